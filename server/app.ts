@@ -1,0 +1,145 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Router, fail, CODE_LOGIN_EXPIRED, type Ctx, type Reply } from './http_kit';
+import { ServerState } from './state';
+import { TestControl } from './test_control';
+import { registerUpdateRoutes } from './routes/update';
+
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  testMode?: boolean;
+  /** Quiet keeps the console free of request lines (unit tests). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  server: Server;
+  state: ServerState;
+  control: TestControl;
+  router: Router;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Path prefix of the update service; the client's update host carries it. */
+export const UPDATE_PREFIX = '/app-update';
+
+const MAX_BODY = 25 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) { reject(new Error('body too large')); req.destroy(); return; }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,PATCH,HEAD,OPTIONS');
+  // Echo whatever headers the client asks for: the common headers are custom and many.
+  const asked = req.headers['access-control-request-headers'];
+  res.setHeader('Access-Control-Allow-Headers', asked ?? '*');
+  res.setHeader('Access-Control-Expose-Headers', '*');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (reply.handled) return;
+  const status = reply.status ?? 200;
+  for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+  if (reply.raw !== undefined) {
+    res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });
+    res.end(reply.raw);
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
+  res.end(reply.json === undefined ? '' : JSON.stringify(reply.json));
+}
+
+export type RouteModule = (router: Router, state: ServerState, control: TestControl) => void;
+
+/** Every route group; later features add theirs here. */
+const routeModules: RouteModule[] = [registerUpdateRoutes];
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const router = new Router();
+  let baseUrl = '';
+  const state = new ServerState('');
+  const control = new TestControl(opts.testMode ?? false, state);
+
+  for (const mod of routeModules) mod(router, state, control);
+  if (control.enabled) control.register(router);
+
+  const server = createServer((req, res) => {
+    void handle(req, res).catch((err: unknown) => {
+      if (!opts.quiet) console.error(JSON.stringify({ level: 'error', msg: String(err) }));
+      if (!res.headersSent) send(res, { status: 500, raw: 'internal error' });
+      else res.end();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    cors(req, res);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') { res.writeHead(204); res.end(); return; }
+    const url = new URL(req.url ?? '/', baseUrl);
+    let rawBody: Buffer;
+    try { rawBody = await readBody(req); } catch { send(res, { status: 413, raw: 'too large' }); return; }
+    const tokenHeader = req.headers['token'];
+    const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
+    const ctx: Ctx = {
+      req, res, method, url, path: url.pathname, params: {}, query: url.searchParams, headers: req.headers,
+      token: token || undefined, userId: state.userForToken(token), json: null, rawBody,
+    };
+    const ctype = String(req.headers['content-type'] ?? '');
+    if (rawBody.length && ctype.includes('application/json')) {
+      try { ctx.json = JSON.parse(rawBody.toString('utf8')); } catch { ctx.json = null; }
+    } else if (rawBody.length && (ctype.includes('multipart/form-data') || ctype.includes('application/x-www-form-urlencoded'))) {
+      try {
+        ctx.form = await new Request(url, { method: 'POST', headers: { 'content-type': ctype }, body: new Uint8Array(rawBody) }).formData();
+      } catch { ctx.form = undefined; }
+    }
+
+    const isControl = url.pathname.startsWith('/__test/');
+    if (!isControl) control.log(ctx, opts.quiet ?? false);
+
+    if (!isControl) {
+      const scripted = control.takeScript(method, url.pathname);
+      if (scripted) {
+        if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+        if (scripted.reply) { send(res, scripted.reply); return; }
+      }
+    }
+
+    const found = router.match(method, url.pathname);
+    if (!found) { send(res, { status: 404, raw: '<html><body><h1>404 Not Found</h1></body></html>', contentType: 'text/html' }); return; }
+    ctx.params = found.params;
+    if (found.route.auth && ctx.userId === undefined) {
+      send(res, fail(CODE_LOGIN_EXPIRED, '登录已过期，请重新登录'));
+      return;
+    }
+    send(res, await found.route.handler(ctx));
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, host, () => resolve());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  baseUrl = `http://${host}:${port}`;
+  (state as { baseUrl: string }).baseUrl = baseUrl;
+
+  return {
+    server, state, control, router, url: baseUrl,
+    close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+  };
+}
