@@ -1,0 +1,68 @@
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+export interface EventSubscription {
+  cancel(): void;
+}
+
+interface Listener {
+  type: Ctor<unknown> | typeof Object;
+  handler: (event: unknown) => void;
+  active: boolean;
+}
+
+/**
+ * The process-wide event bus. Delivery is asynchronous: an emitted event reaches the
+ * listeners subscribed when it is delivered, after the emitting code has finished,
+ * in the order of emission. Nothing is stored for later subscribers.
+ */
+export class EventBusUtils {
+  private static _instance: EventBusUtils | undefined;
+  private listeners: Listener[] = [];
+  private queue: unknown[] = [];
+  private draining = false;
+
+  constructor() {
+    // Every construction hands out the one instance.
+    if (EventBusUtils._instance) return EventBusUtils._instance;
+    EventBusUtils._instance = this;
+  }
+
+  emit(event: unknown): void {
+    this.queue.push(event);
+    if (!this.draining) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  /** Subscribes to events of type `T`; pass `Object` to receive every event. */
+  on<T>(type: Ctor<T> | typeof Object, handler: (event: T) => void): EventSubscription {
+    const listener: Listener = { type, handler: handler as (e: unknown) => void, active: true };
+    this.listeners.push(listener);
+    return {
+      cancel: () => {
+        listener.active = false;
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+
+  private drain(): void {
+    while (this.queue.length) {
+      const event = this.queue.shift();
+      for (const l of [...this.listeners]) {
+        if (!l.active) continue;
+        if (l.type !== Object && !(event instanceof l.type)) continue;
+        try {
+          l.handler(event);
+        } catch (err) {
+          console.error('event listener failed', err);
+        }
+      }
+    }
+    this.draining = false;
+  }
+}
+
+export const eventBusUtil = new EventBusUtils();
