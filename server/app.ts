@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { Router, fail, CODE_LOGIN_EXPIRED, type Ctx, type Reply } from './http_kit';
 import { ServerState } from './state';
 import { TestControl } from './test_control';
-import { registerUpdateRoutes } from './routes/update';
+import { routeModules } from './routes/index';
+import { attachSockets } from './sockets';
 
 export interface ServerOptions {
   port: number;
@@ -65,8 +66,6 @@ function send(res: ServerResponse, reply: Reply): void {
 
 export type RouteModule = (router: Router, state: ServerState, control: TestControl) => void;
 
-/** Every route group; later features add theirs here. */
-const routeModules: RouteModule[] = [registerUpdateRoutes];
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
@@ -120,6 +119,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
 
     const found = router.match(method, url.pathname);
+    if (!found && url.pathname.startsWith('/kithra/') && ctx.userId === undefined) {
+      send(res, fail(CODE_LOGIN_EXPIRED, '登录已过期，请重新登录'));
+      return;
+    }
     if (!found) { send(res, { status: 404, raw: '<html><body><h1>404 Not Found</h1></body></html>', contentType: 'text/html' }); return; }
     ctx.params = found.params;
     if (found.route.auth && ctx.userId === undefined) {
@@ -133,6 +136,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     server.once('error', reject);
     server.listen(opts.port, host, () => resolve());
   });
+  const sockets = attachSockets(server, state, control);
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   baseUrl = `http://${host}:${port}`;
@@ -140,6 +144,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   return {
     server, state, control, router, url: baseUrl,
-    close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    close: () => new Promise<void>((resolve) => { sockets.close(); server.closeAllConnections(); server.close(() => resolve()); }),
   };
 }

@@ -1,0 +1,33 @@
+import { startServer, type RunningServer } from '../../server/app';
+import { QvHost } from '../qv_config/qv_host';
+
+/**
+ * Starts the local application server in test mode on a free port and points the client's
+ * hosts at it. Call from `beforeAll`; close it in `afterAll`.
+ */
+export async function startLocalServer(): Promise<RunningServer & { script(s: unknown): Promise<void>; log(path?: string): Promise<LoggedEntry[]>; session(mobile?: string): Promise<{ token: string; player: Record<string, unknown> }> }> {
+  const running = await startServer({ port: 0, testMode: true, quiet: true });
+  QvHost.useAppServer(running.url);
+  const post = async (path: string, body: unknown) => {
+    const r = await fetch(`${running.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return r.json() as Promise<unknown>;
+  };
+  return Object.assign(running, {
+    async script(s: unknown) { await post('/__test/script', s); },
+    async log(path?: string) {
+      const r = await fetch(`${running.url}/__test/log${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+      return (await r.json()) as LoggedEntry[];
+    },
+    async session(mobile?: string) { return (await post('/__test/session', { mobile })) as { token: string; player: Record<string, unknown> }; },
+  });
+}
+
+export interface LoggedEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  json: unknown;
+  formFields?: string[];
+}
