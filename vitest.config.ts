@@ -13,6 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
+    silent: 'passed-only',
     reporters: ['default', 'json'],
     outputFile: { json: '.tmp/vitest.json' },
   },
