@@ -19,13 +19,18 @@ export class CapacitorChannelTransport implements ChannelTransport {
   constructor() {
     void this.plugin.addListener('call', (e) => {
       const h = this.callHandlers.get(e.channel);
-      void Promise.resolve(h ? h(e.method, e.args) : null)
+      void Promise.resolve()
+        .then(() => (h ? h(e.method, e.args) : null))
         .then((result) => this.plugin.reply({ id: e.id, result }))
         .catch((err: unknown) => this.plugin.reply({ id: e.id, result: null, error: String(err) }));
     });
     void this.plugin.addListener('message', (e) => {
       const h = this.messageHandlers.get(e.channel);
-      void Promise.resolve(h ? h(e.message) : null).then((result) => this.plugin.reply({ id: e.id, result }));
+      // A failing handler still answers, or the native side would wait for ever.
+      void Promise.resolve()
+        .then(() => (h ? h(e.message) : null))
+        .then((result) => this.plugin.reply({ id: e.id, result }))
+        .catch((err: unknown) => this.plugin.reply({ id: e.id, result: null, error: String(err) }));
     });
   }
 
