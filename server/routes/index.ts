@@ -1,5 +1,7 @@
 import type { RouteModule } from '../app';
 import { registerUpdateRoutes } from './update';
+import { registerGreetingRoutes } from './greeting';
+import { registerChatSocketRoutes } from './chat_socket_routes';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes];

@@ -1,0 +1,184 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { randomBytes } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ServerState } from './state';
+import type { TestControl } from './test_control';
+import { buildReplyFrames, type ChatRequestFrame } from './chat_reply';
+
+export const CHAT_SOCKET_PATH = '/kithra/chat';
+/** The browser offers this plain protocol beside the one that carries its headers; it must get it back. */
+export const CHAT_SOCKET_PROTOCOL = 'kithra-chat';
+export const BEARER_PROTOCOL_PREFIX = 'bearer.';
+
+const REPLY_TYPES = new Set(['chat', 'active', 'reanswer']);
+
+interface ChatClient {
+  ws: WebSocket;
+  userId: number;
+  sid: string;
+}
+
+function offeredProtocols(req: IncomingMessage): string[] {
+  const raw = req.headers['sec-websocket-protocol'];
+  const text = Array.isArray(raw) ? raw.join(',') : raw ?? '';
+  return text.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/**
+ * The handshake headers: the real ones, overlaid by those the browser carried in its
+ * subprotocol offer (base64url JSON). Keys are lower case, as HTTP headers arrive.
+ */
+export function handshakeHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  const bearer = offeredProtocols(req).find((p) => p.startsWith(BEARER_PROTOCOL_PREFIX));
+  if (bearer) {
+    try {
+      const json = JSON.parse(Buffer.from(bearer.slice(BEARER_PROTOCOL_PREFIX.length), 'base64url').toString('utf8')) as unknown;
+      if (json && typeof json === 'object' && !Array.isArray(json)) {
+        for (const [k, v] of Object.entries(json as Record<string, unknown>)) out[k.toLowerCase()] = String(v);
+      }
+    } catch {
+      // An unreadable offer carries nothing.
+    }
+    // The credential has been read out of it; the offer itself is not kept.
+    delete out['sec-websocket-protocol'];
+  }
+  return out;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The chat endpoint's open connections and its test-mode behaviour. */
+export class ChatSocketHub {
+  readonly clients = new Set<ChatClient>();
+
+  constructor(readonly state: ServerState, readonly control: TestControl) {}
+
+  private get knobs(): Record<string, unknown> {
+    return this.control.enabled ? this.control.knobs : {};
+  }
+
+  /** Test mode: true refuses every handshake, a number refuses that many more. */
+  takeRefusal(): boolean {
+    const k = this.knobs.socketRefuse;
+    if (k === true) return true;
+    if (typeof k === 'number' && k > 0) {
+      this.control.knobs.socketRefuse = k - 1;
+      return true;
+    }
+    return false;
+  }
+
+  add(ws: WebSocket, userId: number): void {
+    const client: ChatClient = { ws, userId, sid: `sid_${randomBytes(6).toString('hex')}` };
+    this.clients.add(client);
+    ws.on('message', (data, isBinary) => { if (!isBinary) void this.onFrame(client, data.toString()); });
+    ws.on('close', (code) => {
+      this.clients.delete(client);
+      this.control.logEvent('WS-CLOSE', CHAT_SOCKET_PATH, {}, { code, userId });
+    });
+    ws.on('error', () => { this.clients.delete(client); });
+  }
+
+  private async onFrame(client: ChatClient, text: string): Promise<void> {
+    let frame: ChatRequestFrame;
+    try {
+      frame = JSON.parse(text) as ChatRequestFrame;
+    } catch {
+      this.control.logEvent('WS-IN', CHAT_SOCKET_PATH, {}, { raw: text });
+      return;
+    }
+    this.control.logEvent('WS-IN', CHAT_SOCKET_PATH, {}, frame);
+    const type = frame?.header?.type;
+    if (typeof type !== 'string' || !REPLY_TYPES.has(type)) return; // "ping" is answered with nothing
+    const sid = frame.header?.sid;
+    if (typeof sid === 'string' && sid !== '') client.sid = sid;
+    if (this.knobs.socketSilent === true) return;
+
+    const scripted = this.knobs.socketReplyLines;
+    const lines = Array.isArray(scripted)
+      ? scripted.map((l) => (typeof l === 'string' ? l : JSON.stringify(l)))
+      : buildReplyFrames(frame, { sid: client.sid, userId: client.userId, state: this.state }).map((f) => JSON.stringify(f));
+    const delay = typeof this.knobs.socketPieceDelayMs === 'number' ? this.knobs.socketPieceDelayMs : 40;
+    for (const line of lines) {
+      if (client.ws.readyState !== client.ws.OPEN) return;
+      client.ws.send(line);
+      if (delay > 0) await wait(delay);
+    }
+  }
+
+  /** Test mode: sends raw lines (JSON or not) to every open connection. */
+  sendToAll(lines: string[]): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.ws.readyState !== c.ws.OPEN) continue;
+      for (const l of lines) c.ws.send(l);
+      n++;
+    }
+    return n;
+  }
+
+  /** Test mode: ends every connection, abruptly (no close frame) or with a normal close. */
+  endAll(abrupt: boolean, code = 1000): number {
+    const n = this.clients.size;
+    for (const c of [...this.clients]) {
+      if (abrupt) c.ws.terminate();
+      else c.ws.close(code);
+    }
+    return n;
+  }
+}
+
+const hubs = new WeakMap<TestControl, ChatSocketHub>();
+
+/** The hub of one running server (its routes and its upgrade handler share it). */
+export function chatSocketHub(state: ServerState, control: TestControl): ChatSocketHub {
+  let hub = hubs.get(control);
+  if (!hub) {
+    hub = new ChatSocketHub(state, control);
+    hubs.set(control, hub);
+  }
+  return hub;
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Serves "/kithra/chat": the common headers and "token" from the handshake, refused without a valid token. */
+export function attachChatSocket(server: Server, state: ServerState, control: TestControl): { close(): void } {
+  const hub = chatSocketHub(state, control);
+  const wss = new WebSocketServer({
+    noServer: true,
+    // Answer with the plain protocol offered; never echo the one that carries the headers.
+    handleProtocols: (protocols) => {
+      for (const p of protocols) if (!p.startsWith(BEARER_PROTOCOL_PREFIX)) return p;
+      return false;
+    },
+  });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path !== CHAT_SOCKET_PATH) { refuse(socket, '404 Not Found'); return; }
+    const headers = handshakeHeaders(req);
+    const userId = state.userForToken(headers.token || undefined);
+    const refused = hub.takeRefusal();
+    const accepted = !refused && userId !== undefined;
+    // The test log may carry the token; nothing here writes to the console.
+    control.logEvent('WS', CHAT_SOCKET_PATH, headers, { event: 'handshake', accepted, protocols: offeredProtocols(req).filter((p) => !p.startsWith(BEARER_PROTOCOL_PREFIX)) });
+    if (!accepted) { refuse(socket, refused ? '503 Service Unavailable' : '401 Unauthorized'); return; }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.add(ws, userId));
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const c of hub.clients) c.ws.terminate();
+      hub.clients.clear();
+      wss.close();
+    },
+  };
+}
