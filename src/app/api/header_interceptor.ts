@@ -1,5 +1,5 @@
 import { SharedDevice } from '../config/shared_device';
-import { PlatformTool } from '../config/platform_tool';
+import { PlatformTool } from '../utils/platform_tool';
 
 export type HeaderValue = string | number;
 

@@ -11,9 +11,8 @@ export class MediaUtils {
     try {
       const level = await BasicBusiness.currentMediaVolume();
       if (typeof level !== 'number' || Number.isNaN(level)) return false;
-      // The browser's device stand-in answers on Android's scale, like the device it stands in for.
-      const onLevelScale = PlatformTool.isAndroid || PlatformTool.isWeb;
-      const fraction = onLevelScale ? level / ANDROID_MAX_LEVEL : level;
+      // The browser stands in for the Android build, so its device stand-in answers on Android's scale.
+      const fraction = PlatformTool.isAndroid ? level / ANDROID_MAX_LEVEL : level;
       return fraction <= LOW_FRACTION;
     } catch {
       return false;

@@ -34,7 +34,7 @@ describe('PathHelper', () => {
   });
 
   it('elsewhere uses the relative home folder', async () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
     const dirs = new BrowserDirectories();
     const helper = new PathHelper(dirs);
     await helper.init();

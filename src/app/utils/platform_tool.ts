@@ -1,19 +1,28 @@
 import { Capacitor } from '@capacitor/core';
+import { SharedDevice } from '../config/shared_device';
 
 /**
- * The raw platform tests, without dependencies: the native shell reports "android" or "ios",
- * the browser "web" (which is not Android here).
+ * The platform tests and the header values derived from them. The app ships for Android; in the
+ * browser it stands in for the Android build, so the browser reports Android too.
  */
-export class PlatformTool {
-  static get isAndroid(): boolean {
-    return Capacitor.getPlatform() === 'android';
-  }
+export const PlatformTool = {
+  get isAndroid(): boolean {
+    const p = Capacitor.getPlatform();
+    return p === 'android' || p === 'web';
+  },
+  get isIOS(): boolean { return Capacitor.getPlatform() === 'ios'; },
+  /** Running in a plain browser rather than the native shell. */
+  get isWeb(): boolean { return Capacitor.getPlatform() === 'web'; },
+  // Capacitor runs on phones only: the desktop systems never host the app.
+  get isWindows(): boolean { return false; },
+  get isLinux(): boolean { return false; },
+  get isMacOS(): boolean { return false; },
 
-  static get isIOS(): boolean {
-    return Capacitor.getPlatform() === 'ios';
-  }
-
-  static get isWeb(): boolean {
-    return Capacitor.getPlatform() === 'web';
-  }
-}
+  get clientType(): number { return PlatformTool.isAndroid ? 1 : 3; },
+  get osType(): string { return PlatformTool.isAndroid ? '0' : '2'; },
+  get devIdType(): string { return PlatformTool.isAndroid ? 'androidid' : 'idfa'; },
+  get uaValue(): string {
+    const word = PlatformTool.isAndroid ? 'Android' : 'iOS';
+    return `Mozilla/5.0 (Linux; ${word} ${SharedDevice.osVersion}; ${SharedDevice.model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36`;
+  },
+};
