@@ -1,6 +1,9 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import './toast_service.css';
+import { Logger } from '../../loggerkit/logger';
+import { HapticFeedbackHelper } from './haptic_feedback_helper';
 
 let defined = false;
 function ensureElements(): void {
@@ -16,7 +19,13 @@ function ensureElements(): void {
  */
 
 const TOAST_MS = 2000;
-const openLoadings = new Set<HTMLIonLoadingElement>();
+
+/** One open overlay of the loading group, whatever draws it. */
+interface LoadingMember {
+  dismiss(): void;
+}
+
+const openLoadings = new Set<LoadingMember>();
 let pendingLoadings = 0;
 let closeRequested = 0;
 
@@ -37,6 +46,18 @@ export async function showTextToast(text: string): Promise<void> {
   }
 }
 
+/** The error toast: a medium haptic tap (not awaited), an error log line, then the text toast. */
+export function showErrorMessage(text: string): void {
+  void HapticFeedbackHelper.mediumImpact();
+  Logger.instance.e(text);
+  void showTextToast(text);
+}
+
+/** The success toast: the same toast, without tap and without log. */
+export function showSuccessMessage(text: string): void {
+  void showTextToast(text);
+}
+
 /** Opens a loading overlay of the loading group. */
 export async function openLoadingOverlay(message?: string, cssClass?: string): Promise<void> {
   const myClose = closeRequested;
@@ -46,8 +67,9 @@ export async function openLoadingOverlay(message?: string, cssClass?: string): P
     const el = await loadingController.create({ message, cssClass: ['qv-loading', cssClass ?? ''].join(' ').trim(), backdropDismiss: false, mode: 'ios' });
     // A close that came while the overlay was being created closes it too.
     if (closeRequested !== myClose) { await el.dismiss().catch(() => {}); return; }
-    openLoadings.add(el);
-    void el.onDidDismiss().then(() => openLoadings.delete(el));
+    const member: LoadingMember = { dismiss: () => void el.dismiss().catch(() => {}) };
+    openLoadings.add(member);
+    void el.onDidDismiss().then(() => openLoadings.delete(member));
     await el.present();
   } catch {
     // No overlay host.
@@ -56,12 +78,46 @@ export async function openLoadingOverlay(message?: string, cssClass?: string): P
   }
 }
 
+/**
+ * Opens a loading overlay of the loading group whose content the caller draws: a modal,
+ * dimmed full-screen layer; `mount` fills the centred slot and returns its clean-up.
+ * Used where the content is a component of ours rather than Ionic's spinner and message.
+ */
+export function openLoadingContent(mount: (slot: HTMLElement) => () => void): void {
+  if (typeof document === 'undefined') return;
+  const layer = document.createElement('div');
+  layer.className = 'qv-loading-layer';
+  layer.setAttribute('data-testid', 'loading-overlay');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('role', 'dialog');
+  Object.assign(layer.style, {
+    position: 'fixed', inset: '0', zIndex: '20000', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    background: 'rgba(0, 0, 0, 0.35)', touchAction: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  // The layer is modal: nothing under it takes a tap while it is shown.
+  const swallow = (e: Event) => { e.stopPropagation(); };
+  layer.addEventListener('click', swallow);
+  layer.addEventListener('pointerdown', swallow);
+  const slot = document.createElement('div');
+  layer.appendChild(slot);
+  document.body.appendChild(layer);
+  const unmount = mount(slot);
+  const member: LoadingMember = {
+    dismiss: () => {
+      openLoadings.delete(member);
+      unmount();
+      layer.remove();
+    },
+  };
+  openLoadings.add(member);
+}
+
 /** Closes every overlay of the loading group and nothing else (toasts stay). */
 export function closeAllLoading(): void {
   closeRequested++;
-  for (const el of [...openLoadings]) {
-    openLoadings.delete(el);
-    void el.dismiss().catch(() => {});
+  for (const m of [...openLoadings]) {
+    openLoadings.delete(m);
+    m.dismiss();
   }
 }
 

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { Assets } from '../gen/assets';
+
+export interface CustomCheckboxProps {
+  /** The initial flag; later changes by the parent are not taken over. */
+  value: boolean;
+  onChanged: (newValue: boolean) => void;
+}
+
+/** A checkbox drawn from two images. It keeps its own flag and reports every change. */
+export function CustomCheckbox({ value, onChanged }: CustomCheckboxProps) {
+  const [isChecked, setIsChecked] = useState(value);
+  const image = isChecked ? Assets.themeOne.checked : Assets.themeOne.unchecked;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={isChecked}
+      data-testid="custom-checkbox"
+      onClick={() => {
+        const next = !isChecked;
+        setIsChecked(next);
+        onChanged(next);
+      }}
+      style={{ display: 'inline-flex', padding: 2, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+    >
+      {image.image({ width: 14 })}
+    </button>
+  );
+}

@@ -1,0 +1,133 @@
+import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import './dialog_host.css';
+
+/**
+ * The layer of modal dialogs and bottom sheets above the current screen. Dialogs are opened by
+ * free functions (usable outside React) that push an entry onto this store; the one
+ * `<DialogHost/>` that the root renders draws them.
+ */
+
+/** How an entry enters and leaves. */
+export type OverlayTransition = 'scale-fade' | 'fade' | 'sheet';
+
+export interface OverlayOptions {
+  transition: OverlayTransition;
+  /** Whether a tap outside the content closes the entry. */
+  barrierDismissible: boolean;
+  /** The dimmed backdrop's colour. */
+  barrierColor?: string;
+  /** A sheet without it is held to 9/16 of the screen height and scrolls beyond. */
+  fullHeight?: boolean;
+  /** Names the entry for tests and assistive technology. */
+  label: string;
+  content: (close: () => void) => ReactNode;
+}
+
+export interface OverlayHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+interface OverlayEntry {
+  id: number;
+  options: OverlayOptions;
+  leaving: boolean;
+}
+
+/** Durations of the enter and leave animations (ms). */
+const DURATIONS: Record<OverlayTransition, number> = { 'scale-fade': 200, fade: 150, sheet: 250 };
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+const overlayStore = createStore<{ entries: readonly OverlayEntry[] }>(() => ({ entries: [] }));
+let seq = 0;
+
+function setEntries(update: (entries: readonly OverlayEntry[]) => readonly OverlayEntry[]): void {
+  overlayStore.setState({ entries: update(overlayStore.getState().entries) });
+}
+
+function isOpen(id: number): boolean {
+  return overlayStore.getState().entries.some((e) => e.id === id && !e.leaving);
+}
+
+/**
+ * Closes one entry: from this moment it counts as closed and takes no taps; it is dropped
+ * once its leave animation has run.
+ */
+function closeEntry(id: number): void {
+  if (!isOpen(id)) return;
+  const entry = overlayStore.getState().entries.find((e) => e.id === id)!;
+  // Drawn at once, so an action that runs right after the close already finds the dialog gone.
+  flushSync(() => setEntries((entries) => entries.map((e) => (e.id === id ? { ...e, leaving: true } : e))));
+  setTimeout(() => setEntries((entries) => entries.filter((e) => e.id !== id)), DURATIONS[entry.options.transition]);
+}
+
+/** Opens a modal entry above everything shown. */
+export function showOverlay(options: OverlayOptions): OverlayHandle {
+  const id = ++seq;
+  setEntries((entries) => [...entries, { id, options, leaving: false }]);
+  return {
+    close: () => closeEntry(id),
+    get isOpen() {
+      return isOpen(id);
+    },
+  };
+}
+
+/** How many dialogs and sheets are open (leaving ones not counted). */
+export function openOverlayCount(): number {
+  return overlayStore.getState().entries.filter((e) => !e.leaving).length;
+}
+
+/** Drops every entry at once, without animation (tests, and a root that starts over). */
+export function resetOverlays(): void {
+  overlayStore.setState({ entries: [] });
+}
+
+function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  const { options, leaving, id } = entry;
+  const close = () => closeEntry(id);
+  const onOutside = (e: MouseEvent) => {
+    if (e.target === e.currentTarget && options.barrierDismissible) close();
+  };
+  const duration = DURATIONS[options.transition];
+  const style = { '--qv-overlay-duration': `${duration}ms` } as CSSProperties;
+  const sheet = options.transition === 'sheet';
+  return (
+    <div
+      className={`qv-overlay qv-overlay--${options.transition}${leaving ? ' is-leaving' : ''}`}
+      data-overlay-id={id}
+      aria-hidden={leaving ? true : undefined}
+      style={{ ...style, pointerEvents: leaving ? 'none' : undefined }}
+    >
+      <div className="qv-overlay-barrier" data-testid="overlay-barrier" style={{ background: options.barrierColor ?? DEFAULT_BARRIER }} onClick={onOutside} />
+      <div className={sheet ? 'qv-overlay-body qv-overlay-body--sheet' : 'qv-overlay-body'} data-testid="overlay-body" onClick={onOutside}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={options.label}
+          className="qv-overlay-content"
+          style={sheet && !options.fullHeight ? { maxHeight: '56.25%', overflowY: 'auto' } : undefined}
+        >
+          {options.content(close)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs and sheets; the root renders it once. */
+export function DialogHost() {
+  const entries = useStore(overlayStore, (s) => s.entries);
+  if (typeof document === 'undefined' || entries.length === 0) return null;
+  return createPortal(
+    <div className="qv-overlay-root" data-testid="dialog-host">
+      {entries.map((e) => (
+        <OverlayLayer key={e.id} entry={e} />
+      ))}
+    </div>,
+    document.body,
+  );
+}

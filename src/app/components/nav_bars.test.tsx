@@ -1,0 +1,83 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { argb } from '../helper/app_custom_theme';
+import { ThemeOne } from '../helper/theme_one';
+import { AppRouter, type RouteDef } from '../routing/app_router';
+import { setAppRouter } from '../routing/go_router_ext';
+import { CommonNavBar } from './common_nav_bar';
+import { CunstomNavBar } from './cunstom_nav_bar';
+
+afterEach(cleanup);
+
+const route = (path: string): RouteDef => ({ path, transition: 'none', build: () => null });
+
+function makeRouter() {
+  const router = new AppRouter([route('/setting'), route('/webview'), route('/slide_chat')], { shell: () => null });
+  setAppRouter(router);
+  return router;
+}
+
+const norm = (c: string) => {
+  const el = document.createElement('div');
+  el.style.background = c;
+  return el.style.background;
+};
+
+describe('top bars', () => {
+  it.each([
+    ['CommonNavBar', (t: string) => <CommonNavBar title={t} />],
+    ['CunstomNavBar', (t: string) => <CunstomNavBar title={t} />],
+  ])('%s pops a page that can pop', (_name, bar) => {
+    const router = makeRouter();
+    router.go('/setting');
+    void router.push('/webview');
+    render(bar('网页'));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(router.location).toBe('/setting');
+  });
+
+  it.each([
+    ['CommonNavBar', <CommonNavBar title="设置" />],
+    ['CunstomNavBar', <CunstomNavBar title="设置" />],
+  ])('%s on a page that cannot pop goes to the discover feed', (_name, bar) => {
+    const router = makeRouter();
+    router.go('/setting');
+    render(bar);
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(router.location).toBe('/slide_chat');
+  });
+
+  it('CunstomNavBar with leftClick runs it and never pops by itself', () => {
+    const router = makeRouter();
+    router.go('/setting');
+    void router.push('/webview');
+    const leftClick = vi.fn();
+    render(<CunstomNavBar title="创建汐子" leftClick={leftClick} />);
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(leftClick).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe('/webview');
+  });
+
+  it('CunstomNavBar draws the title and each given slot once, transparent', () => {
+    makeRouter();
+    render(
+      <CunstomNavBar title="岚汐屿广场" bottomIndicator={<i>steps</i>} rightSlot={<i>search</i>} centerSlot={<input aria-label="search field" />} />,
+    );
+    expect(screen.getAllByText('岚汐屿广场')).toHaveLength(1);
+    expect(screen.getAllByText('steps')).toHaveLength(1);
+    expect(screen.getAllByText('search')).toHaveLength(1);
+    expect(screen.getAllByRole('textbox', { name: 'search field' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'back' })).toHaveLength(1);
+    expect(screen.getByTestId('cunstom-nav-bar').style.background).toBe('transparent');
+    expect(screen.getByRole('heading').style.fontSize).toBe('18px');
+  });
+
+  it('CommonNavBar uses the app bar colour unless given one', () => {
+    makeRouter();
+    const { rerender } = render(<CommonNavBar title="设置" />);
+    expect(screen.getByTestId('common-nav-bar').style.background).toBe(norm(new ThemeOne().appBarColor.css));
+    expect(screen.getByRole('heading', { name: '设置' }).style.fontSize).toBe('16px');
+    rerender(<CommonNavBar title="选择声音" backgroundColor={argb(0xffdffc56)} />);
+    expect(screen.getByTestId('common-nav-bar').style.background).toBe(norm('#dffc56'));
+  });
+});
