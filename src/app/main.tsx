@@ -1,22 +1,37 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './app.css';
+import { ProviderScope } from './common/provider_scope';
+import { MyApp } from './my_app';
+import { startUp } from './start_up';
+import { AppTheme } from './helper/app_theme';
+import { spThemeStorage } from './helper/sp_theme_storage';
+import { UserInfoHelper } from './helper/user_info_helper';
 
 setupIonicReact({ mode: 'ios' });
 
-function Root() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonContent>
-          <div data-testid="first-screen" style={{ padding: 24 }}>汐子岛</div>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+/** Where the app opens: the platform's location, except that a first run always meets the splash. */
+function initialLocation(accepted: boolean): string {
+  const here = window.location.pathname + window.location.search;
+  if (!accepted || here === '/' || here === '') return '/splash';
+  return here;
+}
+
+async function main(): Promise<void> {
+  const { accepted } = await startUp();
+  AppTheme.init(spThemeStorage());
+  // The first navigation waits for the stored user, so a deep link is not sent to the sign-in page
+  // (which signs out) just because the record was still being read.
+  const location = UserInfoHelper.restored.then(() => initialLocation(accepted), () => initialLocation(accepted));
+  createRoot(document.getElementById('root')!).render(
+    <ProviderScope>
+      <MyApp initialLocation={location} />
+    </ProviderScope>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Root />);
+void main();

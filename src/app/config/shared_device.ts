@@ -30,7 +30,8 @@ async function appChannel(): Promise<string> {
   }
 }
 
-async function packageInfo(): Promise<{ version: string; build: string }> {
+/** The installed package's version name and build number (the build as text). */
+export async function packageInfo(): Promise<{ version: string; build: string }> {
   if (!Capacitor.isNativePlatform()) return { version: BUILD_VERSION.name, build: BUILD_VERSION.code };
   const info = await App.getInfo();
   return { version: info.version, build: info.build };

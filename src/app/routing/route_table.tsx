@@ -5,6 +5,15 @@ import {
   chatPageArgs, createPageArgs, detailPageArgs, marketCategoryArgs, marketSearchArgs, myPageArgs, webViewArgs,
 } from './route_args';
 import { PlaceholderPage } from './placeholder_page';
+import { SplashPage } from '../page/splash/splash_page';
+import { MainPage } from '../page/main/main_page';
+import { LoginPage } from '../page/login/login_page';
+import { MyPage } from '../page/my/my_page';
+import { ThemeSwitchPage } from '../page/theme_switch/theme_switch_page';
+import { SettingPage } from '../page/setting/setting_page';
+import { CollectPage } from '../page/collect/collect_page';
+import { WebViewPage } from '../page/webview/web_view_page';
+import { BasePage } from '../common/base_page';
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;
@@ -15,26 +24,27 @@ function placeholder(title: string, args: (q: URLSearchParams) => unknown = () =
 
 /** The screen of every route; a feature replaces its placeholder when its screen exists. */
 export const routeScreens: Record<string, ScreenBuilder> = {
-  '/main_page': placeholder('MainPage'),
-  '/home_create': placeholder('EmptyQuorrelPage'),
-  '/my': placeholder('MyPage', myPageArgs),
-  '/splash': placeholder('SplashPage'),
+  '/main_page': () => <MainPage />,
+  // The create branch's page builds nothing of its own.
+  '/home_create': () => <BasePage name="EmptyQuorrelPage" />,
+  '/my': (loc) => <MyPage type={myPageArgs(loc.query).type} />,
+  '/splash': () => <SplashPage />,
   '/create': placeholder('CreateQuorrelPage', createPageArgs),
-  '/setting': placeholder('SettingPage'),
-  '/theme_switch': placeholder('ThemeSwitchPage'),
+  '/setting': () => <SettingPage />,
+  '/theme_switch': () => <ThemeSwitchPage />,
   '/privacy': placeholder('PrivacyPage'),
   '/credential': placeholder('CredentialPage'),
   '/detail': placeholder('DetailPage', detailPageArgs),
   '/user_info_setting': placeholder('UserInfoSetting'),
-  '/login': placeholder('LoginPage'),
+  '/login': () => <LoginPage />,
   '/slide_chat': placeholder('SlideHomePage', chatPageArgs),
   '/history_chat': placeholder('ChatPage', chatPageArgs),
   '/market': placeholder('MarketPageContainer'),
   '/market_category': placeholder('MarketCategoryPage', marketCategoryArgs),
   '/market_search': placeholder('MarketSearchPage', marketSearchArgs),
   '/workshop': placeholder('WorkshopPage'),
-  '/collect': placeholder('CollectPage'),
-  '/webview': placeholder('WebViewPage', webViewArgs),
+  '/collect': () => <CollectPage />,
+  '/webview': (loc) => <WebViewPage {...webViewArgs(loc.query)} />,
   '/SpeakerChoosePage': placeholder('SpeakerChoosePage'),
 };
 

@@ -1,0 +1,53 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { IonApp } from '@ionic/react';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { useProvider } from './common/provider_scope';
+import { goRouterProvider } from './router_provider';
+import { RouterView } from './routing/router_view';
+import { Prefs } from './helper/prefs';
+import { useAppTheme } from './helper/app_theme';
+import { initLocalization } from './l10n/app_i18n';
+import { setScreenWidth } from './screen_width';
+import { DialogHost } from './components/dialog_host';
+
+function useWindowWidth(): number {
+  const [w, setW] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** The root: router, theme, texts in the active locale, and the overlay layers. */
+export function MyApp({ initialLocation }: { initialLocation: Promise<string> }) {
+  const router = useProvider(goRouterProvider);
+  const width = useWindowWidth();
+  setScreenWidth(width);
+  const prefsRevision = useSyncExternalStore(Prefs.instance.subscribe, Prefs.instance.getSnapshot);
+  const theme = useAppTheme();
+  const [i18n, setI18n] = useState<I18n>(() => initLocalization({ deviceLocale: navigator.language, storedLocale: Prefs.instance.locale }));
+  useEffect(() => {
+    setI18n(initLocalization({ deviceLocale: navigator.language, storedLocale: Prefs.instance.locale }));
+  }, [prefsRevision]);
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--qv-theme-transition', '200ms');
+  }, [theme]);
+  useEffect(() => {
+    let live = true;
+    void initialLocation.then((loc) => { if (live) router.go(loc); });
+    return () => { live = false; };
+  }, [router, initialLocation]);
+  return (
+    <I18nextProvider i18n={i18n}>
+      <IonApp>
+        <div className="qv-app" lang={i18n.language}>
+          <RouterView router={router} />
+        </div>
+        <DialogHost />
+      </IonApp>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { BasicBusiness } from '../basic_business/basic_business';
+import { installBrowserDeviceStandIns } from '../basic_business/browser_device_stand_ins';
+import { installSpeechStandIns } from '../speech/speech_stand_ins';
+import { registerPlatformPlugins } from '../platform/platform_plugins';
+import { SpUtils, SpValueType } from '../db/sp_utils';
+import { UserInfoHelper } from './helper/user_info_helper';
+import { Prefs } from './helper/prefs';
+import { installErrorHook } from './error_hook';
+import { ThirdPartyHelper } from './third_party_helper';
+import { Logger } from '../loggerkit/logger';
+
+export const FIRST_LOAD_KEY = 'firstLoadKey';
+
+/** What start-up found, for the root. */
+export interface StartUpResult {
+  /** The agreement was accepted on an earlier run. */
+  accepted: boolean;
+}
+
+async function styleSystemBars(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Light });
+  } catch (err) {
+    Logger.instance.e('system bars', err);
+  }
+}
+
+/** The ordered start-up sequence; the root starts after it. */
+export async function startUp(): Promise<StartUpResult> {
+  if (!Capacitor.isNativePlatform()) {
+    installBrowserDeviceStandIns();
+    installSpeechStandIns({ browserSynthesis: import.meta.env.DEV });
+  }
+  registerPlatformPlugins();
+  // 1. system bars; 2. the UI binding is React's own.
+  void styleSystemBars();
+  // 3. portrait only, not awaited.
+  void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
+  // 4. the stored user arrives in the background.
+  void UserInfoHelper.init();
+  // 5. the preference holder (its creation already starts one run).
+  await Prefs.instance.initPrefs();
+  // 6. the error hook.
+  installErrorHook();
+  // 7. outside services only after an accepted agreement.
+  let accepted = false;
+  try {
+    accepted = (await new SpUtils().spGetValue(FIRST_LOAD_KEY, SpValueType.SpBool)) === false;
+  } catch {
+    accepted = false;
+  }
+  if (accepted) await ThirdPartyHelper.initializer();
+  // 8. the two report calls, not awaited.
+  void BasicBusiness.loadAsoUpload().catch(() => {});
+  void BasicBusiness.loadAsaUpload().catch(() => {});
+  return { accepted };
+}
