@@ -3,6 +3,7 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const APP_PORT = Number(process.env.TIDE_APP_PORT ?? 4173);
 const SERVER_PORT = Number(process.env.TIDE_SERVER_PORT ?? 8788);
+const DIST = process.env.TIDE_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +12,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: Number(process.env.TIDE_E2E_WORKERS ?? 4),
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: '.tmp/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.TIDE_DIST ? `.tmp/playwright-${DIST}.json` : '.tmp/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     browserName: 'chromium',
@@ -35,7 +36,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --port ${APP_PORT} --strictPort --outDir dist`,
+      command: `node node_modules/vite/bin/vite.js preview --port ${APP_PORT} --strictPort --outDir ${DIST}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
