@@ -35,7 +35,7 @@ if (v) {
   tally.skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
 } else broken = true;
 
-const built = run('build', 'npx', ['vite', 'build'], { VITE_APP_SERVER_HOST: `http://127.0.0.1:${SERVER_PORT}` });
+const built = run('build', 'npx', ['vite', 'build'], { VITE_APP_SERVER_HOST: `http://127.0.0.1:${SERVER_PORT}`, VITE_E2E: '1' });
 if (built) {
   rmSync('.tmp/playwright.json', { force: true });
   run('browser tests', 'npx', ['playwright', 'test'], { TIDE_SERVER_PORT: SERVER_PORT });

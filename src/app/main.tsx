@@ -34,4 +34,5 @@ async function main(): Promise<void> {
   );
 }
 
+if (import.meta.env.VITE_E2E === '1') void import('./e2e_hooks');
 void main();
