@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { newSession, seedPrefs } from './support';
 
-type Hooks = Record<string, (...a: unknown[]) => unknown> & { actions: Array<{ name: string; openDialogs: number }> };
+type Hooks = { actions: Array<{ name: string; openDialogs: number }>; openLoadingCount(): number } & Record<string, unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => { ((window as unknown as { __qvDialogs: Hooks }).__qvDialogs[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])); }, [name, args] as const);
 const actions = (page: Page) => page.evaluate(() => (window as unknown as { __qvDialogs: Hooks }).__qvDialogs.actions);

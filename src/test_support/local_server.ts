@@ -1,4 +1,5 @@
 import { startServer, type RunningServer } from '../../server/app';
+import type { LoggedRequest } from '../../server/test_control';
 import { QvHost } from '../qv_config/qv_host';
 
 /**
@@ -22,12 +23,5 @@ export async function startLocalServer(): Promise<RunningServer & { script(s: un
   });
 }
 
-export interface LoggedEntry {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  json: unknown;
-  formFields?: string[];
-}
+/** One request as the server logged it. */
+export type LoggedEntry = LoggedRequest;

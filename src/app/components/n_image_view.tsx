@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { isValidateURL } from '../../foundationkit/string_extension';
-import { AssetGenImage, type AssetFit } from '../gen/asset_gen_image';
+import { AssetGenImage, maskSize, type AssetFit } from '../gen/asset_gen_image';
 import type { Color } from '../helper/app_custom_theme';
 
 export interface NImageViewProps {
@@ -87,15 +87,3 @@ function NetworkImage({ url, width, height, color, fit }: { url: string; width: 
   );
 }
 
-function maskSize(fit: AssetFit | undefined): string {
-  switch (fit) {
-    case 'cover':
-      return 'cover';
-    case 'fill':
-      return '100% 100%';
-    case 'none':
-      return 'auto';
-    default:
-      return 'contain';
-  }
-}

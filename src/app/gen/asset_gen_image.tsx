@@ -53,7 +53,8 @@ export class AssetGenImage {
   }
 }
 
-function maskSize(fit: AssetFit | undefined): string {
+/** The mask size that draws a tinted image like `object-fit` would. */
+export function maskSize(fit: AssetFit | undefined): string {
   switch (fit) {
     case 'cover':
       return 'cover';
