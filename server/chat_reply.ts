@@ -1,3 +1,22 @@
+/**
+ * The bots' answers on the chat socket. A "chat" frame stores the user's message and is answered
+ * with a reply in the bot's own voice that takes up the user's words (Chinese when the user wrote
+ * Chinese, English otherwise); "active" lets the bot go on by itself; "reanswer" replaces the last
+ * reply with another one. Every answer is a run of reply frames, one text piece each, the last
+ * with status 2; the conversation is stored per (user, bot) as it would be on a real server.
+ *
+ * Test mode: the knob "chatReplyMode" changes the answer (set through /__test/knobs):
+ * - "silent": nothing is sent (the user's message is still stored);
+ * - "stall": only the first piece is sent, with status 1, and nothing after it;
+ * - "malformed": a run of broken frames (not an object, a top-level array, a text "sid", an
+ *   array "choices", a text "status", an object "text", an unknown frame type) whose text is
+ *   "MALFORMED", then the normal reply.
+ * The hub's own knobs ("socketSilent", "socketReplyLines", "socketPieceDelayMs") still apply.
+ */
+import { chatStore, type ChatStore } from './chat_store';
+import { hashText } from './seed/avatars';
+import type { BotSeed } from './seed/bots';
+import { MOODS, REPLIES } from './seed/replies';
 import type { ServerState } from './state';
 
 /** A request frame as the client writes it. */
@@ -13,24 +32,156 @@ export interface ReplyContext {
   state: ServerState;
 }
 
-/**
- * The reply to one "chat", "active" or "reanswer" frame: reply frames whose pieces the client
- * appends in order, the last one with status 2. A stand-in until the bots answer for real.
- */
+export const CODE_NO_BOT = 40004;
+export const CODE_BAD_FRAME = 40000;
+/** The text of every piece of a broken test frame; it must never reach a bubble. */
+export const MALFORMED_TEXT = 'MALFORMED';
+
+type Lang = 'zh' | 'en';
+
+const CJK = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/;
+
+export function languageOf(text: string): Lang {
+  return CJK.test(text) ? 'zh' : 'en';
+}
+
+/** A short quote of the user's words, without surrounding punctuation or quote marks. */
+export function echoOf(said: string, lang: Lang): string {
+  const clean = said.replace(/\s+/g, ' ').replace(/[「」『』"“”]/g, '').replace(/^[\s\p{P}]+|[\s\p{P}]+$/gu, '');
+  if (!clean) return '';
+  if (lang === 'zh') {
+    const chars = [...clean];
+    return chars.length > 12 ? `${chars.slice(0, 12).join('')}…` : clean;
+  }
+  const words = clean.split(' ');
+  return words.length > 8 ? `${words.slice(0, 8).join(' ')}…` : clean;
+}
+
+function pick<T>(list: readonly T[], salt: string): T {
+  return list[hashText(salt) % list.length]!;
+}
+
+/** The bot's answer to `said`; `variant` gives another wording of the same answer. */
+export function composeReply(bot: BotSeed, said: string, variant: number): string {
+  const lang = languageOf(said);
+  const t = REPLIES[bot.personality][lang];
+  const key = `${bot.buddyId}|${variant}|${said}`;
+  const echo = echoOf(said, lang);
+  const mood = MOODS[lang].find((m) => m.match.test(said))?.line;
+  const parts = [
+    pick(t.openers, `o${key}`),
+    echo ? pick(t.echoes, `e${key}`).replace('{echo}', echo) : '',
+    mood ?? '',
+    pick(t.bodies, `b${key}`),
+    pick(t.questions, `q${key}`),
+  ].filter(Boolean);
+  return parts.join(lang === 'zh' ? '' : ' ');
+}
+
+/** What the bot says when asked to go on by itself. */
+export function composeActive(bot: BotSeed, lang: Lang, variant: number): string {
+  const t = REPLIES[bot.personality][lang];
+  const key = `${bot.buddyId}|${variant}`;
+  return [pick(t.actives, `a${key}`), pick(t.questions, `q${key}`)].join(lang === 'zh' ? '' : ' ');
+}
+
+/** Cuts a reply into streaming pieces whose concatenation is the reply itself. */
+export function splitPieces(text: string, lang: Lang): string[] {
+  const pieces: string[] = [];
+  if (lang === 'zh') {
+    const chars = [...text];
+    let i = 0;
+    while (i < chars.length) {
+      const len = 6 + (hashText(`${i}${text}`) % 4);
+      pieces.push(chars.slice(i, i + len).join(''));
+      i += len;
+    }
+  } else {
+    const words = text.match(/\S+\s*/g) ?? [];
+    for (let i = 0; i < words.length; i += 4) pieces.push(words.slice(i, i + 4).join(''));
+  }
+  return pieces.length ? pieces : [text];
+}
+
+function header(type: string, sid: string, buddyId: string | null, status: number, code = 0, message = 'success') {
+  return { code, message, type, sid, status, buddyId };
+}
+
+function pieceFrame(type: string, sid: string, buddyId: string | null, content: string, seq: number, status: number): Record<string, unknown> {
+  return { header: header(type, sid, buddyId, status), payload: { choices: { text: [{ role: 'assistant', content }], seq, status } } };
+}
+
+function errorFrame(type: string, sid: string, buddyId: string | null, code: number, message: string): Record<string, unknown> {
+  return { header: header(type, sid, buddyId, 2, code, message) };
+}
+
+function malformedFrames(type: string, sid: string, buddyId: string | null): unknown[] {
+  const good = () => pieceFrame(type, sid, buddyId, MALFORMED_TEXT, 0, 1);
+  const choices = { text: [{ role: 'assistant', content: MALFORMED_TEXT }], seq: 0, status: 1 };
+  return [
+    MALFORMED_TEXT,
+    [good()],
+    { header: { ...header(type, sid, buddyId, 1), sid: 12345 }, payload: { choices } },
+    { header: header(type, sid, buddyId, 1), payload: { choices: [choices] } },
+    { header: header(type, sid, buddyId, 1), payload: { choices: { ...choices, status: '1' } } },
+    { header: header(type, sid, buddyId, 1), payload: { choices: { ...choices, text: { role: 'assistant', content: MALFORMED_TEXT } } } },
+    { header: header('notice', sid, buddyId, 1), payload: { choices } },
+  ];
+}
+
+function lastUserText(store: ChatStore, userId: number, buddyId: string): string | undefined {
+  const msgs = store.conversation(userId, buddyId).messages;
+  for (let i = msgs.length - 1; i >= 0; i--) if (msgs[i]!.role === 'user') return msgs[i]!.content;
+  return undefined;
+}
+
+/** The reply to one "chat", "active" or "reanswer" frame, as the frames to send in order. */
 export function buildReplyFrames(frame: ChatRequestFrame, ctx: ReplyContext): unknown[] {
+  const store = chatStore(ctx.state);
   const type = typeof frame.header?.type === 'string' ? frame.header.type : 'chat';
   const rawBuddy = frame.parameter?.chat?.buddyId;
   const buddyId = typeof rawBuddy === 'string' ? rawBuddy : null;
-  const said = typeof frame.payload === 'string' ? frame.payload : '';
-  const pieces =
-    type === 'active' ? ['嗯……', '我刚才在想，', '海边的风今天特别温柔。']
-      : type === 'reanswer' ? ['换个说法吧：', '你说的我都记着，', '慢慢来。']
-        : ['收到，', `你说的是「${said}」，`, '我们接着聊吧。'];
-  return pieces.map((content, i) => {
-    const status = i === pieces.length - 1 ? 2 : 1;
-    return {
-      header: { code: 0, message: 'success', type, sid: ctx.sid, status, buddyId },
-      payload: { choices: { text: [{ role: 'assistant', content }], seq: i, status } },
-    };
-  });
+  const bot = buddyId === null ? undefined : store.bot(buddyId);
+  if (!bot || buddyId === null) return [errorFrame(type, ctx.sid, buddyId, CODE_NO_BOT, '汐子不存在')];
+
+  const { userId } = ctx;
+  const conv = store.conversation(userId, buddyId);
+  let reply: string;
+  let lang: Lang;
+  let replaceLast = false;
+  if (type === 'chat') {
+    const said = typeof frame.payload === 'string' ? frame.payload.trim() : '';
+    if (!said) return [errorFrame(type, ctx.sid, buddyId, CODE_BAD_FRAME, '消息不能为空')];
+    store.append(userId, buddyId, 'user', said, '');
+    lang = languageOf(said);
+    reply = composeReply(bot, said, conv.messages.length);
+  } else if (type === 'active') {
+    const previous = lastUserText(store, userId, buddyId);
+    lang = previous !== undefined ? languageOf(previous) : bot.lang;
+    reply = composeActive(bot, lang, conv.messages.length);
+  } else {
+    const last = conv.messages[conv.messages.length - 1];
+    const previous = lastUserText(store, userId, buddyId);
+    lang = previous !== undefined ? languageOf(previous) : bot.lang;
+    replaceLast = last?.role === 'assistant';
+    // Another wording than the one it replaces.
+    let variant = conv.messages.length;
+    do {
+      variant++;
+      reply = previous !== undefined ? composeReply(bot, previous, variant) : composeActive(bot, lang, variant);
+    } while (replaceLast && reply === last?.content && variant < conv.messages.length + 12);
+  }
+
+  const mode = store.knobs.chatReplyMode;
+  if (mode === 'silent') return [];
+  let pieces = splitPieces(reply, lang);
+  const stalled = mode === 'stall';
+  if (stalled) pieces = pieces.slice(0, 1);
+  const stored = pieces.join('');
+  const last = conv.messages[conv.messages.length - 1];
+  if (replaceLast && last) last.content = stored;
+  else store.append(userId, buddyId, 'assistant', stored, bot.nickname);
+
+  const frames = pieces.map((content, i) => pieceFrame(type, ctx.sid, buddyId, content, i, !stalled && i === pieces.length - 1 ? 2 : 1));
+  return mode === 'malformed' ? [...malformedFrames(type, ctx.sid, buddyId), ...frames] : frames;
 }

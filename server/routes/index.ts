@@ -2,6 +2,8 @@ import type { RouteModule } from '../app';
 import { registerUpdateRoutes } from './update';
 import { registerGreetingRoutes } from './greeting';
 import { registerChatSocketRoutes } from './chat_socket_routes';
+import { registerChatRoutes } from './chat';
+import { registerBotRoutes } from './bot';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes];

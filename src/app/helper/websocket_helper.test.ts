@@ -48,7 +48,7 @@ function watch(h: WebsocketHelper, reconnectOnError = false) {
   return seen;
 }
 
-const chatFrame = (payload: string) => JSON.stringify({ header: { accountId: 'acc', sid: '', type: 'chat' }, parameter: { chat: { buddyId: '42' } }, payload });
+const chatFrame = (payload: string) => JSON.stringify({ header: { accountId: 'acc', sid: '', type: 'chat' }, parameter: { chat: { buddyId: 'b1001' } }, payload });
 
 beforeAll(async () => {
   srv = await startLocalServer();
@@ -99,11 +99,11 @@ describe('WebsocketHelper against the local server', () => {
     await h.connect();
     expect(h.status).toBe(SocketStatus.SocketStatusConnected);
     h.send(chatFrame('你好'));
-    await vi.waitFor(() => expect(seen.messages.length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect((JSON.parse(seen.messages.at(-1) ?? '{}') as { payload?: { choices?: { status?: number } } }).payload?.choices?.status).toBe(2));
     const inbound = await socketLog('WS-IN');
     expect(inbound.map((e) => e.json)).toEqual([JSON.parse(chatFrame('你好'))]);
     const frames = seen.messages.map((m) => JSON.parse(m) as { header: { sid: string; buddyId: string }; payload: { choices: { status: number } } });
-    expect(frames.every((f) => f.header.buddyId === '42' && f.header.sid !== '')).toBe(true);
+    expect(frames.every((f) => f.header.buddyId === 'b1001' && f.header.sid !== '')).toBe(true);
     expect(frames.at(-1)!.payload.choices.status).toBe(2);
     expect(seen.connected).toBe(1);
   });

@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import { fail, ok, type Router } from '../http_kit';
+import { chatStore } from '../chat_store';
+import type { ServerState } from '../state';
+import type { TestControl } from '../test_control';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
+
+const NO_BOT = '汐子不存在';
+const MAX_WALLPAPER_BYTES = 10 * 1024 * 1024;
+const RELATION_KEYS = ['playerNickname', 'playerIdentity', 'agentNickname', 'relationship'] as const;
+const MAX_RELATION_LENGTH = 200;
+
+/** The picture type by its first bytes; the declared type of an upload is not trusted. */
+function imageType(bytes: Buffer): { contentType: string; ext: string } | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { contentType: 'image/png', ext: 'png' };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return { contentType: 'image/gif', ext: 'gif' };
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return { contentType: 'image/webp', ext: 'webp' };
+  return undefined;
+}
+
+/**
+ * A bot as the signed-in user sees it: its information, the relationship, favourites, the chat
+ * wallpaper and deleting the dialog history.
+ */
+export function registerBotRoutes(router: Router, state: ServerState, _control: TestControl): void {
+  const store = chatStore(state);
+
+  router.post('/kithra/bot/get-buddy/*buddyId', (ctx) => {
+    const bot = store.bot(ctx.params.buddyId ?? '');
+    return bot ? ok(store.botInfo(ctx.userId!, bot)) : fail(CODE_NOT_FOUND, NO_BOT);
+  });
+
+  router.post('/kithra/bot/get-relationship/*buddyId', (ctx) => {
+    const bot = store.bot(ctx.params.buddyId ?? '');
+    if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
+    const rel = store.conversation(ctx.userId!, bot.buddyId).relation ?? {};
+    return ok({
+      playerIdentity: rel.playerIdentity ?? null,
+      playerNickname: rel.playerNickname ?? null,
+      agentNickname: rel.agentNickname ?? null,
+      relationship: rel.relationship ?? null,
+    });
+  });
+
+  router.post('/kithra/bot/set-relationship', (ctx) => {
+    const body = ctx.json as Record<string, unknown> | null;
+    if (!body || typeof body !== 'object' || Array.isArray(body) || typeof body.buddyId !== 'string') return fail(CODE_BAD_REQUEST, '参数错误');
+    const bot = store.bot(body.buddyId);
+    if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
+    const relation: Record<string, string> = {};
+    for (const key of RELATION_KEYS) {
+      const v = body[key];
+      if (v === undefined || v === null) continue;
+      if (typeof v !== 'string' || v.length > MAX_RELATION_LENGTH) return fail(CODE_BAD_REQUEST, '参数错误');
+      relation[key] = v;
+    }
+    store.conversation(ctx.userId!, bot.buddyId).relation = relation;
+    return ok(null);
+  });
+
+  router.post('/kithra/bot/add-favorite/*buddyId', (ctx) => {
+    const bot = store.bot(ctx.params.buddyId ?? '');
+    if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
+    const conv = store.conversation(ctx.userId!, bot.buddyId);
+    conv.markedAt ??= Date.now();
+    return ok(null);
+  });
+
+  router.post('/kithra/bot/del-favorite/*buddyId', (ctx) => {
+    const bot = store.bot(ctx.params.buddyId ?? '');
+    if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
+    store.conversation(ctx.userId!, bot.buddyId).markedAt = undefined;
+    return ok(null);
+  });
+
+  router.post('/kithra/interaction/delete-dialog/*buddyId', (ctx) => {
+    const bot = store.bot(ctx.params.buddyId ?? '');
+    if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
+    store.clearHistory(ctx.userId!, bot.buddyId);
+    return ok(null);
+  });
+
+  // Multipart: "buddyId" and "img" (a picture, or the empty text to go back to the default background).
+  router.post('/kithra/interaction/set-wallpaper', async (ctx) => {
+    const form = ctx.form;
+    const buddyId = form?.get('buddyId');
+    if (!form || typeof buddyId !== 'string') return fail(CODE_BAD_REQUEST, '参数错误');
+    const bot = store.bot(buddyId);
+    if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
+    const conv = store.conversation(ctx.userId!, bot.buddyId);
+    const img = form.get('img');
+    if (img === null || typeof img === 'string') {
+      if (img !== null && img !== '') return fail(CODE_BAD_REQUEST, '参数错误');
+      conv.wallpaperUrl = '';
+      return ok('');
+    }
+    if (img.size === 0) {
+      conv.wallpaperUrl = '';
+      return ok('');
+    }
+    if (img.size > MAX_WALLPAPER_BYTES) return fail(CODE_BAD_REQUEST, '壁纸不能超过10M');
+    const bytes = Buffer.from(await img.arrayBuffer());
+    const type = imageType(bytes);
+    if (!type) return fail(CODE_BAD_REQUEST, '仅支持 PNG、JPEG、GIF、WebP 图片');
+    const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
+    store.wallpapers.set(name, { contentType: type.contentType, bytes });
+    conv.wallpaperUrl = `${state.baseUrl}/static/wallpapers/${name}`;
+    return ok(conv.wallpaperUrl);
+  });
+
+  router.get('/static/wallpapers/:file', (ctx) => {
+    const image = store.wallpapers.get(ctx.params.file ?? '');
+    if (!image) return { status: 404, raw: 'not found' };
+    return { raw: image.bytes, contentType: image.contentType, headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' } };
+  }, { auth: false });
+}

@@ -1,0 +1,84 @@
+/**
+ * Strict readers shared by the chat and bot entities: null or absent leaves a field unset, any
+ * other JSON type than the contract's fails the whole record with a `JsonDecodeError`.
+ */
+import { JsonDecodeError } from '../user_info_entity';
+
+export { JsonDecodeError };
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asMap(json: unknown, what: string): JsonMap {
+  if (!isJsonObject(json)) throw new JsonDecodeError(`${what} is not a JSON object`);
+  return json;
+}
+
+export function optText(m: JsonMap, key: string): string | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonDecodeError(`"${key}" is not a text`);
+  return v;
+}
+
+export function optInt(m: JsonMap, key: string): number | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
+  return v;
+}
+
+export function optBool(m: JsonMap, key: string): boolean | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new JsonDecodeError(`"${key}" is not a boolean`);
+  return v;
+}
+
+export function optObject<T>(m: JsonMap, key: string, read: (json: unknown) => T): T | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isJsonObject(v)) throw new JsonDecodeError(`"${key}" is not a JSON object`);
+  return read(v);
+}
+
+/** A JSON array whose every element must be an object of the given entity. */
+export function optObjectList<T>(m: JsonMap, key: string, read: (json: unknown) => T): T[] | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonDecodeError(`"${key}" is not a JSON array`);
+  return v.map((e, i) => {
+    if (!isJsonObject(e)) throw new JsonDecodeError(`"${key}"[${i}] is not a JSON object`);
+    return read(e);
+  });
+}
+
+/** Something with a value equality of its own. */
+interface ValueLike { equals(other: unknown): boolean }
+
+function hasEquals(v: unknown): v is ValueLike {
+  return typeof v === 'object' && v !== null && typeof (v as ValueLike).equals === 'function';
+}
+
+/** Field equality: nested entities by their own `equals`, lists element by element in order. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (hasEquals(a)) return a.equals(b);
+  return false;
+}
+
+/** A field's text form: "null" when unset, lists as "[a, b]". */
+export function show(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (Array.isArray(v)) return `[${v.map(show).join(', ')}]`;
+  return String(v);
+}
+
+/** "Name(key: value, …)" over the given keys, in their order. */
+export function describe(name: string, keys: readonly string[], get: (key: string) => unknown): string {
+  return `${name}(${keys.map((k) => `${k}: ${show(get(k))}`).join(', ')})`;
+}
