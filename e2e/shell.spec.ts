@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { appLocation, newSession, seedPrefs } from './support';
+import { SERVER, appLocation, newSession, seedPrefs } from './support';
 
 test.beforeEach(async ({ page, request }) => { await seedPrefs(page, { firstLoadKey: false, session: await newSession(request) }); });
 
@@ -63,8 +63,8 @@ test.describe('at exactly 600', () => {
 });
 
 test('the shell asks the update host once it has drawn', async ({ page, request }) => {
-  const before = (await (await request.get('http://127.0.0.1:8788/__test/log?path=%2Fapp-update%2Findex%2Fv1%2Fapp-version')).json()).length;
+  const before = (await (await request.get(`${SERVER}/__test/log?path=%2Fapp-update%2Findex%2Fv1%2Fapp-version`)).json()).length;
   await page.goto('/main_page');
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
-  await expect.poll(async () => (await (await request.get('http://127.0.0.1:8788/__test/log?path=%2Fapp-update%2Findex%2Fv1%2Fapp-version')).json()).length).toBeGreaterThan(before);
+  await expect.poll(async () => (await (await request.get(`${SERVER}/__test/log?path=%2Fapp-update%2Findex%2Fv1%2Fapp-version`)).json()).length).toBeGreaterThan(before);
 });

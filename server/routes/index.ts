@@ -4,6 +4,7 @@ import { registerGreetingRoutes } from './greeting';
 import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerChatRoutes } from './chat';
 import { registerBotRoutes } from './bot';
+import { registerHomeRoutes } from './home';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerHomeRoutes];

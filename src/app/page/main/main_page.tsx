@@ -1,32 +1,171 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { JumpWorkShopPageTypeEvent, LogoutEvent } from '../../../foundationkit/events';
+import { Logger } from '../../../loggerkit/logger';
+import { CommonBg, LifeCycleListenerMixin } from '../../common/base_page';
+import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { PullList, type PullListHandle } from '../../components/pull_list/pull_list';
+import { RefreshController } from '../../components/pull_list/refresh_controller';
 import { SharedDevice } from '../../config/shared_device';
-import { CommonBg, useBasePageState } from '../../common/base_page';
-import { appRouter } from '../../routing/go_router_ext';
+import type { AssetGenImage } from '../../gen/asset_gen_image';
+import { useAppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
+import { mainProvider } from '../../vm/main_page/main_notifier';
+import { selectRoleSuggestList, selectSuggestCount } from '../../vm/main_page/main_state';
+import { MainSuggestGrid } from './main_suggest_grid';
+import './main_page.css';
 
-/** The home page's reactions that other features rely on: the workshop after a save, sign-in after an expired session. */
-export function useMainPageReactions(): void {
-  useEffect(() => {
-    const id = requestAnimationFrame(() => { void SharedDevice.init().catch(() => {}); });
-    const sub = eventBusUtil.on(Object, (event) => {
-      if (event instanceof JumpWorkShopPageTypeEvent) void appRouter().push('/workshop');
-      else if (event instanceof LogoutEvent) appRouter().go('/login');
-    });
-    return () => { cancelAnimationFrame(id); sub.cancel(); };
-  }, []);
+/** Below this scroll offset the large head image shows; from it on, the compact strip. */
+export const HEAD_SWAP_OFFSET = 150;
+/** The top strip's tap brings the feed back to its top this fast. */
+export const SCROLL_TO_TOP_MS = 50;
+
+const DISCOVER_PAGE = '发现';
+
+/** The bus reactions other features rely on, for as long as the home page exists. */
+function onBusEvent(event: unknown): void {
+  if (event instanceof JumpWorkShopPageTypeEvent) void appRouter().push('/workshop');
+  else if (event instanceof LogoutEvent) appRouter().go('/login');
 }
 
-/** The home branch's first screen. */
+/**
+ * The page's start and end: the life-cycle listener, the device facts after the first frame,
+ * and the bus subscription; released in the reverse order.
+ */
+function useMainPageLifecycle(controller: RefreshController): void {
+  useEffect(() => {
+    const mixin = new LifeCycleListenerMixin(() => ({}), 'MainPage');
+    mixin.initState();
+    const frame = requestAnimationFrame(() => {
+      void SharedDevice.init().catch((err: unknown) => Logger.instance.e('SharedDevice.init failed', err));
+    });
+    const sub = eventBusUtil.on(Object, onBusEvent);
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+      sub.cancel();
+      mixin.dispose();
+    };
+  }, [controller]);
+}
+
+/** The home branch's screen: the market banner, three tiles and the endless grid of suggested bots. */
 export function MainPage() {
-  useBasePageState({}, 'MainPage');
-  useMainPageReactions();
+  const container = useProviderContainer();
+  const [controller] = useState(() => new RefreshController({ initialRefresh: true }));
+  useMainPageLifecycle(controller);
+  const rows = useWatch(mainProvider, selectRoleSuggestList);
+  const count = useWatch(mainProvider, selectSuggestCount);
+  const [isHead, setIsHead] = useState(true);
+  const listRef = useRef<PullListHandle>(null);
+  const theme = useAppTheme();
+
+  const _onRefresh = async () => {
+    await container.read(mainProvider).refreshList();
+    controller.refreshCompleted();
+  };
+  const _onLoading = async () => {
+    // Idle again whatever the answer: the feed has no end, and a failure was already told by its toast.
+    try {
+      await container.read(mainProvider).loadMoreList();
+    } finally {
+      controller.loadComplete();
+    }
+  };
+
   return (
-    <div data-testid="main-page" style={{ position: 'absolute', inset: 0 }}>
+    <div className="qv-main" data-testid="main-page" data-head={isHead ? 'head' : 'strip'}>
       <CommonBg stop={0.4} />
-      <div style={{ position: 'relative', padding: '56px 20px' }}>
-        <h2 style={{ margin: 0 }}>MainPage</h2>
+      {isHead && <div className="qv-main-head" data-testid="main-head">{theme.mainHeadBgIcon.image()}</div>}
+      <div className="qv-main-top" data-testid="main-top-strip" onClick={() => { void listRef.current?.scrollToTop(SCROLL_TO_TOP_MS); }}>
+        {!isHead && <div className="qv-main-strip" data-testid="main-strip" style={{ backgroundImage: `url("${theme.mainNaviBgIcon.url}")` }} />}
+        <div className="qv-main-icons">
+          <TopIcon image={theme.changeThemeIcon} label="theme" onTap={() => { void appRouter().push('/theme_switch'); }} />
+          <TopIcon image={theme.settingIcon} label="setting" onTap={() => { void appRouter().push('/setting'); }} />
+        </div>
       </div>
+      <PullList
+        className="qv-main-list"
+        testId="main-feed"
+        controller={controller}
+        enablePullDown
+        enablePullUp
+        onRefresh={_onRefresh}
+        onLoading={_onLoading}
+        onScroll={(offset) => setIsHead(offset < HEAD_SWAP_OFFSET)}
+        handle={listRef}
+      >
+        <MainBanner count={count} />
+        <MainFactory />
+        <MainSeeRole />
+        <MainSuggestGrid rows={rows} />
+      </PullList>
     </div>
   );
+}
+
+function TopIcon({ image, label, onTap }: { image: AssetGenImage; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qv-main-icon"
+      aria-label={label}
+      data-testid={`main-icon-${label}`}
+      onClick={(e) => { e.stopPropagation(); onTap(); }}
+    >
+      {image.image({ width: 36, height: 36 })}
+    </button>
+  );
+}
+
+/** The market banner with the total number of bots. */
+export function MainBanner({ count }: { count: number }) {
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const open = () => {
+    void appRouter().push('/market');
+    TalloAnalytics.instance.trackClickEvent('点击_岚屿广场_发现', DISCOVER_PAGE);
+  };
+  return (
+    <button type="button" className="qv-main-banner" data-testid="main-banner" onClick={open} style={{ backgroundImage: `url("${theme.mainBannerBgIcon.url}")`, color: theme.text1Color.css }}>
+      <span className="qv-main-banner-text">
+        <span className="qv-main-banner-title">{l10n.lanYuPlaza}</span>
+        <span className="qv-main-banner-total" data-testid="main-banner-total">{`${l10n.total1} ${count} ${l10n.total2}...`}</span>
+      </span>
+      <span className="qv-main-banner-btn" style={{ backgroundImage: `url("${theme.bannerBtnBg.url}")` }}>{l10n.landIsland}</span>
+    </button>
+  );
+}
+
+/** The three shortcut tiles: favourites, workshop, my page. */
+export function MainFactory() {
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  return (
+    <div className="qv-main-tiles">
+      <MainItem testId="tile-collect" label={l10n.favorites} image={theme.mainCollectionIcon} onTap={() => {
+        void appRouter().push('/collect');
+        TalloAnalytics.instance.trackClickEvent('点击_收藏列表_发现', DISCOVER_PAGE);
+      }} />
+      <MainItem testId="tile-workshop" label={l10n.studio} image={theme.mainFactoryIcon} onTap={() => { void appRouter().push('/workshop'); }} />
+      <MainItem testId="tile-my" label={l10n.homeMy} image={theme.mainMyIcon} onTap={() => GoRouterExt.goMyPage()} />
+    </div>
+  );
+}
+
+function MainItem({ label, image, onTap, testId }: { label: string; image: AssetGenImage; onTap: () => void; testId: string }) {
+  const theme = useAppTheme();
+  return (
+    <button type="button" className="qv-main-tile" data-testid={testId} onClick={onTap} style={{ backgroundImage: `url("${image.url}")`, color: theme.text1Color.css }}>
+      <span className="qv-main-tile-label" style={{ backgroundImage: `url("${theme.bannerBtnBg.url}")` }}>{label}</span>
+    </button>
+  );
+}
+
+function MainSeeRole() {
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  return <div className="qv-main-title" style={{ color: theme.text1Color.css }}>{l10n.meetingBot}</div>;
 }
