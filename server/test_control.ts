@@ -72,7 +72,9 @@ export class TestControl {
     }
     if (!quiet) {
       // The console line never carries the token or the body.
-      console.log(JSON.stringify({ t: entry.time, method: entry.method, path: entry.path, user: ctx.userId ?? null }));
+      // Some paths carry a phone number; the console shows it masked.
+      const path = entry.path.replace(/(\d{3})\d{4}(\d{4})/g, '$1****$2');
+      console.log(JSON.stringify({ t: entry.time, method: entry.method, path, user: ctx.userId ?? null }));
     }
   }
 

@@ -5,6 +5,7 @@ import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerChatRoutes } from './chat';
 import { registerBotRoutes } from './bot';
 import { registerHomeRoutes } from './home';
+import { registerLoginRoutes } from './login';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerHomeRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerHomeRoutes, registerLoginRoutes];

@@ -4,6 +4,8 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BasicBusiness } from '../basic_business/basic_business';
 import { installBrowserDeviceStandIns } from '../basic_business/browser_device_stand_ins';
 import { installSpeechStandIns } from '../speech/speech_stand_ins';
+import { installCaptchaStandIn } from '../captcha/captcha_stand_in';
+import { installOneLoginStandIn } from '../one_login/one_login_stand_in';
 import { registerPlatformPlugins } from '../platform/platform_plugins';
 import { SpUtils, SpValueType } from '../db/sp_utils';
 import { UserInfoHelper } from './helper/user_info_helper';
@@ -35,6 +37,8 @@ export async function startUp(): Promise<StartUpResult> {
   if (!Capacitor.isNativePlatform()) {
     installBrowserDeviceStandIns();
     installSpeechStandIns({ browserSynthesis: import.meta.env.DEV });
+    installCaptchaStandIn();
+    installOneLoginStandIn();
   }
   registerPlatformPlugins();
   // 1. system bars; 2. the UI binding is React's own.

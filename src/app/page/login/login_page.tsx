@@ -1,22 +1,222 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
+import { Logger } from '../../../loggerkit/logger';
+import { TalloAnalytics } from '../../../analytics/tallo_analytics';
+import { OneloginHelper } from '../../../one_login/onelogin_helper';
 import { useBasePageState } from '../../common/base_page';
+import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { AppTheme, useAppTheme } from '../../helper/app_theme';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { AppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { Assets } from '../../gen/assets';
+import { WebUrl } from '../../api/web_url';
+import { HeaderInterceptor } from '../../api/header_interceptor';
+import { SharedDevice } from '../../config/shared_device';
+import { PrimaryButton } from '../../components/primary_button';
+import { CustomCheckbox } from '../../components/custom_checkbox';
+import { GoRouterExt } from '../../routing/go_router_ext';
+import { showErrorMessage } from '../../utils/toast_service';
+import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
+import { oneLoginProvider, phoneLoginProvider } from '../../vm/login/login_provider';
+import { MSG_AGREEMENT } from '../../vm/login/phone_login_notifier';
+import { selectOneLoginIsLogin } from '../../vm/login/one_login_state';
+import { userInfoProvider } from '../../vm/user/user_info_provider';
+import { LoginCountdown } from './login_countdown';
+import { ShakeController } from './shake_controller';
+import './login_page.css';
 
-/** Runs whenever the sign-in page opens: every sign-out path ends here. */
-export const loginPageOpenHooks: Array<() => void> = [];
+const PHONE_MAX = 11;
+const CODE_MAX = 6;
+const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
-/** The sign-in page: opening it signs the user out. */
+/** Closes the keyboard by taking the focus away from the fields. */
+function dropFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** Runs the agreement row's shake on animation frames, moving the row itself. */
+function useShake() {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [controller] = useState(() => new ShakeController());
+  const frame = useRef<number | undefined>(undefined);
+  const draw = () => {
+    const row = rowRef.current;
+    if (row) {
+      row.style.transform = `translateX(${controller.offset}px)`;
+      row.dataset.shaking = String(controller.running);
+    }
+  };
+  const loop = () => {
+    const more = controller.tick(performance.now());
+    draw();
+    frame.current = more ? requestAnimationFrame(loop) : undefined;
+  };
+  const shake = () => {
+    controller.forward(performance.now());
+    draw();
+    if (frame.current === undefined) frame.current = requestAnimationFrame(loop);
+  };
+  useEffect(() => () => { if (frame.current !== undefined) cancelAnimationFrame(frame.current); }, []);
+  return { rowRef, shake };
+}
+
+/**
+ * The sign-in page. Opening it signs the user out and offers carrier one-tap sign-in over the
+ * SMS form; either way in ends on the home page.
+ */
 export function LoginPage() {
-  useBasePageState({}, 'LoginPage');
-  useEffect(() => {
+  const container = useProviderContainer();
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const state = useWatch(phoneLoginProvider);
+  useWatch(oneLoginProvider, selectOneLoginIsLogin);
+  const notifier = container.read(phoneLoginProvider);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const helperRef = useRef<OneloginHelper | undefined>(undefined);
+  const { rowRef, shake } = useShake();
+  const [countdown] = useState(
+    () => new LoginCountdown({
+      countDown: () => container.read(phoneLoginProvider).state.countDown,
+      updateCountDown: () => container.read(phoneLoginProvider).updateCountDown(),
+      rebuild,
+    }),
+  );
+
+  useBasePageState({ onPause: () => countdown.onPause(), onShow: () => countdown.onShow() }, 'LoginPage');
+
+  // Before the first paint: every way out of a session ends here.
+  useLayoutEffect(() => {
     UserInfoHelper.logout();
-    for (const hook of loginPageOpenHooks) hook();
-    AppTheme.getCurrentThemeName();
-  }, []);
+    GroupChatMessageHandler.instance.dispose();
+    const helper = new OneloginHelper(AppTheme.getCurrentThemeName() === 'dream-sky' ? 1 : 0);
+    helper._initOnelogin();
+    helperRef.current = helper;
+    let live = true;
+    helper.launchOnelogin({ width: window.innerWidth, height: window.innerHeight }).then(
+      (token) => { if (live) void container.read(oneLoginProvider).checkOneLoginToken(token); },
+      (err: unknown) => Logger.instance.d(`one-tap: ${err instanceof Error ? err.message : 'failed'}`),
+    );
+    return () => {
+      live = false;
+      countdown.dispose();
+      helper.dispose();
+      helperRef.current = undefined;
+    };
+  }, [container, countdown]);
+
+  useEffect(() => {
+    const signedIn = () => {
+      GoRouterExt.goHomePage();
+      container.read(userInfoProvider).state = UserInfoHelper.userInfo;
+    };
+    const stopPhone = container.listen(phoneLoginProvider, (next, previous) => {
+      if (next.isLogin) { signedIn(); return; }
+      if (next.countDown && !previous?.countDown) countdown._startCountdownTimer(true);
+    });
+    const stopOneTap = container.listen(oneLoginProvider, (next) => {
+      if (!next.isLogin) return;
+      TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
+      helperRef.current?.dismiss();
+      signedIn();
+    });
+    return () => { stopPhone(); stopOneTap(); };
+  }, [container, countdown]);
+
+  const onPhone = (e: ChangeEvent<HTMLInputElement>) => {
+    const text = digits(e.target.value, PHONE_MAX);
+    if (text !== notifier.state.phone) notifier.updatePhone(text);
+  };
+  const onCode = (e: ChangeEvent<HTMLInputElement>) => {
+    const text = digits(e.target.value, CODE_MAX);
+    if (text !== notifier.state.smsCode) notifier.updateSmsCode(text);
+  };
+  const onGetCode = () => {
+    dropFocus();
+    notifier.getSmsCode((agreed) => { if (!agreed) shake(); });
+  };
+  const onConfirm = async () => {
+    if (!notifier.state.checked) {
+      showErrorMessage(MSG_AGREEMENT);
+      shake();
+      return;
+    }
+    await SharedDevice.init();
+    void UserInfoHelper.init();
+    Logger.instance.d(`请求头数据===> ${JSON.stringify(HeaderInterceptor.loggable())}`);
+    dropFocus();
+    await notifier.login();
+  };
+
+  const seconds = countdown.seconds;
+  const idle = seconds === 0;
+  const codeLabelActive = idle && state.phone.length === PHONE_MAX;
+  const openPage = (title: string, url: string) => { void GoRouterExt.pushWebViewPage(title, url, { isMainBackground: false }); };
+
   return (
-    <div data-testid="login-page" style={{ position: 'absolute', inset: 0, padding: '56px 20px' }}>
-      <h2 style={{ margin: 0 }}>LoginPage</h2>
+    <div className="qv-login" data-testid="login-page">
+      <div className="qv-login-band" style={{ background: `linear-gradient(to bottom, ${theme.primaryColor.css}, #ffffff)` }} />
+      <div className="qv-login-scroll">
+        <div className="qv-login-title" style={{ color: theme.text1Color.css }}>{l10n.welcomeLogin}</div>
+        <div className="qv-login-tips" style={{ color: theme.color_CC25272D.css }}>{l10n.welcomeLoginTips}</div>
+
+        <div className="qv-login-field">
+          <span className="qv-login-prefix" style={{ color: theme.text1Color.css }}>+86 |</span>
+          <input
+            className="qv-login-input"
+            data-testid="login-phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            maxLength={PHONE_MAX}
+            placeholder={l10n.inputPhone}
+            value={state.phone}
+            onChange={onPhone}
+          />
+          {state.phone !== '' && (
+            <button type="button" className="qv-login-clear" data-testid="login-clear-phone" aria-label="clear" onClick={() => notifier.updatePhone('')}>
+              {Assets.themeOne.clear.image({ width: 16, height: 16 })}
+            </button>
+          )}
+        </div>
+
+        <div className="qv-login-field">
+          <input
+            className="qv-login-input"
+            data-testid="login-code"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={CODE_MAX}
+            placeholder={l10n.inputSmsCode}
+            value={state.smsCode}
+            onChange={onCode}
+          />
+          <button
+            type="button"
+            className="qv-login-get-code"
+            data-testid="login-get-code"
+            data-active={codeLabelActive}
+            style={{ color: codeLabelActive ? theme.text1Color.css : theme.color_6625272D.css, fontWeight: idle ? 500 : 400 }}
+            onClick={onGetCode}
+          >
+            {idle ? l10n.getSmsCode : `重新获取(${seconds}s)`}
+          </button>
+        </div>
+
+        <div className="qv-login-confirm" data-testid="login-confirm">
+          <PrimaryButton text={l10n.confirmLogin} enabled={state.phone !== '' && state.smsCode !== ''} onTap={() => { void onConfirm(); }} />
+        </div>
+
+        <div className="qv-login-agreement" data-testid="login-agreement" ref={rowRef}>
+          <CustomCheckbox value={state.checked} onChanged={(checked) => notifier.update((s) => s.copyWith({ checked }))} />
+          <span className="qv-login-agreement-text" style={{ color: theme.text5Color.css }}>
+            {l10n.loginAgreement1}
+            <a className="qv-login-link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</a>
+            、
+            <a className="qv-login-link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</a>
+          </span>
+        </div>
+      </div>
     </div>
   );
 }

@@ -36,12 +36,24 @@ function DialogCard({ theme, title, body, cancel, confirm, onCancel, onConfirm, 
   );
 }
 
-/** The first-launch agreement; it never closes itself: each callback closes it. */
+/**
+ * The first-launch agreement; it never closes itself: each callback closes it. The dialog layer
+ * lies above every screen, so while a linked page is read the dialog steps aside, and it is
+ * back when the page is closed.
+ */
 export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: OverlayHandle) => void, onCancel: (dialog: OverlayHandle) => void): OverlayHandle {
+  let handle!: OverlayHandle;
+  const readPage = (title: string, url: string) => {
+    if (!handle.isOpen) return;
+    handle.close();
+    void GoRouterExt.pushWebViewPage(title, url, { isMainBackground: false }).then(() => {
+      openSplashDialog(theme, onAgree, onCancel);
+    });
+  };
   const link = (text: string, title: string, url: string) => (
-    <a className="qv-splash-link" style={{ color: theme.primaryColor.css }} onClick={() => { void GoRouterExt.pushWebViewPage(title, url, { isMainBackground: false }); }}>{text}</a>
+    <a className="qv-splash-link" style={{ color: theme.primaryColor.css }} onClick={() => readPage(title, url)}>{text}</a>
   );
-  const handle: OverlayHandle = showOverlay({
+  handle = showOverlay({
     transition: 'scale-fade',
     barrierDismissible: false,
     label: '欢迎使用岚汐屿',

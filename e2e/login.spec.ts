@@ -1,0 +1,212 @@
+import { test, expect, type Page } from '@playwright/test';
+import { appLocation, newSession, readPref, seedPrefs, serverLog } from './support';
+
+interface OneLoginPreset { carrier?: number; status?: number; token?: string; mobile?: string; immediate?: boolean }
+
+/** The carrier stand-in's behaviour from the app's first request on. */
+async function presetOneTap(page: Page, preset: OneLoginPreset): Promise<void> {
+  await page.addInitScript((p) => { (window as unknown as { __oneLoginStandInPreset: unknown }).__oneLoginStandInPreset = p; }, preset);
+}
+
+const HOME_FEED = '/kithra/chat-message/batch-suggest/10';
+
+/** No SIM: the one-tap request ends at once and only the SMS form is offered. */
+const noSim: OneLoginPreset = { status: 500, immediate: true };
+
+async function nextCaptcha(page: Page, outcome: 'pass' | 'fail' | 'close'): Promise<void> {
+  await page.evaluate((o) => (window as unknown as { __captchaStandIn: { next(o: string): void } }).__captchaStandIn.next(o), outcome);
+}
+
+async function logSince(path: string, request: Parameters<typeof serverLog>[0], before: number) {
+  return (await serverLog(request, path)).slice(before);
+}
+
+test.describe('SMS sign-in', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPrefs(page, { firstLoadKey: false });
+    await presetOneTap(page, noSim);
+  });
+
+  test('the checks run in order (countdown, phone, agreement) with their toasts; a wrong number asks for no captcha', async ({ page, request }) => {
+    const before = (await serverLog(request, '/kithra/captcha')).length;
+    await page.goto('/login');
+    const getCode = page.getByTestId('login-get-code');
+    await expect(getCode).toHaveText('获取验证码');
+
+    await page.getByTestId('login-phone').fill('12345678901');
+    await getCode.click();
+    await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+
+    await page.getByTestId('login-phone').fill('13800138000');
+    await expect(getCode).toHaveAttribute('data-active', 'true');
+    await getCode.click();
+    await expect(page.getByText('请阅读并同意用户协议、隐私政策和其他服务条款')).toBeVisible();
+    await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'true');
+    await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'false');
+    expect(await logSince('/kithra/captcha', request, before)).toHaveLength(0);
+
+    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    await nextCaptcha(page, 'pass');
+    await getCode.click();
+    await expect(getCode).toHaveText(/^重新获取\((60|59)s\)$/);
+    await expect(page.getByText('获取验证码成功')).toBeVisible();
+    // While counting, another tap starts nothing.
+    await getCode.click();
+    await page.waitForTimeout(300);
+    expect(await logSince('/kithra/captcha', request, before)).toHaveLength(1);
+  });
+
+  test('a passed captcha sends its three values with the code request; the right code signs in and lands home', async ({ page, request }) => {
+    const mobile = '13700137001';
+    const feedBefore = (await serverLog(request, HOME_FEED)).length;
+    await page.goto('/login');
+    await page.getByTestId('login-phone').fill(mobile);
+    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    await page.getByTestId('login-get-code').click();
+    // A person solves the sum.
+    const captcha = page.getByTestId('captcha-stand-in');
+    await expect(captcha).toBeVisible();
+    await captcha.locator('[data-correct="true"]').click();
+    await expect(page.getByText('获取验证码成功')).toBeVisible();
+
+    const [codeRequest] = await serverLog(request, `/kithra/login/sms-code/${mobile}`);
+    expect(codeRequest!.method).toBe('POST');
+    expect(Object.keys(codeRequest!.query).sort()).toEqual(['geetest_challenge', 'geetest_seccode', 'geetest_validate']);
+    for (const v of Object.values(codeRequest!.query)) expect(v).not.toBe('');
+
+    await expect(page.getByTestId('login-confirm').getByRole('button')).toBeDisabled();
+    await page.getByTestId('login-code').fill('123456');
+    await page.getByTestId('login-confirm').getByRole('button').click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await appLocation(page)).toBe('/main_page');
+
+    const stored = JSON.parse(String(await readPref(page, 'user_info'))) as { player: { mobile: string } };
+    expect(stored.player.mobile).toBe(mobile);
+    const signIn = (await serverLog(request, '/kithra/login/sms')).find((r) => (r.json as { mobile?: string }).mobile === mobile);
+    expect(signIn!.json).toEqual({ mobile, smsCode: '123456' });
+
+    // The home page's request after the sign-in carries the new token (other tests' pages share the log).
+    const token = await readPref(page, 'user_token');
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    await expect.poll(async () => (await logSince(HOME_FEED, request, feedBefore)).some((r) => r.headers.token === token)).toBe(true);
+  });
+
+  test('a wrong code shows the server\'s error and stays on the form', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByTestId('login-phone').fill('13700137002');
+    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    await nextCaptcha(page, 'pass');
+    await page.getByTestId('login-get-code').click();
+    await expect(page.getByText('获取验证码成功')).toBeVisible();
+    await page.getByTestId('login-code').fill('654321');
+    await page.getByTestId('login-confirm').getByRole('button').click();
+    await expect(page.getByText('验证码错误')).toBeVisible();
+    expect(await appLocation(page)).toBe('/login');
+    expect(await readPref(page, 'user_info')).toBeNull();
+  });
+
+  test('a failed or closed captcha sends no code request and starts no countdown', async ({ page, request }) => {
+    const mobile = '13700137003';
+    await page.goto('/login');
+    await page.getByTestId('login-phone').fill(mobile);
+    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    const starts = () => page.evaluate(() => (window as unknown as { __captchaStandIn: { starts: number } }).__captchaStandIn.starts);
+    for (const [i, outcome] of (['fail', 'close'] as const).entries()) {
+      await nextCaptcha(page, outcome);
+      await page.getByTestId('login-get-code').click();
+      await expect.poll(starts).toBe(i + 1);
+      await expect(page.getByTestId('captcha-stand-in')).toHaveCount(0);
+      await expect(page.getByTestId('login-get-code')).toHaveText('获取验证码');
+    }
+    expect(await serverLog(request, `/kithra/login/sms-code/${mobile}`)).toHaveLength(0);
+  });
+
+  test('the fields take digits only, at most 11 and 6; the links open the agreement pages', async ({ page }) => {
+    await page.goto('/login');
+    const phone = page.getByTestId('login-phone');
+    await phone.pressSequentially('138a0013-8000999');
+    await expect(phone).toHaveValue('13800138000');
+    await page.getByTestId('login-code').pressSequentially('12x34567');
+    await expect(page.getByTestId('login-code')).toHaveValue('123456');
+    await page.getByTestId('login-clear-phone').click();
+    await expect(phone).toHaveValue('');
+
+    await page.getByText('《岚汐屿用户协议》').click();
+    await expect(page.getByTestId('webview-page')).toBeVisible();
+    await expect(page.getByTestId('webview-page').getByText('岚汐屿服务协议')).toBeVisible();
+    expect(await appLocation(page)).toContain('isMainBackground=false');
+  });
+});
+
+test('opening "/login" signs out: "user_info" goes and no later request carries the old token', async ({ page, request }) => {
+  const session = await newSession(request, '13600136000');
+  await seedPrefs(page, { firstLoadKey: false, session });
+  await presetOneTap(page, noSim);
+  await page.goto('/login');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => readPref(page, 'user_info')).toBeNull();
+  expect(await readPref(page, 'user_token')).toBeNull();
+
+  const before = (await serverLog(request, '/kithra/captcha')).length;
+  await page.getByTestId('login-phone').fill('13600136000');
+  await page.getByTestId('login-agreement').getByRole('checkbox').click();
+  await nextCaptcha(page, 'close');
+  await page.getByTestId('login-get-code').click();
+  await expect.poll(async () => (await serverLog(request, '/kithra/captcha')).length).toBe(before + 1);
+  const [captchaRequest] = await logSince('/kithra/captcha', request, before);
+  expect(captchaRequest!.headers.token).toBeUndefined();
+
+  // A restart stays signed out.
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test.describe('one-tap sign-in', () => {
+  test.beforeEach(async ({ page }) => { await seedPrefs(page, { firstLoadKey: false }); });
+
+  test('a scripted carrier with status 200 shows the masked number, signs in and lands home', async ({ page, request }) => {
+    await presetOneTap(page, { carrier: 3, status: 200, mobile: '13500135000' });
+    await page.goto('/login');
+    const view = page.getByTestId('one-login-stand-in');
+    await expect(view).toBeVisible();
+    await expect(view.getByTestId('one-login-number')).toHaveText('135****5000');
+    await expect(view.getByTestId('one-login-slogan')).toHaveText('中国电信提供认证服务');
+
+    // Unticked terms: the notice, no token.
+    await view.getByTestId('one-login-auth').click();
+    await expect(view.getByTestId('one-login-notice')).toHaveText('请阅读并同意用户协议、隐私政策和其他服务条款');
+    await view.getByTestId('one-login-terms-box').click();
+    await view.getByTestId('one-login-auth').click();
+
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await appLocation(page)).toBe('/main_page');
+    await expect(view).toHaveCount(0);
+    const stored = JSON.parse(String(await readPref(page, 'user_info'))) as { player: { mobile: string } };
+    expect(stored.player.mobile).toBe('13500135000');
+    const exchange = (await serverLog(request, '/kithra/login/one-key')).at(-1)!;
+    expect(Object.keys(exchange.json as object)).toEqual(['token', 'process_id', 'authcode']);
+    const uid = await page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ args: { uid: string } }> } }).__nativeStandIn.callsOf('tallo_analytics', 'updateTrackUid').at(-1)?.args.uid);
+    expect(uid).toBe(String((stored.player as unknown as { uid: number }).uid));
+  });
+
+  test('another status closes the view and leaves the SMS form', async ({ page }) => {
+    await presetOneTap(page, { status: 500 });
+    await page.goto('/login');
+    const standIn = () => page.evaluate(() => (window as unknown as { __oneLoginStandIn: { authorise(): Promise<void> } }).__oneLoginStandIn.authorise());
+    await expect(page.getByTestId('one-login-stand-in')).toBeVisible();
+    await standIn();
+    await expect(page.getByTestId('one-login-stand-in')).toHaveCount(0);
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    expect(await appLocation(page)).toBe('/login');
+  });
+
+  test('"其它手机号登录" closes the view at once', async ({ page }) => {
+    await presetOneTap(page, { status: 200 });
+    await page.goto('/login');
+    await page.getByTestId('one-login-switch').click();
+    await expect(page.getByTestId('one-login-stand-in')).toHaveCount(0);
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    expect(await appLocation(page)).toBe('/login');
+  });
+});

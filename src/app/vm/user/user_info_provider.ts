@@ -1,0 +1,38 @@
+import { Notifier, provider } from '../../common/provider';
+import { UserInfoHelper } from '../../helper/user_info_helper';
+import { Player, UserInfoEntity } from '../../model/user_info_entity';
+
+type PlayerPatch = Partial<Pick<Player, 'nickname' | 'avatar' | 'identity'>>;
+
+/** The signed-in user as the screens see it; it stores nothing on the device. */
+export class UserInfoNotifier extends Notifier<UserInfoEntity | undefined> {
+  constructor() {
+    super(UserInfoHelper.userInfo);
+  }
+
+  updateNickname(nickname: string): void {
+    this.patchPlayer({ nickname });
+  }
+
+  updateAvatar(avatar: string): void {
+    this.patchPlayer({ avatar });
+  }
+
+  updateIdentity(identity: string): void {
+    this.patchPlayer({ identity });
+  }
+
+  private patchPlayer(patch: PlayerPatch): void {
+    const current = this.state;
+    const player = current?.player;
+    if (!current || !player) return;
+    this.state = new UserInfoEntity({
+      player: new Player({ ...player, ...patch }),
+      token: current.token,
+      newProperty: current.newProperty,
+    });
+  }
+}
+
+/** Lives for the whole run once first read; signing out leaves the last record. */
+export const userInfoProvider = provider(() => new UserInfoNotifier(), { name: 'userInfoProvider' });
