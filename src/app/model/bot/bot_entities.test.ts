@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecodeError } from '../chat/entity_json';
+import { JsonDecodeError } from '../entity_json';
 import { BotInfoEntity } from './bot_info_entity';
 import { BotRelationEntity } from './bot_relation_entity';
 

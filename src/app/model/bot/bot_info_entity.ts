@@ -1,4 +1,4 @@
-import { asMap, describe, optBool, optInt, optText, type JsonMap } from '../chat/entity_json';
+import { asMap, describe, optBool, optInt, optText, type JsonMap } from '../entity_json';
 
 export interface BotInfoFields {
   buddyId?: string;

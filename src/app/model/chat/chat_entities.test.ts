@@ -7,7 +7,7 @@ import { buildRouteTable } from '../../routing/route_table';
 import { ChatEntity, ChatEntityExt } from './chat_entity';
 import { ChatInfoEntity } from './chat_info_entity';
 import { BotChatModel, ChatMessageStatus, ChatVoiceStatus, MyChatModel, chatModelOfStored } from './chat_model';
-import { JsonDecodeError } from './entity_json';
+import { JsonDecodeError } from '../entity_json';
 import { SpeakerEntity } from './speaker_entity';
 import { VoiceAuthEntity } from './voice_auth_entity';
 

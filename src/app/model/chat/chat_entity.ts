@@ -1,4 +1,4 @@
-import { asMap, describe, optBool, optText, type JsonMap } from './entity_json';
+import { asMap, describe, optBool, optText, type JsonMap } from '../entity_json';
 
 export interface ChatEntityFields {
   role?: string;

@@ -1,5 +1,5 @@
 import { ChatEntity } from './chat_entity';
-import { asMap, describe, optBool, optInt, optObject, optObjectList, optText, sameValue, type JsonMap } from './entity_json';
+import { asMap, describe, optBool, optInt, optObject, optObjectList, optText, sameValue, type JsonMap } from '../entity_json';
 import { SpeakerEntity } from './speaker_entity';
 
 export interface ChatInfoFields {

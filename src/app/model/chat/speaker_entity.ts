@@ -1,4 +1,4 @@
-import { asMap, describe, optInt, optText, type JsonMap } from './entity_json';
+import { asMap, describe, optInt, optText, type JsonMap } from '../entity_json';
 
 export interface SpeakerFields {
   vcn?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecodeError } from './entity_json';
+import { JsonDecodeError } from '../entity_json';
 import { MainPageEntity } from './main_page_entity';
 import { MainSuggestEntity } from './main_suggest_entity';
 

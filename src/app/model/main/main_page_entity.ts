@@ -1,4 +1,4 @@
-import { asMap, describe, hashAll, JsonDecodeError, optInt, type JsonMap } from './entity_json';
+import { asMap, describe, hashAll, JsonDecodeError, optInt, type JsonMap } from '../entity_json';
 import { MainSuggestEntity } from './main_suggest_entity';
 
 export interface MainPageFields {

@@ -1,4 +1,4 @@
-import { asMap, describe, hashAll, optInt, optText, type JsonMap } from './entity_json';
+import { asMap, describe, hashAll, optInt, optText, type JsonMap } from '../entity_json';
 
 export interface MainSuggestFields {
   summary?: string;

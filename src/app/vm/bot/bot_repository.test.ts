@@ -7,7 +7,7 @@ import { isLeft, right } from '../../../foundationkit/either';
 import { ApiException } from '../../../network/api_exception';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { startLocalServer } from '../../../test_support/local_server';
-import { JsonDecodeError } from '../../model/chat/entity_json';
+import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from '../chat/chat_repository';
 import { BotRepository } from './bot_repository';
 

@@ -1,5 +1,5 @@
 import { Logger } from '../../../loggerkit/logger';
-import { isJsonObject } from '../../model/chat/entity_json';
+import { isJsonObject } from '../../model/entity_json';
 import { SocketStatus, WebsocketHelper, type StreamSubscription } from '../../helper/websocket_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { ChatFrameType, SendChatParams } from './send_chat_params';

@@ -8,7 +8,7 @@ import { ApiException } from '../../../network/api_exception';
 import type { AppException } from '../../../network/app_exception';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { startLocalServer } from '../../../test_support/local_server';
-import { JsonDecodeError } from '../../model/chat/entity_json';
+import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from './chat_repository';
 
 vi.mock('../../utils/toast_service', () => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecodeError } from '../../model/chat/entity_json';
+import { JsonDecodeError } from '../../model/entity_json';
 import { SendChatParams } from './send_chat_params';
 import { SendChatResultEntity } from './send_chat_result_entity';
 

@@ -1,5 +1,5 @@
 /** The reply frame the server writes on the chat WebSocket: read strictly, writable back in the same key order. */
-import { asMap, optInt, optObject, optObjectList, optText, sameValue, type JsonMap } from '../../model/chat/entity_json';
+import { asMap, optInt, optObject, optObjectList, optText, sameValue, type JsonMap } from '../../model/entity_json';
 
 export class SendChatResultText {
   constructor(readonly role?: string, readonly content?: string) {}

@@ -5,7 +5,7 @@ import { LogoutEvent } from '../../../foundationkit/events';
 import { ApiException } from '../../../network/api_exception';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { startLocalServer } from '../../../test_support/local_server';
-import { JsonDecodeError } from '../../model/main/entity_json';
+import { JsonDecodeError } from '../../model/entity_json';
 import { MainRepository } from './main_repository';
 
 vi.mock('../../utils/toast_service', () => ({

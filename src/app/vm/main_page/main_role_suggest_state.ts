@@ -1,4 +1,4 @@
-import { describe, type JsonMap } from '../../model/main/entity_json';
+import { describe, type JsonMap } from '../../model/entity_json';
 import type { MainSuggestEntity } from '../../model/main/main_suggest_entity';
 
 export interface MainRoleSuggestFields {

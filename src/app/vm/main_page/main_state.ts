@@ -1,4 +1,4 @@
-import { describe, type JsonMap } from '../../model/main/entity_json';
+import { describe, type JsonMap } from '../../model/entity_json';
 import type { MainRoleSuggestState } from './main_role_suggest_state';
 
 /** The home feed: its rows in load order and the total the banner shows. Replaced whole on every change. */

@@ -1,8 +1,8 @@
 /**
- * Strict readers shared by the chat and bot entities: null or absent leaves a field unset, any
+ * Strict readers shared by the entities: null or absent leaves a field unset, any
  * other JSON type than the contract's fails the whole record with a `JsonDecodeError`.
  */
-import { JsonDecodeError } from '../user_info_entity';
+import { JsonDecodeError } from './user_info_entity';
 
 export { JsonDecodeError };
 
@@ -81,4 +81,24 @@ export function show(v: unknown): string {
 /** "Name(key: value, …)" over the given keys, in their order. */
 export function describe(name: string, keys: readonly string[], get: (key: string) => unknown): string {
   return `${name}(${keys.map((k) => `${k}: ${show(get(k))}`).join(', ')})`;
+}
+
+/** A 32-bit hash of one value: texts by their characters, integers by value, unset as 0. */
+function hashOf(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number') return Math.imul(v | 0, 0x9e3779b1) ^ Math.floor(v / 0x100000000);
+  if (typeof v === 'string') {
+    let h = 0;
+    for (let i = 0; i < v.length; i++) h = (Math.imul(h, 31) + v.charCodeAt(i)) | 0;
+    return h;
+  }
+  if (typeof v === 'object' && 'hashCode' in v && typeof (v as { hashCode: unknown }).hashCode === 'number') return (v as { hashCode: number }).hashCode;
+  return 0;
+}
+
+/** Combines the hashes of the values in order, so equal values in equal order hash alike. */
+export function hashAll(values: readonly unknown[]): number {
+  let h = 17;
+  for (const v of values) h = (Math.imul(h, 37) + hashOf(v)) | 0;
+  return h;
 }
