@@ -4,7 +4,8 @@ export class LogoutEvent {}
 export class JumpWorkShopPageTypeEvent {}
 export class RefreshCollectList {}
 export class UpdateMarkedEvent {
-  constructor(readonly isMarked: boolean) {}
+  /** `buddyId`: the bot whose flag changed; without one every open chat takes the flag. */
+  constructor(readonly isMarked: boolean, readonly buddyId?: string) {}
 }
 export class UpdateWallpaperEvent {
   constructor(readonly wallpaper: string | undefined, readonly buddyId: string) {}

@@ -128,10 +128,19 @@ export class SSEClientManger {
     SSEClientManger.timer = undefined;
   }
 
-  /** Completes once the answer's headers have arrived or the request failed; never fails itself. */
-  static async subscribeToSSE(path: string, body: Record<string, unknown> | null | undefined, headers: Record<string, unknown> | null | undefined): Promise<SSEStream> {
+  /**
+   * Completes once the answer's headers have arrived or the request failed; never fails itself.
+   * `cancelToken`: a token of the caller's own, so that one stream can be cancelled without the
+   * others; by default the shared token under "".
+   */
+  static async subscribeToSSE(
+    path: string,
+    body: Record<string, unknown> | null | undefined,
+    headers: Record<string, unknown> | null | undefined,
+    cancelToken?: CancelToken,
+  ): Promise<SSEStream> {
     const stream = new SSEStream();
-    const token = SSEClientManger.getCancelToken();
+    const token = cancelToken ?? SSEClientManger.getCancelToken();
 
     // A terminal failure: nothing can follow it, so the stream ends with it.
     const fail = (error: unknown) => {

@@ -1,6 +1,7 @@
 import { autoDisposeFamily, autoDisposeProvider, stateProvider, type Notifier, type ProviderFamily, type Ref } from '../../common/provider';
 import { ChatRepository } from './chat_repository';
 import type { ChatBundle, ChatState } from './chat_state';
+import { ChatNotifier } from './chat_notifier';
 
 /** The chat's stateless repository, made on demand. */
 export const chatRepository = autoDisposeProvider(() => new ChatRepository(), { name: 'chatRepository' });
@@ -29,3 +30,6 @@ export const showVoiceInputProvider = stateProvider(false, { name: 'showVoiceInp
 
 /** Whether the double-tap guide is to be shown. */
 export const chatDoubleGuideState = stateProvider(false, { name: 'chatDoubleGuideState' });
+
+/** One conversation per `ChatBundle` object, disposed when no view watches it. */
+export const chatProvider = chatProviderFamily((ref, bundle) => new ChatNotifier(ref, bundle));

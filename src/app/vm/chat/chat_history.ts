@@ -1,0 +1,76 @@
+import { ChatEntity, ChatRole } from '../../model/chat/chat_entity';
+import type { ChatInfoEntity } from '../../model/chat/chat_info_entity';
+import { BotChatModel, ChatMessageStatus, MyChatModel, chatModelOfStored, type ChatModel } from '../../model/chat/chat_model';
+import { TimeTools } from '../../utils/time_tools';
+
+/** A full page of history; a shorter one is the last. */
+export const HISTORY_PAGE_SIZE = 20;
+
+export const ChatNotifierExt = {
+  /**
+   * Stored messages (newest first) as bubbles, in the same order. When no older page remains
+   * (`more` false) the greeting and then the opening scene follow the last message, so they sit
+   * above the oldest one.
+   */
+  chatListMapper(info: ChatInfoEntity | undefined, messages: readonly ChatEntity[], more: boolean): ChatModel[] {
+    const bubbles = messages.map((m) => chatModelOfStored(m));
+    if (more) return bubbles;
+    const nickname = info?.nickname;
+    if (info?.greeting) bubbles.push(openingBubble(ChatRole.assistant, nickname, info.greeting));
+    if (info?.introduction) bubbles.push(openingBubble(ChatRole.scene, nickname, info.introduction));
+    return bubbles;
+  },
+};
+
+function openingBubble(role: string, nickname: string | undefined, content: string): BotChatModel {
+  return new BotChatModel({
+    content,
+    entity: new ChatEntity({ role, nickname, content, createTime: '' }),
+    status: ChatMessageStatus.DONE,
+  });
+}
+
+/** The bot bubble that waits for a reply: no text yet, created now. */
+export function awaitedReplyBubble(nickname: string | undefined): BotChatModel {
+  return new BotChatModel({
+    content: '',
+    entity: new ChatEntity({ role: ChatRole.assistant, nickname, content: '', createTime: TimeTools.currentTime() }),
+    status: ChatMessageStatus.LOADING,
+  });
+}
+
+/** The user's new message. */
+export function userBubble(text: string, isShowTime: boolean): MyChatModel {
+  return new MyChatModel({
+    content: text,
+    entity: new ChatEntity({ role: ChatRole.user, nickname: '', content: text, createTime: TimeTools.currentTime(), isShowTime }),
+    status: ChatMessageStatus.DONE,
+  });
+}
+
+/** What identifies a stored message across pages: the server never repeats a second within a conversation. */
+export function messageKey(role: string | undefined, createTime: string | undefined, content: string | undefined): string {
+  return `${role ?? ''}\u0000${createTime ?? ''}\u0000${content ?? ''}`;
+}
+
+/** The messages of `page` that the list does not show yet (opening bubbles have no time and never match). */
+export function freshMessages(list: readonly ChatModel[], page: readonly ChatEntity[]): ChatEntity[] {
+  const seen = new Set<string>();
+  for (const b of list) {
+    const e = b.entity;
+    if (e?.createTime) seen.add(messageKey(e.role, e.createTime, e.content));
+  }
+  const fresh: ChatEntity[] = [];
+  for (const m of page) {
+    const key = messageKey(m.role, m.createTime, m.content);
+    if (m.createTime && seen.has(key)) continue;
+    seen.add(key);
+    fresh.push(m);
+  }
+  return fresh;
+}
+
+/** The paging cursor: the time of the oldest bubble, or the empty text when it has none. */
+export function oldestTime(list: readonly ChatModel[]): string {
+  return list[list.length - 1]?.entity?.createTime ?? '';
+}

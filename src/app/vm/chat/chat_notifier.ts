@@ -1,0 +1,736 @@
+import { Logger } from '../../../loggerkit/logger';
+import { SpUtils, SpValueType } from '../../../db/sp_utils';
+import { isLeft } from '../../../foundationkit/either';
+import { CancelToken, SSEClientManger, SSE_TIMEOUT_TEXT, type SSEEvent } from '../../../network/sse_client_manger';
+import { SpeechHelper } from '../../../speech/speech_helper';
+import { SpeechTtsParams, SpeechTtsResultEvent } from '../../../speech/speech_api';
+import { HeaderInterceptor } from '../../api/header_interceptor';
+import { Notifier, type Ref } from '../../common/provider';
+import { UserInfoHelper } from '../../helper/user_info_helper';
+import type { ChatEntity } from '../../model/chat/chat_entity';
+import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
+import { BotChatModel, ChatMessageStatus, ChatVoiceStatus, type ChatModel } from '../../model/chat/chat_model';
+import type { SpeakerEntity } from '../../model/chat/speaker_entity';
+import { showLoading } from '../../utils/dialog_utils';
+import { MediaUtils } from '../../utils/media_utils';
+import { TimeTools } from '../../utils/time_tools';
+import { showErrorMessage } from '../../utils/toast_service';
+import { botRepository, type BotRepository } from '../bot/bot_repository';
+import {
+  ChatNotifierExt,
+  HISTORY_PAGE_SIZE,
+  awaitedReplyBubble,
+  freshMessages,
+  oldestTime,
+  userBubble,
+} from './chat_history';
+import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
+import { chatDoubleGuideState, chatRepository, enableSendMessageProvider } from './chat_providers';
+import type { ChatRepository } from './chat_repository';
+import { ChatState, ChatViewState, type ChatBundle, type ChatStateCopy } from './chat_state';
+import { stripStageDirections, speechTypeOf } from './chat_voice';
+import { PendingReply, type ReplyKind } from './pending_reply';
+import type { SendChatResultChoices } from './send_chat_result_entity';
+
+export { ChatNotifierExt } from './chat_history';
+
+/** Told when a reply does not come, or stops coming. */
+export const REPLY_FAILED_TEXT = '网络异常，请稍后再试';
+export const LOW_VOLUME_TEXT = '设备处于静音状态，请调整音量';
+export const VOICE_FAILED_TEXT = '语音加载失败，请稍后再试';
+export const CHAT_DOUBLE_GUIDE_KEY = 'chatDoubleGuide';
+export const GREETING_PATH = '/kithra/chat-message/greeting/';
+/** One-second ticks a greeting may stay silent before its first line. */
+const GREETING_WATCHDOG_TICKS = 60;
+/** Publishes while streaming wait for the next animation frame, or this long where there is none. */
+const FRAME_FALLBACK_MS = 16;
+
+/** Runs `callback` at the next animation frame, or after a short delay where frames do not run. */
+function nextFrame(callback: () => void): () => void {
+  let done = false;
+  let frame: number | undefined;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    callback();
+  };
+  // Hidden tabs and test environments run no animation frames; the timer covers them.
+  const fallback = setTimeout(fire, FRAME_FALLBACK_MS);
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(fire);
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
+/** One greeting stream and the bubble it fills. */
+class GreetingRun {
+  finished = false;
+  readonly token = new CancelToken();
+  private cancelListen: (() => void) | undefined;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+
+  constructor(readonly bubble: BotChatModel) {}
+
+  watch(onSilence: () => void): void {
+    let ticks = 0;
+    this.watchdog = setInterval(() => {
+      ticks++;
+      if (ticks >= GREETING_WATCHDOG_TICKS) {
+        this.stopWatch();
+        onSilence();
+      }
+    }, 1000);
+  }
+
+  stopWatch(): void {
+    if (this.watchdog !== undefined) clearInterval(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  listening(cancel: () => void): void {
+    this.cancelListen = cancel;
+  }
+
+  /** Ends the run and its request; nothing of it is applied any more. */
+  finish(): void {
+    this.finished = true;
+    this.stopWatch();
+    this.cancelListen?.();
+    this.token.cancel();
+  }
+}
+
+/**
+ * One conversation with one bot: the notifier of `chatProvider`, made per `ChatBundle` object
+ * and disposed when no view watches it.
+ *
+ * What the view reads: `store` (a zustand vanilla store of `ChatState`, newest bubble first; use
+ * the selectors of chat_state.ts). While a reply streams in, bubbles change in place (each change
+ * bumps the bubble's `revision`) and the state record is republished at most once per animation
+ * frame around the same list object; every other change publishes at once.
+ *
+ * Every reply is tied to the request that asked for it: pieces of a request that was given up
+ * (time-out, a newer request, a failed greeting, disposal) are dropped.
+ */
+export class ChatNotifier extends Notifier<ChatState> {
+  readonly bundle: ChatBundle;
+
+  private readonly handler: ChatMessageHandler;
+  private readonly repository: ChatRepository;
+  private readonly bots: BotRepository;
+  private readonly enableSend: { state: boolean };
+  private readonly doubleGuide: { state: boolean };
+  private readonly speech: SpeechHelper;
+
+  /** Number of the next page of history to ask for. */
+  private pageNum = 1;
+  /** Older pages may remain on the server. */
+  private _hasLoadMore = true;
+  /** Whether the double-tap guide may still be offered. */
+  private guideFlag = false;
+  /** The hold-to-talk panel is open. */
+  private voiceInput = false;
+  private disposed = false;
+
+  private reply: PendingReply | undefined;
+  /** A request was given up before its reply ended: that reply's tail may still arrive. */
+  private unfinishedTail = false;
+  private greeting: GreetingRun | undefined;
+  /** The bot id the reply callback is registered under; undefined until it is. */
+  private callbackKey: string | undefined;
+  /** Grows whenever the list is rebuilt, so an answer for the list before is dropped. */
+  private listGeneration = 0;
+  /** Grows with every clearing, so only the latest one is applied. */
+  private clearGeneration = 0;
+  private loadingMore = false;
+  /** Grows with every play and stop, so a late authorisation is dropped. */
+  private voiceGeneration = 0;
+  private ttsCallback: ((event: SpeechTtsResultEvent) => void) | undefined;
+  private cancelFrame: (() => void) | undefined;
+
+  private readonly onReply: ChatReplyCallback = (choices) => this._onMessageReceived(choices);
+
+  constructor(ref: Ref, bundle: ChatBundle) {
+    super(ChatState.initial(bundle.buddyId));
+    this.bundle = bundle;
+    this.repository = ref.read(chatRepository);
+    this.bots = ref.read(botRepository);
+    this.enableSend = ref.read(enableSendMessageProvider);
+    this.doubleGuide = ref.read(chatDoubleGuideState);
+    this.speech = SpeechHelper.instance;
+    if (bundle.groupChat) {
+      this.handler = GroupChatMessageHandler.instance;
+    } else {
+      const single = new SingleChatMessageHandler();
+      // The connection opens while the information loads.
+      single.init();
+      this.handler = single;
+    }
+    void this.fetchChatInfo();
+    void this.loadInitInfo();
+    ref.onDispose(() => this.dispose());
+  }
+
+  // ---- conversation ----
+
+  /** Sends the user's text; an empty text does nothing. Only while the conversation has loaded. */
+  sendMessage(text: string | null | undefined): void {
+    if (!text || !this.accepting()) return;
+    this.updateSendMessageState(false);
+    const list = this.list();
+    const newest = list[0];
+    const isShowTime = newest instanceof BotChatModel ? TimeTools.compareTimeMoreFiveMinutes(newest.entity?.createTime ?? '') : false;
+    const mine = userBubble(text, isShowTime);
+    const awaited = awaitedReplyBubble(this.state.chatInfo?.nickname);
+    this.publish({ messageList: [awaited, mine, ...list] });
+    this._sendChatMessage('chat', awaited, text);
+    this.resetListViewOffset(true);
+  }
+
+  /** Asks the bot to go on by itself ("active"). The view calls it on a double tap while sending is enabled. */
+  keepTalking(): void {
+    if (!this.state.buddyId || !this.accepting()) return;
+    this.updateSendMessageState(false);
+    const awaited = awaitedReplyBubble(this.state.chatInfo?.nickname);
+    this.publish({ messageList: [awaited, ...this.list()] });
+    this._sendChatMessage('active', awaited);
+    this.resetListViewOffset(true);
+  }
+
+  /** Asks again for the newest bot reply ("reanswer"); the old text stays until the first new piece. */
+  changeMessage(): void {
+    const newest = this.list()[0];
+    if (!this.state.buddyId || !this.accepting() || !(newest instanceof BotChatModel)) return;
+    this.updateSendMessageState(false);
+    this.release(newest);
+    const previous = newest.content;
+    newest.status = ChatMessageStatus.LOADING;
+    this.publish();
+    this._sendChatMessage('reanswer', newest, null, previous);
+    this.resetListViewOffset(true);
+  }
+
+  /** Publishes `resetListOffset`; the view passes false once it has jumped to the newest bubble. */
+  resetListViewOffset(flag: boolean): void {
+    this.publish({ resetListOffset: flag });
+  }
+
+  /** Sets the run-wide `enableSendMessageProvider`. */
+  updateSendMessageState(flag: boolean): void {
+    this.enableSend.state = flag;
+  }
+
+  /** `InputVoiceEvent`: records whether the hold-to-talk panel is open; opening it stops reading aloud. */
+  changeVoiceInputState(open: boolean): void {
+    if (open) this.stopPlayVoice();
+    this.voiceInput = open;
+  }
+
+  /**
+   * `UpdateMarkedEvent`: the favourite flag changed elsewhere. Pass the event's `buddyId`: an
+   * event for another bot is ignored; an event without a bot id is taken, whatever the bot.
+   */
+  updateCollection(marked: boolean, buddyId?: string): void {
+    if (buddyId !== undefined && buddyId !== (this.state.buddyId ?? '')) return;
+    this.publish({ isMarked: marked, days: marked ? 1 : 0 });
+  }
+
+  /** `UpdateWallpaperEvent` for this bot: the new chat background (none: the default one). */
+  updateWallpaper(address: string | undefined): void {
+    const info = this.state.chatInfo;
+    this.publish(info ? { chatInfo: withWallpaper(info, address) } : {});
+  }
+
+  /** The header's star: marks the bot; `callback(true)` on success, `callback(false)` on failure. Resolves when done. */
+  addFavorite(callback: (ok: boolean) => void): Promise<void> {
+    return this.favorite(true, callback);
+  }
+
+  /** The header's star: unmarks the bot; as `addFavorite`. */
+  delFavorite(callback: (ok: boolean) => void): Promise<void> {
+    return this.favorite(false, callback);
+  }
+
+  // ---- history ----
+
+  /** The list reached its oldest end: fetches the next older page when there may be one. One load at a time. */
+  async loadMore(): Promise<void> {
+    const buddyId = this.state.buddyId;
+    const list = this.list();
+    if (this.disposed || this.loadingMore || !buddyId || !this._hasLoadMore || list.length < HISTORY_PAGE_SIZE) return;
+    const generation = this.listGeneration;
+    this.loadingMore = true;
+    let page: ChatEntity[];
+    try {
+      const result = await this.repository.getChatHistory(buddyId, this.pageNum, oldestTime(list));
+      if (isLeft(result)) return;
+      page = result.value;
+    } catch (err) {
+      // The request layer has told the user; the list stays as it is.
+      Logger.instance.e('chat: loading older messages failed', describeError(err));
+      return;
+    } finally {
+      this.loadingMore = false;
+    }
+    // Cleared or rebuilt meanwhile: this page belongs to a list that is gone.
+    if (this.disposed || generation !== this.listGeneration) return;
+    if (page.length >= HISTORY_PAGE_SIZE) this.pageNum++;
+    else this._hasLoadMore = false;
+    const current = this.list();
+    const older = ChatNotifierExt.chatListMapper(this.state.chatInfo, freshMessages(current, page), this._hasLoadMore);
+    this.publish({ viewState: ChatViewState.done, messageList: [...current, ...older] });
+  }
+
+  /** `ChatHistroyClearEvent` for this bot: rebuilds the conversation from the server, paging from the start. */
+  async clearHistory(buddyId: string): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.clearGeneration;
+    let result;
+    try {
+      result = await this.repository.getChatInfo(buddyId, undefined, this.bundle.groupChat);
+    } catch (err) {
+      Logger.instance.e('chat: reloading the conversation failed', describeError(err));
+      return;
+    }
+    if (this.disposed || generation !== this.clearGeneration) return;
+    // Pages and first loads still on their way belong to the list before.
+    this.listGeneration++;
+    if (isLeft(result)) {
+      this.publish({ viewState: ChatViewState.error });
+      return;
+    }
+    const info = result.value;
+    // What was awaited belongs to the history that is gone; the user may write again.
+    const waiting = (this.reply && !this.reply.finished) || (this.greeting && !this.greeting.finished);
+    this.abandonReply();
+    this.abandonGreeting();
+    if (waiting) this.updateSendMessageState(true);
+    this.registerReplyCallback(info.buddyId ?? '');
+    const history = info.chatHistory ?? [];
+    this.resetPaging(history.length);
+    this.publish({
+      buddyId: info.buddyId,
+      chatInfo: info,
+      viewState: ChatViewState.done,
+      messageList: ChatNotifierExt.chatListMapper(info, history, this._hasLoadMore),
+    });
+    void this.generateGreetingInfo(info.buddyId ?? '', history);
+  }
+
+  /** Streams the bot's opening greeting into a new bubble (discover feed, first visit, empty history only). */
+  async generateGreetingInfo(buddyId: string, history: readonly ChatEntity[]): Promise<void> {
+    if (this.disposed || !buddyId || !this.bundle.groupChat || this.bundle.groupChatHistoryPage === true || history.length > 0) return;
+    this.abandonGreeting();
+    this.updateSendMessageState(false);
+    const bubble = awaitedReplyBubble(this.state.chatInfo?.nickname);
+    const run = new GreetingRun(bubble);
+    this.greeting = run;
+    this.publish({ messageList: [bubble, ...this.list()] });
+    run.watch(() => this.onGreetingError(run, SSE_TIMEOUT_TEXT));
+    const headers = { ...HeaderInterceptor.headers, token: UserInfoHelper.token };
+    const stream = await SSEClientManger.subscribeToSSE(GREETING_PATH + encodeURIComponent(buddyId), {}, headers, run.token);
+    if (run.finished || this.disposed) return;
+    const sub = stream.listen((event) => this.onGreetingEvent(run, event), {
+      onError: (error) => this.onGreetingError(run, error),
+      onDone: () => this.onGreetingDone(run),
+    });
+    run.listening(() => sub.cancel());
+    this.resetListViewOffset(true);
+  }
+
+  // ---- reading aloud ----
+
+  /** Reads the bubble at `index` (0 = newest) aloud, or stops it when it is playing. */
+  async playVoice(index: number): Promise<void> {
+    const list = this.list();
+    const bubble = list[index];
+    if (this.voiceInput || !this.state.buddyId || !bubble || this.disposed) return;
+    if (bubble.voiceStatus === ChatVoiceStatus.PLAY) {
+      this.voiceGeneration++;
+      bubble.voiceStatus = ChatVoiceStatus.STOP;
+      this.publish();
+      this.speech.stop();
+      return;
+    }
+    const generation = ++this.voiceGeneration;
+    for (const b of list) if (b.voiceStatus !== ChatVoiceStatus.STOP) b.voiceStatus = ChatVoiceStatus.STOP;
+    bubble.voiceStatus = ChatVoiceStatus.LOADING;
+    this.publish();
+    const current = () => generation === this.voiceGeneration && !this.disposed;
+    const backToStop = () => {
+      if (!current()) return;
+      bubble.voiceStatus = ChatVoiceStatus.STOP;
+      this.publish();
+    };
+    const info = this.state.chatInfo;
+    try {
+      const auth = await this.repository.speechGenerateSign(info?.speaker?.vcn);
+      // Another bubble was tapped, or reading was stopped, while the authorisation was on its way.
+      if (!current()) return;
+      if (isLeft(auth)) {
+        backToStop();
+        return;
+      }
+      const { speechType, authUrl, appId } = auth.value;
+      this.speechTts(bubble.content ?? '', info?.speaker, speechType ?? '', authUrl ?? '', appId ?? '', (playing) => {
+        if (!current()) return;
+        bubble.voiceStatus = playing ? ChatVoiceStatus.PLAY : ChatVoiceStatus.STOP;
+        this.publish();
+      });
+    } catch (err) {
+      Logger.instance.e('chat: reading aloud failed', describeError(err));
+      backToStop();
+    }
+  }
+
+  /** Stops reading aloud; every bubble goes back to `STOP`. */
+  stopPlayVoice(): void {
+    this.voiceGeneration++;
+    this.speech.stop();
+    for (const b of this.list()) if (b.voiceStatus !== ChatVoiceStatus.STOP) b.voiceStatus = ChatVoiceStatus.STOP;
+    this.publish();
+  }
+
+  /**
+   * Starts the synthesis of one text in a voice; `onState(true)` when speech plays, `onState(false)`
+   * when it ends or fails. Throws for a `speechType` that names no synthesis type.
+   */
+  speechTts(text: string, speaker: SpeakerEntity | undefined, speechType: string, authUrl: string, appId: string, onState: (playing: boolean) => void): void {
+    void MediaUtils.isLowVolume().then((low) => {
+      if (low) showErrorMessage(LOW_VOLUME_TEXT);
+    });
+    const spoken = stripStageDirections(text);
+    const type = speechTypeOf(speechType);
+    this.speech.stop();
+    const callback = (event: SpeechTtsResultEvent) => {
+      if (event === SpeechTtsResultEvent.Play) {
+        onState(true);
+      } else if (event === SpeechTtsResultEvent.End) {
+        onState(false);
+      } else {
+        onState(false);
+        showErrorMessage(VOICE_FAILED_TEXT);
+      }
+    };
+    this.ttsCallback = callback;
+    this.speech.resultCallback = callback;
+    this.speech.start(new SpeechTtsParams(speaker?.vcn ?? '', speaker?.emotion ?? 0, speaker?.pitch ?? 50, speaker?.speed ?? 50, authUrl, appId, type));
+    this.speech.textToSpeech(spoken);
+  }
+
+  // ---- internals ----
+
+  private list(): ChatModel[] {
+    return this.state.messageList ?? [];
+  }
+
+  /** Input is taken only once the conversation has loaded. */
+  private accepting(): boolean {
+    return !this.disposed && this.state.viewState === ChatViewState.done;
+  }
+
+  /** Publishes a new state record now; a publish waiting for the next frame is no longer needed. */
+  private publish(changes: ChatStateCopy = {}): void {
+    if (this.disposed) return;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.state = this.state.copyWith(changes);
+  }
+
+  /** Publishes at the next frame, at most once per frame, while pieces stream in. */
+  private publishSoon(): void {
+    if (this.disposed || this.cancelFrame) return;
+    this.cancelFrame = nextFrame(() => {
+      this.cancelFrame = undefined;
+      this.publish();
+    });
+  }
+
+  private async fetchChatInfo(): Promise<void> {
+    const generation = this.listGeneration;
+    let result;
+    try {
+      result = await this.repository.getChatInfo(this.bundle.buddyId ?? '', this.bundle.groupChatHistoryPage, this.bundle.groupChat);
+    } catch (err) {
+      // The request layer has shown its toast; the view shows its failure notice instead of waiting.
+      Logger.instance.e('chat: loading the conversation failed', describeError(err));
+      if (!this.disposed && generation === this.listGeneration) this.publish({ viewState: ChatViewState.error });
+      return;
+    }
+    if (this.disposed || generation !== this.listGeneration) return;
+    if (isLeft(result)) {
+      this.publish({ viewState: ChatViewState.error });
+      return;
+    }
+    const info = result.value;
+    this.registerReplyCallback(info.buddyId ?? '');
+    const history = info.chatHistory ?? [];
+    this.resetPaging(history.length);
+    this.publish({
+      buddyId: info.buddyId,
+      chatInfo: info,
+      isMarked: info.isMarked,
+      days: info.days,
+      viewState: ChatViewState.done,
+      messageList: ChatNotifierExt.chatListMapper(info, history, this._hasLoadMore),
+    });
+    void this.generateGreetingInfo(info.buddyId ?? '', history);
+  }
+
+  private async loadInitInfo(): Promise<void> {
+    try {
+      const stored = await new SpUtils().spGetValue(CHAT_DOUBLE_GUIDE_KEY, SpValueType.SpBool);
+      this.guideFlag = stored ?? true;
+    } catch (err) {
+      Logger.instance.e('chat: reading the guide flag failed', describeError(err));
+    }
+  }
+
+  /** Paging of a freshly loaded first page: a full page may have older ones behind it. */
+  private resetPaging(firstPageLength: number): void {
+    this.pageNum = 1;
+    this._hasLoadMore = true;
+    if (firstPageLength >= HISTORY_PAGE_SIZE) this.pageNum++;
+    else this._hasLoadMore = false;
+  }
+
+  private registerReplyCallback(buddyId: string): void {
+    if (this.callbackKey !== undefined || this.disposed) return;
+    this.callbackKey = buddyId;
+    if (this.handler instanceof SingleChatMessageHandler) this.handler.onMessage = this.onReply;
+    else if (this.handler instanceof GroupChatMessageHandler) this.handler.addCallback(buddyId, this.onReply);
+  }
+
+  /** Hands one frame to the handler and watches its reply. */
+  private _sendChatMessage(kind: ReplyKind, bubble: BotChatModel, message?: string | null, previousContent?: string): void {
+    this.abandonReply();
+    const reply = new PendingReply(kind, bubble, previousContent, this.unfinishedTail);
+    this.reply = reply;
+    reply.watch(() => this.onReplySilent(reply));
+    const buddyId = this.state.buddyId;
+    if (this.handler instanceof GroupChatMessageHandler) this.handler.sendChat(kind, buddyId, message ?? null, this.onReply);
+    else this.handler.sendChat(kind, buddyId, message ?? null);
+  }
+
+  /** One reply piece from the connection. */
+  private _onMessageReceived(choices: SendChatResultChoices): void {
+    const reply = this.reply;
+    if (this.disposed || !reply || reply.finished) {
+      Logger.instance.d('chat: dropped a reply piece that no request is waiting for');
+      return;
+    }
+    const wasStarted = reply.started;
+    const ready = reply.accept(choices);
+    if (!reply.started) {
+      Logger.instance.d('chat: dropped the tail of an earlier reply');
+      return;
+    }
+    // The regenerated text replaces the old one from its first piece on.
+    if (!wasStarted && reply.kind === 'reanswer') reply.bubble.content = '';
+    for (const piece of ready) this.applyPiece(reply, piece);
+    if (!reply.finished) reply.rearm();
+    this.publishSoon();
+  }
+
+  private applyPiece(reply: PendingReply, piece: SendChatResultChoices): void {
+    if (reply.finished) return;
+    const complete = (piece.status ?? 2) === 2;
+    const bubble = reply.bubble;
+    const text = piece.text?.[0]?.content ?? '';
+    if (text) bubble.content = (bubble.content ?? '') + text;
+    bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
+    if (complete) {
+      reply.finish();
+      this.unfinishedTail = false;
+      this.updateSendMessageState(true);
+      this._setDoubleGuide();
+    }
+  }
+
+  /** The reply did not start in time, or stopped coming. */
+  private onReplySilent(reply: PendingReply): void {
+    if (reply.finished || this.reply !== reply) return;
+    this.updateSendMessageState(true);
+    showErrorMessage(REPLY_FAILED_TEXT);
+    this.settle(reply);
+    this.publish(this.withoutBubble(reply));
+  }
+
+  /** Whatever still streams into `bubble` stops doing so; the bubble itself stays as it is. */
+  private release(bubble: ChatModel): void {
+    if (this.reply?.bubble === bubble) {
+      this.reply.finish();
+      this.reply = undefined;
+    }
+    if (this.greeting?.bubble === bubble) {
+      this.greeting.finish();
+      this.greeting = undefined;
+    }
+  }
+
+  /** A newer request or a rebuilt list gives up the reply that was awaited. */
+  private abandonReply(): void {
+    const reply = this.reply;
+    this.reply = undefined;
+    if (!reply || reply.finished) return;
+    this.settle(reply);
+    const removed = this.withoutBubble(reply);
+    if (removed.messageList) this.publish(removed);
+  }
+
+  /** Leaves the bubble of a given-up reply in a sound state: what arrived stays, a bubble with nothing goes. */
+  private settle(reply: PendingReply): void {
+    this.unfinishedTail = true;
+    const started = reply.started;
+    const held = reply.takeHeld();
+    reply.finish();
+    const bubble = reply.bubble;
+    if (started) {
+      const rest = held.map((p) => p.text?.[0]?.content ?? '').join('');
+      if (rest) bubble.content = (bubble.content ?? '') + rest;
+      bubble.status = ChatMessageStatus.DONE;
+    } else if (reply.kind === 'reanswer' && reply.previousContent) {
+      // Nothing new came: the old reply stands.
+      bubble.content = reply.previousContent;
+      bubble.status = ChatMessageStatus.DONE;
+    }
+  }
+
+  /** The list without the bubble of a reply that never started (a reanswer keeps a bubble that had text). */
+  private withoutBubble(reply: PendingReply): ChatStateCopy {
+    if (reply.started || (reply.kind === 'reanswer' && reply.previousContent)) return {};
+    const list = this.list();
+    if (!list.includes(reply.bubble)) return {};
+    return { messageList: list.filter((b) => b !== reply.bubble) };
+  }
+
+  private _setDoubleGuide(): void {
+    if (!this.guideFlag) return;
+    this.guideFlag = false;
+    this.doubleGuide.state = true;
+  }
+
+  private onGreetingEvent(run: GreetingRun, event: SSEEvent): void {
+    if (run.finished || this.disposed) return;
+    run.stopWatch();
+    const complete = (event.sseStatus ?? 2) === 2;
+    const data = typeof event.data === 'string' ? event.data : '';
+    const bubble = run.bubble;
+    if (data) bubble.content = (bubble.content ?? '') + data;
+    bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
+    if (complete) {
+      run.finish();
+      this.updateSendMessageState(true);
+      this.publish();
+    } else {
+      this.publishSoon();
+    }
+  }
+
+  private onGreetingError(run: GreetingRun, error: unknown): void {
+    if (run.finished || this.disposed) return;
+    run.stopWatch();
+    this.updateSendMessageState(true);
+    if (typeof error === 'string') {
+      showErrorMessage(error);
+      run.finish();
+      this.removeBubble(run.bubble);
+      return;
+    }
+    // A line that could not be read; whether the stream goes on, its end tells.
+    Logger.instance.e('chat: greeting stream failure', describeError(error));
+  }
+
+  /** The stream ended without its final event. */
+  private onGreetingDone(run: GreetingRun): void {
+    if (run.finished || this.disposed) return;
+    run.finish();
+    this.updateSendMessageState(true);
+    showErrorMessage(REPLY_FAILED_TEXT);
+    if (run.bubble.content) {
+      run.bubble.status = ChatMessageStatus.DONE;
+      this.publish();
+    } else {
+      this.removeBubble(run.bubble);
+    }
+  }
+
+  private abandonGreeting(): void {
+    const run = this.greeting;
+    this.greeting = undefined;
+    if (!run || run.finished) return;
+    run.finish();
+    if (run.bubble.content) run.bubble.status = ChatMessageStatus.DONE;
+    else this.removeBubble(run.bubble);
+  }
+
+  private removeBubble(bubble: ChatModel): void {
+    const list = this.list();
+    if (list.includes(bubble)) this.publish({ messageList: list.filter((b) => b !== bubble) });
+    else this.publish();
+  }
+
+  private async favorite(mark: boolean, callback: (ok: boolean) => void): Promise<void> {
+    showLoading();
+    const buddyId = this.bundle.buddyId ?? '';
+    let ok = false;
+    try {
+      const result = mark ? await this.bots.addFavorite(buddyId) : await this.bots.delFavorite(buddyId);
+      ok = !isLeft(result);
+    } catch (err) {
+      Logger.instance.e(`chat: ${mark ? 'adding' : 'removing'} the favourite failed`, describeError(err));
+    }
+    if (ok) this.publish({ isMarked: mark, days: mark ? 1 : 0 });
+    else Logger.instance.d(`chat: favourite ${mark ? 'add' : 'remove'} refused`);
+    callback(ok);
+  }
+
+  private dispose(): void {
+    this.reply?.finish();
+    this.reply = undefined;
+    this.greeting?.finish();
+    this.greeting = undefined;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    if (this.handler instanceof SingleChatMessageHandler) {
+      if (this.handler.onMessage === this.onReply) this.handler.onMessage = undefined;
+    } else if (this.handler instanceof GroupChatMessageHandler && this.callbackKey !== undefined) {
+      this.handler.removeCallback(this.callbackKey, this.onReply);
+    }
+    if (this.handler instanceof SingleChatMessageHandler) {
+      this.handler.dispose();
+      this.handler.socket?.closeSocket();
+    }
+    // Only this conversation's own speech is stopped: another one may be reading aloud now.
+    this.voiceGeneration++;
+    if (this.ttsCallback && this.speech.resultCallback === this.ttsCallback) this.speech.stop();
+    for (const b of this.list()) if (b.voiceStatus !== ChatVoiceStatus.STOP) b.voiceStatus = ChatVoiceStatus.STOP;
+    this.disposed = true;
+  }
+}
+
+/** The chat information with another wallpaper; none is the default background. */
+function withWallpaper(info: ChatInfoEntity, wallpaperUrl: string | undefined): ChatInfoEntity {
+  return new ChatInfoEntity({
+    buddyId: info.buddyId,
+    nickname: info.nickname,
+    avatar: info.avatar,
+    lastTime: info.lastTime,
+    greeting: info.greeting,
+    introduction: info.introduction,
+    days: info.days,
+    isMarked: info.isMarked,
+    wallpaperUrl,
+    speaker: info.speaker,
+    chatHistory: info.chatHistory ? [...info.chatHistory] : undefined,
+  });
+}
+
+/** A failure as a log line: its kind and message, never a request or its headers. */
+function describeError(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
