@@ -116,14 +116,15 @@ test('a card opens the discover feed at that bot', async ({ page }) => {
   const card = cards(page).nth(1);
   await expect(card).toBeVisible();
   const buddyId = await card.getAttribute('data-buddy-id');
+  const name = await card.getByTestId('suggest-card-name').textContent();
   expect(buddyId).toMatch(/^b\d+$/);
   await card.click();
   await expect.poll(() => appLocation(page)).toMatch(/^\/slide_chat\?/);
   const query = new URLSearchParams((await appLocation(page)).split('?')[1]);
   expect(query.get('buddyId')).toBe(buddyId);
   expect(query.get('avatarUrl')).toMatch(new RegExp(`/static/avatars/${buddyId}\\.svg$`));
-  await expect(page.getByTestId('placeholder-path')).toHaveText('/slide_chat');
-  expect(JSON.parse((await page.getByTestId('placeholder-args').textContent())!)).toEqual({ buddyId, avatarUrl: query.get('avatarUrl') });
+  // The feed's first page talks to that bot.
+  await expect(page.locator('[data-testid="slide-page"][data-page-index="0"]').getByTestId('chat-header-name')).toHaveText(name!);
 });
 
 test('the head image gives way to the compact strip at offset 150, and a tap on the top strip brings the list back', async ({ page }) => {

@@ -98,7 +98,7 @@ export function registerChatRoutes(router: Router, state: ServerState, control: 
       const body = (ctx.json ?? {}) as { token?: unknown; buddyId?: unknown; count?: unknown };
       const userId = state.userForToken(typeof body.token === 'string' ? body.token : undefined);
       const bot = typeof body.buddyId === 'string' ? store.bot(body.buddyId) : undefined;
-      const count = typeof body.count === 'number' && Number.isInteger(body.count) ? Math.min(Math.max(body.count, 0), 500) : 0;
+      const count = typeof body.count === 'number' && Number.isInteger(body.count) ? Math.min(Math.max(body.count, 0), 5000) : 0;
       if (userId === undefined || !bot) return { status: 400, json: { error: 'token and a known buddyId required' } };
       store.clearHistory(userId, bot.buddyId);
       const start = Date.now() - count * 60_000;

@@ -2,10 +2,10 @@ import type { RouteModule } from '../app';
 import { registerUpdateRoutes } from './update';
 import { registerGreetingRoutes } from './greeting';
 import { registerChatSocketRoutes } from './chat_socket_routes';
+import { registerHomeRoutes } from './home';
 import { registerChatRoutes } from './chat';
 import { registerBotRoutes } from './bot';
-import { registerHomeRoutes } from './home';
 import { registerLoginRoutes } from './login';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerHomeRoutes, registerLoginRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes];

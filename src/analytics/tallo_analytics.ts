@@ -1,4 +1,4 @@
-import { debugPrint } from '../loggerkit/logger';
+import { debugPrint, Logger } from '../loggerkit/logger';
 import { MethodChannel } from '../platform/method_channel';
 
 /** The channel name agreed with the native analytics side. */
@@ -9,7 +9,7 @@ export type AnalyticsArguments = Record<string, unknown>;
 const CLICK_LABEL = '点击';
 const SHOW_LABEL = '访问';
 
-function describe(args: AnalyticsArguments): string {
+function describe(args: unknown): string {
   try {
     return JSON.stringify(args);
   } catch {
@@ -58,8 +58,10 @@ export class TalloAnalytics {
 
   trackEvent(eventId: string, label: string, page: string, args?: AnalyticsArguments | null): void {
     const eventArgs = args ?? {};
-    // A plain print that stays in release builds, so what callers pass here must never be secret.
-    debugPrint(`tallo上报 trackEvent: ${page}, ${eventId}, ${label}, ${describe(eventArgs)}`);
+    // A plain print that stays in release builds. Arguments can hold what the user wrote or
+    // said (a sent message), so release builds print only their keys.
+    const shown = Logger.instance.enabled ? describe(eventArgs) : describe(Object.keys(eventArgs));
+    debugPrint(`tallo上报 trackEvent: ${page}, ${eventId}, ${label}, ${shown}`);
     this.send('trackEvent', { name: page, eventId, label, arguments: eventArgs });
   }
 

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Logger } from '../../loggerkit/logger';
 import type { PageTransition, RouteDef } from './app_router';
 import type { RouteLocation } from './location';
 import {
@@ -7,13 +8,51 @@ import {
 import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { MainPage } from '../page/main/main_page';
-import { LoginPage } from '../page/login/login_page';
-import { MyPage } from '../page/my/my_page';
-import { ThemeSwitchPage } from '../page/theme_switch/theme_switch_page';
-import { SettingPage } from '../page/setting/setting_page';
-import { CollectPage } from '../page/collect/collect_page';
-import { WebViewPage } from '../page/webview/web_view_page';
 import { BasePage } from '../common/base_page';
+
+/** What a screen shows while its chunk loads: the page background, nothing else. */
+function ScreenLoading() {
+  return <div data-testid="route-loading" style={{ position: 'absolute', inset: 0, background: 'var(--qv-page-background, #fff)' }} />;
+}
+
+/**
+ * A screen beyond the first one, in a chunk of its own that loads when the screen is first built;
+ * until then the screen shows `ScreenLoading`. Not React.lazy: a Suspense boundary holds a
+ * resolved screen back for up to 300 ms before showing it, and screens that start their
+ * conversations while rendering would have them dropped and started again in that time.
+ */
+function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const get = () => (loading ??= load().then((m) => (loaded = pick(m))));
+  function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let live = true;
+      get().then(
+        (c) => { if (live) setScreen(() => c); },
+        (error: unknown) => {
+          // The next build of the screen tries again.
+          loading = undefined;
+          Logger.instance.e('a screen could not be loaded', error);
+        },
+      );
+      return () => { live = false; };
+    }, [Screen]);
+    return Screen ? <Screen {...props} /> : <ScreenLoading />;
+  }
+  return LazyScreen;
+}
+
+const LoginPage = lazyScreen(() => import('../page/login/login_page'), (m) => m.LoginPage);
+const MyPage = lazyScreen(() => import('../page/my/my_page'), (m) => m.MyPage);
+const ThemeSwitchPage = lazyScreen(() => import('../page/theme_switch/theme_switch_page'), (m) => m.ThemeSwitchPage);
+const SettingPage = lazyScreen(() => import('../page/setting/setting_page'), (m) => m.SettingPage);
+const CollectPage = lazyScreen(() => import('../page/collect/collect_page'), (m) => m.CollectPage);
+const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
+const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
+const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;
@@ -37,8 +76,8 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/detail': placeholder('DetailPage', detailPageArgs),
   '/user_info_setting': placeholder('UserInfoSetting'),
   '/login': () => <LoginPage />,
-  '/slide_chat': placeholder('SlideHomePage', chatPageArgs),
-  '/history_chat': placeholder('ChatPage', chatPageArgs),
+  '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,
+  '/history_chat': (loc) => <ChatPage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'HistoryChatPage'} />,
   '/market': placeholder('MarketPageContainer'),
   '/market_category': placeholder('MarketCategoryPage', marketCategoryArgs),
   '/market_search': placeholder('MarketSearchPage', marketSearchArgs),

@@ -1,0 +1,404 @@
+/**
+ * The streaming road of a chat reply, measured in headless Chromium against the local server:
+ * a conversation with 1,000 bubbles (seeded, then paged in the way a user scrolls up), and a
+ * reply of 2,000 pieces streamed at about 200 pieces a second into one bubble. A blank page in
+ * the same browser process runs the same instrumentation first, so the figures read as ratios.
+ *
+ * Run: `npm run bench` (builds the app into .tmp/bench-dist, starts its own server and preview).
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const PIECES = Number(process.env.BENCH_PIECES ?? 2000);
+const PIECE_DELAY_MS = 4;
+const HISTORY = 1000;
+const BOT = 'b1001';
+const VIEWPORT = { width: 390, height: 844 };
+const BASELINE_MS = 6000;
+const OUT_DIR = '.tmp/bench-dist';
+
+// Targets.
+const MAX_LONG_TASK_MS = 50;
+const MAX_MS_PER_PIECE = 0.3;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${url}: process ended (${child.exitCode})`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The piece texts: a Chinese reply cut into pieces of 6 to 9 characters, as the server cuts them. */
+function replyPieces(): string[] {
+  const text = '雨一直下着，图书馆里只剩下我们两个人。我把还回来的旧书一本本放回书架，听见你翻书的声音，就觉得这个傍晚也没有那么冷了。';
+  const chars = [...text];
+  const out: string[] = [];
+  let at = 0;
+  for (let i = 0; i < PIECES; i++) {
+    const len = 6 + (i % 4);
+    let piece = '';
+    for (let k = 0; k < len; k++) piece += chars[(at + k) % chars.length];
+    at = (at + len) % chars.length;
+    out.push(piece);
+  }
+  return out;
+}
+
+function replyFrames(pieces: string[]): string[] {
+  return pieces.map((content, seq) => {
+    const status = seq === pieces.length - 1 ? 2 : 1;
+    return JSON.stringify({
+      header: { code: 0, message: 'success', type: 'chat', sid: 'sid_bench', status, buddyId: BOT },
+      payload: { choices: { text: [{ role: 'assistant', content }], seq, status } },
+    });
+  });
+}
+
+/**
+ * What every page runs from its first script: a frame loop, a sample of the newest bot text at
+ * the end of each frame's layout (a resize observer fires after all frame callbacks, so what it
+ * reads is what that frame paints), long tasks, and the arrival of every reply piece.
+ */
+function instrument() {
+  type Sample = { frame: number; len: number };
+  const b = {
+    recording: false,
+    frame: 0,
+    frameTimes: [] as number[],
+    samples: [] as Sample[],
+    longTasks: [] as number[],
+    arrivals: [] as Array<{ nextFrame: number; len: number }>,
+    nodesMax: 0,
+  };
+  (window as unknown as { __bench: typeof b }).__bench = b;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;pointer-events:none;opacity:0;';
+  let wide = false;
+  const newestLength = () => {
+    const all = document.querySelectorAll('[data-testid="chat-bot-text"]');
+    return all.length ? (all[all.length - 1]!.textContent ?? '').length : 0;
+  };
+  new ResizeObserver(() => {
+    if (!b.recording) return;
+    b.samples.push({ frame: b.frame, len: newestLength() });
+    if (b.frame % 60 === 0) b.nodesMax = Math.max(b.nodesMax, document.getElementsByTagName('*').length);
+  }).observe(probe);
+  const loop = (t: number) => {
+    b.frame++;
+    if (b.recording) b.frameTimes.push(t);
+    if (!probe.isConnected && document.body) document.body.appendChild(probe);
+    wide = !wide;
+    probe.style.width = wide ? '2px' : '1px';
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => {
+    if (b.recording) for (const e of list.getEntries()) b.longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  const Native = window.WebSocket;
+  class Tracked extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      // Registered before the app's own listener, so it sees each frame first.
+      this.addEventListener('message', (e: MessageEvent) => {
+        if (!b.recording || typeof e.data !== 'string') return;
+        try {
+          const content = (JSON.parse(e.data) as { payload?: { choices?: { text?: Array<{ content?: string }> } } }).payload?.choices?.text?.[0]?.content;
+          // A task runs between two frames' rendering: the next frame is the one after the current.
+          if (content !== undefined) b.arrivals.push({ nextFrame: b.frame + 1, len: content.length });
+        } catch {
+          // not a reply frame
+        }
+      });
+    }
+  }
+  window.WebSocket = Tracked as typeof WebSocket;
+}
+
+interface BenchData {
+  frameTimes: number[];
+  samples: Array<{ frame: number; len: number }>;
+  longTasks: number[];
+  arrivals: Array<{ nextFrame: number; len: number }>;
+  nodesMax: number;
+}
+
+const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+type Metrics = Record<(typeof METRICS)[number], number>;
+
+/** Main-thread seconds so far: all tasks, and the script, layout and style parts of them. */
+async function mainThread(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const out = {} as Metrics;
+  for (const k of METRICS) out[k] = metrics.find((m) => m.name === k)?.value ?? 0;
+  return out;
+}
+
+function minus(a: Metrics, b: Metrics): Metrics {
+  const out = {} as Metrics;
+  for (const k of METRICS) out[k] = a[k] - b[k];
+  return out;
+}
+
+const setRecording = (page: Page, on: boolean) => page.evaluate((v) => { (window as unknown as { __bench: { recording: boolean } }).__bench.recording = v; }, on);
+const benchData = (page: Page) => page.evaluate(() => {
+  const b = (window as unknown as { __bench: BenchData }).__bench;
+  return { frameTimes: b.frameTimes, samples: b.samples, longTasks: b.longTasks, arrivals: b.arrivals, nodesMax: b.nodesMax };
+});
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+function quantile(sorted: number[], q: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+function frameStats(times: number[]) {
+  const deltas = times.slice(1).map((t, i) => t - times[i]!).sort((a, b) => a - b);
+  return {
+    frames: deltas.length,
+    p50: quantile(deltas, 0.5),
+    p95: quantile(deltas, 0.95),
+    p99: quantile(deltas, 0.99),
+    max: deltas[deltas.length - 1] ?? NaN,
+    // A frame that took longer than one and a half refreshes left at least one refresh unpainted.
+    late: deltas.filter((d) => d > 25).length,
+  };
+}
+
+const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
+const f3 = (n: number) => (Number.isFinite(n) ? n.toFixed(3) : '-');
+
+async function run(): Promise<boolean> {
+  const serverPort = await freePort();
+  const appPort = await freePort();
+  const server = `http://127.0.0.1:${serverPort}`;
+
+  console.log(`building the app for ${server} ...`);
+  const build = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_APP_SERVER_HOST: server },
+  });
+  if (build.status !== 0) throw new Error('build failed');
+
+  const children: ChildProcess[] = [];
+  let browser: Browser | undefined;
+  try {
+    const api = spawn('node', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--test'], {
+      env: { ...process.env, TIDE_SERVER_PORT: String(serverPort) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    children.push(api);
+    const preview = spawn('node', ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort), '--strictPort', '--outDir', OUT_DIR], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    children.push(preview);
+    await waitFor(`${server}/__test/log`, api);
+    await waitFor(`http://127.0.0.1:${appPort}/`, preview);
+
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
+    });
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true });
+    // The scripts below are this file's functions as tsx compiled them, which may call its naming helper.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(instrument);
+
+    // Baseline: a blank page with the same instrumentation, in the same browser process.
+    const blank = await context.newPage();
+    await blank.route('http://blank.bench/', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }));
+    await blank.goto('http://blank.bench/');
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send('Performance.enable');
+    await sleep(500);
+    const blankTask0 = await mainThread(blankCdp);
+    await setRecording(blank, true);
+    await sleep(BASELINE_MS);
+    await setRecording(blank, false);
+    const blankTaskPerSecond = minus(await mainThread(blankCdp), blankTask0).TaskDuration / (BASELINE_MS / 1000);
+    const base = await benchData(blank);
+    const blankNodes = await domNodes(blank);
+    await blank.close();
+
+    // The conversation: 1,000 stored messages for a user of its own.
+    const session = (await (await fetch(`${server}/__test/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13700000001' }) })).json()) as { token: string; player: unknown };
+    const seeded = await fetch(`${server}/__test/chat/seed-history`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: session.token, buddyId: BOT, count: HISTORY }) });
+    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
+
+    const page = await context.newPage();
+    await page.addInitScript(({ player, token }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      const put = (k: string, v: unknown) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(JSON.stringify({ player, token: null, newProperty: null })));
+      localStorage.setItem('CapacitorStorage.user_token', token);
+      put('firstLoadKey', false);
+      put('chatDoubleGuide', false);
+    }, session);
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
+    if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('page error:', e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const avatar = `${server}/static/avatars/${BOT}.svg`;
+    await page.goto(`http://127.0.0.1:${appPort}/history_chat?buddyId=${BOT}&avatarUrl=${encodeURIComponent(avatar)}`);
+    await page.getByTestId('chat-header-name').waitFor();
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
+    const count = () => page.getByTestId('chat-list').evaluate((el) => Number(el.getAttribute('data-count')));
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) > 0);
+    const firstPage = await count();
+    const nodesFirstPage = await domNodes(page);
+
+    // Page in the whole history the way a user does: scroll to the oldest end, again and again.
+    const scroller = page.locator('[data-testid="chat-list"] [data-virtuoso-scroller]');
+    const pagingStart = Date.now();
+    let pages = 0;
+    for (let stale = 0; stale < 20 && (await count()) < HISTORY;) {
+      const before = await count();
+      await scroller.evaluate((el) => { el.scrollTop = 0; });
+      await sleep(60);
+      if ((await count()) > before) {
+        pages++;
+        stale = 0;
+      } else {
+        stale++;
+      }
+    }
+    const pagingMs = Date.now() - pagingStart;
+    const bubbles = await count();
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await sleep(500);
+    const nodesFullHistory = await domNodes(page);
+
+    // The reply: 2,000 scripted pieces, about 5 ms apart.
+    const pieces = replyPieces();
+    await fetch(`${server}/__test/knobs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ socketReplyLines: replyFrames(pieces), socketPieceDelayMs: PIECE_DELAY_MS }),
+    });
+    await sleep(300);
+    const task0 = await mainThread(cdp);
+    await setRecording(page, true);
+    const started = Date.now();
+    if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline,disabled-by-default-devtools.timeline').split(',') });
+    const input = page.getByTestId('chat-input');
+    await input.fill('给我讲讲今天图书馆里的事');
+    await input.press('Enter');
+    await page.waitForFunction(
+      (n) => {
+        const b = (window as unknown as { __bench: { arrivals: unknown[] } }).__bench;
+        const all = document.querySelectorAll('[data-testid="chat-bot-bubble"]');
+        return b.arrivals.length >= n && all[all.length - 1]?.getAttribute('data-status') === 'DONE';
+      },
+      PIECES,
+      { timeout: 120_000, polling: 250 },
+    );
+    await sleep(200);
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
+    await setRecording(page, false);
+    const streamMs = Date.now() - started;
+    const chatMetrics = minus(await mainThread(cdp), task0);
+    const chatTask = chatMetrics.TaskDuration;
+    const data = await benchData(page);
+    const finalText = await page.getByTestId('chat-bot-text').last().evaluate((el) => el.textContent ?? '');
+
+    // Each piece against the first frame whose layout held its text.
+    let cumulative = 0;
+    let s = 0;
+    const lags: number[] = [];
+    for (const a of data.arrivals) {
+      cumulative += a.len;
+      while (s < data.samples.length && data.samples[s]!.len < cumulative) s++;
+      const painted = data.samples[s];
+      lags.push(painted ? painted.frame - a.nextFrame : Infinity);
+    }
+    const onTime = lags.filter((l) => l <= 0).length;
+    const maxLag = Math.max(...lags);
+    const firstArrival = data.frameTimes[0] ?? 0;
+    const streamSeconds = data.frameTimes.length > 1 ? ((data.frameTimes[data.frameTimes.length - 1]! - firstArrival) / 1000) : streamMs / 1000;
+    const rate = data.arrivals.length / (streamMs / 1000);
+
+    const chatFrames = frameStats(data.frameTimes);
+    const baseFrames = frameStats(base.frameTimes);
+    const netTask = chatTask - blankTaskPerSecond * streamSeconds;
+    const msPerPiece = (netTask * 1000) / PIECES;
+    const longest = Math.max(0, ...data.longTasks);
+
+    const expected = pieces.join('');
+    const lines = [
+      `chat streaming benchmark (Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height})`,
+      `  history: ${bubbles} bubbles (${firstPage} on opening, ${pages} older pages in ${(pagingMs / 1000).toFixed(1)} s)`,
+      `  reply: ${data.arrivals.length} pieces in ${(streamMs / 1000).toFixed(1)} s (${rate.toFixed(0)} pieces/s), ${finalText.length} characters in one bubble${finalText === expected ? '' : ' (TEXT MISMATCH)'}`,
+      '',
+      '                          blank page     chat     ratio',
+      `  frame time p50 (ms)     ${f1(baseFrames.p50).padStart(10)} ${f1(chatFrames.p50).padStart(8)} ${f1(chatFrames.p50 / baseFrames.p50).padStart(9)}`,
+      `  frame time p95 (ms)     ${f1(baseFrames.p95).padStart(10)} ${f1(chatFrames.p95).padStart(8)} ${f1(chatFrames.p95 / baseFrames.p95).padStart(9)}`,
+      `  frame time p99 (ms)     ${f1(baseFrames.p99).padStart(10)} ${f1(chatFrames.p99).padStart(8)} ${f1(chatFrames.p99 / baseFrames.p99).padStart(9)}`,
+      `  frame time max (ms)     ${f1(baseFrames.max).padStart(10)} ${f1(chatFrames.max).padStart(8)} ${f1(chatFrames.max / baseFrames.max).padStart(9)}`,
+      `  late frames (>25 ms)    ${`${baseFrames.late}/${baseFrames.frames}`.padStart(10)} ${`${chatFrames.late}/${chatFrames.frames}`.padStart(8)}`,
+      `  main thread (ms/s)      ${f1(blankTaskPerSecond * 1000).padStart(10)} ${f1((chatTask * 1000) / streamSeconds).padStart(8)} ${f1(chatTask / streamSeconds / blankTaskPerSecond).padStart(9)}`,
+      `  long tasks (>50 ms)     ${String(base.longTasks.length).padStart(10)} ${String(data.longTasks.length).padStart(8)}`,
+      `  DOM nodes               ${String(blankNodes).padStart(10)} ${String(Math.max(data.nodesMax, nodesFullHistory)).padStart(8)}`,
+      '',
+      `  main-thread work per piece: ${f3(msPerPiece)} ms (net of the blank page; ${f3((chatTask * 1000) / PIECES)} ms gross:`
+        + ` script ${f3((chatMetrics.ScriptDuration * 1000) / PIECES)}, layout ${f3((chatMetrics.LayoutDuration * 1000) / PIECES)}, style ${f3((chatMetrics.RecalcStyleDuration * 1000) / PIECES)})`,
+      `  pieces painted by the next frame: ${onTime}/${lags.length} (${((onTime / lags.length) * 100).toFixed(1)} %), worst ${maxLag === Infinity ? 'never' : `${maxLag} frame(s) late`}`,
+      `  DOM nodes: ${nodesFirstPage} with ${firstPage} bubbles, ${nodesFullHistory} with ${bubbles}, at most ${data.nodesMax} while streaming`,
+      `  longest task: ${f1(longest)} ms`,
+    ];
+    const checks: Array<[string, boolean]> = [
+      [`no long task over ${MAX_LONG_TASK_MS} ms`, data.longTasks.every((d) => d <= MAX_LONG_TASK_MS)],
+      ['each piece painted by the next frame', onTime === lags.length],
+      [`at most ${MAX_MS_PER_PIECE} ms of main-thread work per piece`, msPerPiece <= MAX_MS_PER_PIECE],
+      // With every row in the document, 1,000 bubbles would be well over ten nodes each.
+      ['DOM nodes bounded by the screen, not the history', nodesFullHistory < nodesFirstPage * 1.5 && data.nodesMax < nodesFirstPage * 1.5],
+      ['the whole reply in one bubble', finalText === expected],
+    ];
+    console.log(lines.join('\n'));
+    console.log('');
+    for (const [name, ok] of checks) console.log(`  ${ok ? 'met ' : 'MISSED'}  ${name}`);
+    return checks.every(([, ok]) => ok);
+  } finally {
+    await browser?.close();
+    for (const c of children) c.kill('SIGTERM');
+  }
+}
+
+run().then(
+  (ok) => process.exit(ok ? 0 : 1),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

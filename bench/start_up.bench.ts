@@ -1,0 +1,215 @@
+/**
+ * Cold start and start-up JavaScript, against a blank Ionic React page built the same way (same
+ * Vite, React plugin, Ionic set-up and stylesheets) and measured in the same run:
+ * - the time from navigation to the first painted home screen ("/main_page") and feed screen
+ *   ("/slide_chat"), each in a fresh browser context (nothing cached), against the blank page's
+ *   first painted screen;
+ * - the JavaScript the start-up needs (the entry chunk and what it imports statically), gzip,
+ *   against the blank page's; screens beyond the first are chunks of their own.
+ *
+ * Run: `npm run bench` (builds both into .tmp/, starts its own server and previews).
+ */
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import {
+  buildApp, f1, f2, freePort, launchChromium, main, median, newSession, phoneContext, Processes, quantile, report, seedSignedIn, type Session,
+} from './app_bench_kit';
+import { spawnSync } from 'node:child_process';
+
+const APP_DIR = '.tmp/bench-start-app';
+const BLANK_SRC = '.tmp/bench-start-blank-src';
+const BLANK_DIR = '.tmp/bench-start-blank';
+const SAMPLES = 9;
+
+// Targets.
+const MAX_START_RATIO = 1.3;
+const MAX_JS_RATIO = 1.2;
+
+const BLANK_FILES: Record<string, string> = {
+  'index.html': `<!doctype html>
+<html lang="zh">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover" />
+    <title>Blank</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.tsx"></script>
+  </body>
+</html>
+`,
+  'main.tsx': `import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+setupIonicReact({ mode: 'ios' });
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonPage>
+      <IonContent>
+        <div data-testid="first-screen">Tideling</div>
+      </IonContent>
+    </IonPage>
+  </IonApp>,
+);
+`,
+  'vite.config.ts': `import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({ plugins: [react()], build: { chunkSizeWarningLimit: 2000 } });
+`,
+};
+
+/** The blank page, built by the same Vite and plugin from sources inside the project (so its packages resolve). */
+function buildBlank(): void {
+  rmSync(BLANK_SRC, { recursive: true, force: true });
+  mkdirSync(BLANK_SRC, { recursive: true });
+  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(BLANK_SRC, name), text);
+  const r = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', BLANK_SRC, '--outDir', join(process.cwd(), BLANK_DIR), '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('build of the blank page failed');
+}
+
+interface ManifestChunk { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; src?: string }
+
+/** The gzip size of the JavaScript that start-up loads: the entry chunk and its static imports. */
+function startUpJs(dir: string): { bytes: number; files: number } {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
+  if (!entry) throw new Error(`${dir}: no entry chunk`);
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const k of manifest[key]?.imports ?? []) walk(k);
+  };
+  walk(entry);
+  let bytes = 0;
+  for (const key of seen) bytes += gzipSync(readFileSync(join(dir, manifest[key]!.file))).length;
+  return { bytes, files: seen.size };
+}
+
+/** The gzip size of the chunks a screen's own module brings in beyond start-up. */
+function screenChunkJs(dir: string, srcSuffix: string): number {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
+  const startUp = new Set<string>();
+  const walkStatic = (key: string) => {
+    if (startUp.has(key)) return;
+    startUp.add(key);
+    for (const k of manifest[key]?.imports ?? []) walkStatic(k);
+  };
+  walkStatic(entry);
+  const root = Object.keys(manifest).find((k) => k.endsWith(srcSuffix));
+  if (!root) return NaN;
+  const own = new Set<string>();
+  const walk = (key: string) => {
+    if (own.has(key) || startUp.has(key)) return;
+    own.add(key);
+    for (const k of manifest[key]?.imports ?? []) walk(k);
+  };
+  walk(root);
+  let bytes = 0;
+  for (const key of own) bytes += gzipSync(readFileSync(join(dir, manifest[key]!.file))).length;
+  return bytes;
+}
+
+/**
+ * Records when the first element matching the selector has been painted: found by a mutation
+ * observer, then the end of the frame that draws it (a task queued from that frame's callback
+ * runs after its paint).
+ */
+function watchFirstScreen(selector: string) {
+  const w = window as unknown as { __firstScreen?: number };
+  const seen = () => {
+    requestAnimationFrame(() => setTimeout(() => { w.__firstScreen ??= performance.now(); }, 0));
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector)) {
+      observer.disconnect();
+      seen();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Milliseconds from navigation to the first painted screen, in a context of its own (cold). */
+async function coldStart(browser: Browser, url: string, selector: string, session?: Session): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    if (session) await seedSignedIn(context, session);
+    await context.addInitScript(watchFirstScreen, selector);
+    const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
+    if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('page error:', e.message));
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, undefined, { timeout: 30_000 });
+    return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+  } finally {
+    await context.close();
+  }
+}
+
+async function run(): Promise<boolean> {
+  const processes = new Processes();
+  let browser: Browser | undefined;
+  try {
+    const server = await processes.server(await freePort());
+    console.log(`building the app for ${server} and the blank Ionic page ...`);
+    buildApp(APP_DIR, server);
+    buildBlank();
+    const app = await processes.preview(APP_DIR, await freePort());
+    const blank = await processes.preview(BLANK_DIR, await freePort());
+    browser = await launchChromium();
+    const session = await newSession(server, '13700000021');
+
+    const variants = [
+      { name: 'blank Ionic page', url: `${blank}/`, selector: '[data-testid="first-screen"]', session: undefined },
+      { name: 'home "/main_page"', url: `${app}/main_page`, selector: '[data-testid="main-page"]', session },
+      { name: 'feed "/slide_chat"', url: `${app}/slide_chat?buddyId=b1001&avatarUrl=`, selector: '[data-testid="slide-chat-page"]', session },
+    ];
+    const times = variants.map(() => [] as number[]);
+    // One unrecorded round warms the browser process; then the variants take turns.
+    for (const v of variants) await coldStart(browser, v.url, v.selector, v.session);
+    for (let i = 0; i < SAMPLES; i++) {
+      for (const [k, v] of variants.entries()) {
+        times[k]!.push(await coldStart(browser, v.url, v.selector, v.session));
+        if (process.env.BENCH_DEBUG) console.log(v.name, times[k]!.at(-1));
+      }
+    }
+
+    const blankJs = startUpJs(BLANK_DIR);
+    const appJs = startUpJs(APP_DIR);
+    const feedJs = screenChunkJs(APP_DIR, 'src/app/page/slide/slide_home_page.tsx');
+    const base = median(times[0]!);
+    const home = median(times[1]!);
+    const feed = median(times[2]!);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+    const lines = [
+      `start-up benchmark (Chromium ${browser.version()}, ${SAMPLES} cold starts each, medians)`,
+      '',
+      '                                   median    p90      ratio to blank',
+      ...variants.map((v, k) => `  ${v.name.padEnd(30)} ${`${f1(median(times[k]!))} ms`.padStart(9)} ${`${f1(quantile(times[k]!, 0.9))} ms`.padStart(9)}   ${f2(median(times[k]!) / base)}`),
+      '',
+      `  start-up JavaScript, gzip: app ${kb(appJs.bytes)} in ${appJs.files} chunk(s), blank Ionic page ${kb(blankJs.bytes)}: ratio ${f2(appJs.bytes / blankJs.bytes)}`,
+      `  the feed's own chunks, loaded when it is first opened: ${kb(feedJs)} gzip`,
+    ];
+    return report(lines, [
+      [`home screen painted within ${MAX_START_RATIO}x the blank page`, home / base <= MAX_START_RATIO],
+      [`feed screen painted within ${MAX_START_RATIO}x the blank page`, feed / base <= MAX_START_RATIO],
+      [`start-up JavaScript within ${MAX_JS_RATIO}x the blank page`, appJs.bytes / blankJs.bytes <= MAX_JS_RATIO],
+    ]);
+  } finally {
+    await browser?.close();
+    processes.stop();
+  }
+}
+
+main(run);

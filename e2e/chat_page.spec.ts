@@ -1,0 +1,172 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { appLocation, newSession, readPref, seedPrefs, serverLog } from './support';
+
+/** A signed-in user of its own per test, so conversations never share history. */
+let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
+async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+  const session = await newSession(request, String(nextMobile++));
+  await seedPrefs(page, { firstLoadKey: false, session, extra });
+  await page.addInitScript(() => { window.__micPermissionStandIn = 'granted'; });
+}
+
+/** Opens a bot's history chat and waits until it is ready to send (its greeting has arrived). */
+async function openChat(page: Page, buddyId = 'b1001') {
+  await page.goto(`/history_chat?buddyId=${buddyId}`);
+  await expect(page.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'done');
+  await expect(page.getByTestId('chat-input')).toBeEnabled();
+}
+
+/** The chat frames this user's app sent with a text payload. */
+async function sentTexts(request: APIRequestContext, token: string): Promise<string[]> {
+  const log = await serverLog(request, '/kithra/chat');
+  return log
+    .filter((e) => e.method === 'WS-IN')
+    .map((e) => e.json as { header?: { type?: string }; payload?: unknown })
+    .filter((f) => f.header?.type === 'chat' && typeof f.payload === 'string')
+    .map((f) => f.payload as string)
+    .filter((p) => p.includes(token));
+}
+
+const spacerHeight = (page: Page) => page.getByTestId('chat-bottom-space').evaluate((el) => (el as HTMLElement).style.height);
+const myBubble = (page: Page, text: string) => page.getByTestId('chat-my-text').filter({ hasText: text });
+
+/** Presses the voice bar, holds, lets the recogniser hear `words`, drags to `releaseX` and lets go. */
+async function speak(page: Page, words: string, releaseX: number) {
+  const bar = page.getByTestId('voice-bar');
+  // The panel slides in from below: press where it comes to rest.
+  await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
+  await page.mouse.move(releaseX, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test.describe('history chat page', () => {
+  test('typing sends; pasted line breaks are removed; a second line raises the input room from 80 to 120', async ({ page, request }) => {
+    await signIn(page, request, { chatDoubleGuide: false });
+    await openChat(page);
+    const input = page.getByTestId('chat-input');
+
+    await input.click();
+    await page.keyboard.insertText('你好呀 typed-1\n第二段');
+    await expect(input).toHaveValue('你好呀 typed-1第二段');
+    await page.keyboard.press('Enter');
+    await expect(input).toHaveValue('');
+    await expect(myBubble(page, '你好呀 typed-1第二段')).toBeVisible();
+    await expect.poll(() => sentTexts(request, 'typed-1')).toEqual(['你好呀 typed-1第二段']);
+    // The reply completes and sending opens again.
+    await expect(input).toBeEnabled();
+
+    await expect.poll(() => spacerHeight(page)).toBe('80px');
+    await input.click();
+    await page.keyboard.insertText('一'.repeat(40));
+    await expect.poll(() => spacerHeight(page)).toBe('120px');
+    await input.fill('短');
+    await expect.poll(() => spacerHeight(page)).toBe('80px');
+  });
+
+  test('the voice panel: a held press sends what was recognised; a release at x 92 cancels, at x 93 sends; nothing heard shows its toast', async ({ page, request }) => {
+    await signIn(page, request, { chatDoubleGuide: false });
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    await openChat(page);
+    await page.getByTestId('chat-voice-button').click();
+    const panel = page.getByTestId('long-press-input');
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId('chat-bottom-space')).toHaveAttribute('style', /height: 140px/);
+
+    await speak(page, '语音一 voice-1', 200);
+    await expect(myBubble(page, '语音一 voice-1')).toBeVisible();
+    await expect.poll(() => sentTexts(request, 'voice-1')).toEqual(['语音一 voice-1']);
+    await expect(page.getByTestId('chat-input')).toBeEnabled();
+
+    await speak(page, '不要了 voice-2', 92);
+    await expect(page.getByText('已取消本次发送')).toBeVisible();
+    await expect(panel).toHaveCount(0);
+
+    await page.getByTestId('chat-voice-button').click();
+    await expect(panel).toBeVisible();
+    await speak(page, '刚好 voice-3', 93);
+    await expect(myBubble(page, '刚好 voice-3')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toBeEnabled();
+
+    await speak(page, '', 200);
+    await expect(page.getByText('未接收到语音')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await sentTexts(request, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
+    // A production build prints nothing of what was said.
+    expect(printed.filter((line) => line.includes('voice-'))).toEqual([]);
+  });
+
+  test('a quick tap on the voice bar sends nothing', async ({ page, request }) => {
+    await signIn(page, request, { chatDoubleGuide: false });
+    await openChat(page);
+    await page.getByTestId('chat-voice-button').click();
+    const bar = page.getByTestId('voice-bar');
+    await bar.click();
+    await expect(page.getByTestId('long-press-input')).toBeVisible();
+    const stillListening = await page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening);
+    expect(stillListening).toBe(false);
+    await page.waitForTimeout(300);
+    await expect(page.getByText('未接收到语音')).toHaveCount(0);
+    await expect(page.getByTestId('chat-my-text')).toHaveCount(0);
+  });
+
+  test('the double-tap guide comes once, after the first completed reply, and never again once dismissed', async ({ page, request }) => {
+    await signIn(page, request);
+    await openChat(page);
+    const guide = page.getByTestId('chat-double-guide');
+    await expect(guide).toHaveCount(0);
+    await page.getByTestId('chat-input').fill('第一句');
+    await page.keyboard.press('Enter');
+    await expect(guide).toBeVisible();
+    await expect(page.getByText('试试双击再来一条对话')).toBeVisible();
+    await guide.click();
+    await expect(guide).toHaveCount(0);
+    expect(await readPref(page, 'chatDoubleGuide')).toBe(false);
+
+    // Another conversation, after a restart: a completed reply raises no guide.
+    await page.reload();
+    await openChat(page, 'b1002');
+    await page.getByTestId('chat-input').fill('再来一句');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('chat-bot-bubble').first()).toHaveAttribute('data-status', 'DONE');
+    await expect(page.getByTestId('chat-input')).toBeEnabled();
+    await page.waitForTimeout(300);
+    await expect(guide).toHaveCount(0);
+  });
+
+  test('pushing another page over a chat that reads aloud stops the speech', async ({ page, request }) => {
+    await signIn(page, request, { chatDoubleGuide: false });
+    await openChat(page);
+    type Speech = { synthesis: { speaking: boolean } };
+    type Native = { messages: Array<{ channel: string }> };
+    const speaking = () => page.evaluate(() => (window as unknown as { __speechStandIn: Speech }).__speechStandIn.synthesis.speaking);
+    // Stop requests the app sent to the synthesis engine (a natural end sends none).
+    const stops = () => page.evaluate(() => (window as unknown as { __nativeStandIn: Native }).__nativeStandIn.messages.filter((m) => m.channel.includes('SpeechHostApi.stop')).length);
+    await page.getByTestId('chat-play-voice').first().click();
+    await expect(page.getByTestId('chat-sound-wave')).toBeVisible();
+    expect(await speaking()).toBe(true);
+    const before = await stops();
+
+    await page.locator('.qv-chat-header-avatar').click();
+    await expect.poll(() => appLocation(page)).toMatch(/^\/detail/);
+    await expect.poll(stops).toBeGreaterThan(before);
+    expect(await speaking()).toBe(false);
+    await expect(page.locator('[data-route="/history_chat"] [data-testid="chat-bot-bubble"][data-voice="PLAY"]')).toHaveCount(0);
+  });
+
+  test('with nothing to pop back to, the back button closes the voice panel and opens the discover feed', async ({ page, request }) => {
+    await signIn(page, request, { chatDoubleGuide: false });
+    await openChat(page);
+    await page.getByTestId('chat-voice-button').click();
+    await expect(page.getByTestId('long-press-input')).toBeVisible();
+    await page.getByTestId('chat-page-back').click();
+    await expect.poll(() => appLocation(page)).toBe('/slide_chat');
+    await expect(page.getByTestId('long-press-input')).toHaveCount(0);
+  });
+});

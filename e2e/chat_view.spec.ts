@@ -1,0 +1,281 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SERVER, newSession, script, seedPrefs, serverLog, type Session } from './support';
+
+const BOT = 'b1001';
+const BOT_NAME = '林晚晴';
+
+/** A user of its own per test, so conversations and logged frames never mix. */
+async function freshUser(request: APIRequestContext): Promise<Session> {
+  return newSession(request, `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+}
+
+async function seedHistory(request: APIRequestContext, session: Session, count: number, buddyId = BOT) {
+  const r = await request.post(`${SERVER}/__test/chat/seed-history`, { data: { token: session.token, buddyId, count } });
+  expect(r.ok()).toBe(true);
+}
+
+async function openChat(page: Page, session: Session, buddyId = BOT) {
+  // The double-tap guide has been seen, so it covers nothing.
+  await seedPrefs(page, { firstLoadKey: false, session, extra: { chatDoubleGuide: false } });
+  const avatarUrl = `${SERVER}/static/avatars/${buddyId}.svg`;
+  await page.goto(`/history_chat?buddyId=${encodeURIComponent(buddyId)}&avatarUrl=${encodeURIComponent(avatarUrl)}`);
+}
+
+/** The frames this user's app sent on the chat socket, as the server logged them. */
+async function framesOf(request: APIRequestContext, session: Session) {
+  const log = await serverLog(request, '/kithra/chat');
+  type Frame = { header?: { accountId?: string; type?: string }; parameter?: { chat?: { buddyId?: string } }; payload?: unknown };
+  return log
+    .filter((e) => e.method === 'WS-IN')
+    .map((e) => e.json as Frame)
+    .filter((f) => f.header?.accountId === session.player.accountId && f.header?.type !== 'ping')
+    .map((f) => ({ type: f.header?.type, buddyId: f.parameter?.chat?.buddyId, payload: f.payload }));
+}
+
+/**
+ * Holds the server's reply frames of this page's chat socket until the test lets them through,
+ * so each step of a streamed reply can be looked at. Other pages and tests are not touched.
+ */
+async function holdReplies(page: Page) {
+  const held: string[] = [];
+  let toClient: ((m: string) => void) | undefined;
+  await page.routeWebSocket(/\/kithra\/chat$/, (ws) => {
+    const server = ws.connectToServer();
+    toClient = (m) => ws.send(m);
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => { held.push(typeof m === 'string' ? m : m.toString()); });
+  });
+  return {
+    held,
+    /** Lets the next `n` held frames through. */
+    release(n = 1) {
+      for (const m of held.splice(0, n)) toClient?.(m);
+    },
+    /** Sends a frame of the test's own as if the server had. */
+    push(frame: unknown) {
+      toClient?.(JSON.stringify(frame));
+    },
+  };
+}
+
+const piece = (content: string, seq: number, status: number) => ({
+  header: { code: 0, message: 'success', type: 'chat', sid: 'sid_e2e', status, buddyId: BOT },
+  payload: { choices: { text: [{ role: 'assistant', content }], seq, status } },
+});
+
+async function send(page: Page, text: string) {
+  const input = page.getByTestId('chat-input');
+  await input.fill(text);
+  await input.press('Enter');
+}
+const newestBot = (page: Page) => page.getByTestId('chat-bot-bubble').last();
+
+test('a conversation opens on its route with its header, history newest at the bottom, and the disclaimer last', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await seedHistory(request, session, 6);
+  await openChat(page, session);
+  await expect(page.getByTestId('chat-header-name')).toHaveText(BOT_NAME);
+  await expect(page.getByTestId('chat-header-star')).toHaveAttribute('data-marked', 'false');
+  await expect(page.getByTestId('chat-header-days')).toHaveCount(0);
+  // Fewer than 20 stored messages: the scene card and the greeting sit above the oldest one.
+  const cells = page.locator('[data-cell]');
+  await expect(cells).toHaveCount(9);
+  const kinds = await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-cell')));
+  expect(kinds).toEqual(['scene', 'bot', 'my', 'bot', 'my', 'bot', 'my', 'bot', 'tip']);
+  await expect(page.getByTestId('chat-bot-text').last()).toHaveText('回复第6条');
+  await expect(page.getByTestId('chat-my-text').last()).toHaveText('第5条消息');
+  // Only the newest bot bubble has its action row.
+  await expect(page.getByTestId('chat-actions')).toHaveCount(1);
+  const tip = await page.getByTestId('chat-tip').boundingBox();
+  const newest = await newestBot(page).boundingBox();
+  expect(tip!.y).toBeGreaterThan(newest!.y);
+});
+
+test('a sent message shows the typing row, the reply streams into one bubble, then it is done with its action row', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await seedHistory(request, session, 2);
+  const socket = await holdReplies(page);
+  await openChat(page, session);
+  await expect(page.getByTestId('chat-header-name')).toHaveText(BOT_NAME);
+  await send(page, '今天下雨了吗');
+  await expect(page.getByTestId('chat-my-text').last()).toHaveText('今天下雨了吗');
+  await expect(page.getByTestId('chat-typing')).toHaveText('对方正在输入中');
+  await expect(newestBot(page).getByTestId('chat-actions')).toHaveCount(0);
+  const bubbles = await page.getByTestId('chat-bot-bubble').count();
+
+  type Held = { payload: { choices: { status: number } } };
+  // The whole reply is in hand once its last piece (status 2) is.
+  await expect.poll(() => socket.held.length > 2 && (JSON.parse(socket.held.at(-1)!) as Held).payload.choices.status === 2).toBe(true);
+  const pieces = socket.held.map((m) => (JSON.parse(m) as { payload: { choices: { text: Array<{ content: string }> } } }).payload.choices.text[0]!.content);
+  socket.release(1);
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText(pieces[0]!);
+  await expect(newestBot(page)).toHaveAttribute('data-status', 'OUT_PUTING');
+  await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+  socket.release(1);
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText(pieces.slice(0, 2).join(''));
+  socket.release(socket.held.length);
+  await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText(pieces.join(''));
+  // One bubble took every piece; the newest one carries the action row and the previous one lost it.
+  await expect(page.getByTestId('chat-bot-bubble')).toHaveCount(bubbles);
+  await expect(page.getByTestId('chat-actions')).toHaveCount(1);
+  await expect(newestBot(page).getByTestId('chat-play-voice')).toBeVisible();
+  await expect(newestBot(page).getByTestId('chat-change')).toBeVisible();
+  expect(await framesOf(request, session)).toEqual([{ type: 'chat', buddyId: BOT, payload: '今天下雨了吗' }]);
+});
+
+test('ask again sends "reanswer" and refills the newest bubble; a double tap sends "active" with a new bubble', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await seedHistory(request, session, 4);
+  await openChat(page, session);
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText('回复第4条');
+  const before = await page.getByTestId('chat-bot-bubble').count();
+
+  await newestBot(page).getByTestId('chat-change').click();
+  await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
+  await expect(newestBot(page).getByTestId('chat-bot-text')).not.toHaveText('回复第4条');
+  await expect(page.getByTestId('chat-bot-bubble')).toHaveCount(before);
+
+  const list = page.getByTestId('chat-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + 80);
+  await expect(page.getByTestId('chat-bot-bubble')).toHaveCount(before + 1);
+  await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
+  await expect.poll(() => framesOf(request, session)).toEqual([
+    { type: 'reanswer', buddyId: BOT, payload: null },
+    { type: 'active', buddyId: BOT, payload: null },
+  ]);
+});
+
+test('the favourite star toasts and turns; the known-days line follows', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await openChat(page, session, 'b1002');
+  const star = page.getByTestId('chat-header-star');
+  await expect(star).toHaveAttribute('data-marked', 'false');
+  await expect(star.locator('[data-asset]')).toHaveAttribute('data-asset', 'assets/theme_one/un_follow.png');
+  await star.click();
+  await expect(page.getByText('添加收藏成功')).toBeVisible();
+  await expect(star).toHaveAttribute('data-marked', 'true');
+  await expect(star.locator('[data-asset]')).toHaveAttribute('data-asset', 'assets/theme_one/follow.png');
+  await expect(page.getByTestId('chat-header-days')).toHaveText('相识 1 天');
+  await star.click();
+  await expect(page.getByText('取消收藏成功')).toBeVisible();
+  await expect(star).toHaveAttribute('data-marked', 'false');
+  await expect(page.getByTestId('chat-header-days')).toHaveCount(0);
+  const calls = (await serverLog(request, '/kithra/bot/add-favorite/b1002')).concat(await serverLog(request, '/kithra/bot/del-favorite/b1002'));
+  expect(calls.filter((c) => c.headers.token === session.token)).toHaveLength(2);
+});
+
+test('scrolling to the oldest end loads the older page above without moving what is on screen', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await seedHistory(request, session, 50);
+  await openChat(page, session);
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText('回复第50条');
+  const mine = async () => (await serverLog(request, '/kithra/chat-message/date-chat-history')).filter((r) => r.headers.token === session.token);
+  // The page answers late, so the rows can be measured before and after it lands.
+  await script(request, { path: '/kithra/chat-message/date-chat-history', passThrough: true, delayMs: 800 });
+  const scroller = page.getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+  const anchor = page.getByText('第31条消息', { exact: true });
+  await scroller.evaluate((el) => { el.scrollTop = 0; });
+  await expect.poll(async () => (await mine()).length).toBe(1);
+  await expect(page.getByText('回复第30条', { exact: true })).toHaveCount(0);
+  const before = (await anchor.boundingBox())!.y;
+  await expect(page.getByText('回复第30条', { exact: true })).toBeAttached();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
+  // The older page sits above, reached by scrolling up.
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+  expect((await mine())[0]!.json).toMatchObject({ buddyId: BOT, pageNum: 2, pageSize: 20 });
+});
+
+test('the newest bubble stays in view while it streams, unless the user scrolled away', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await seedHistory(request, session, 30);
+  const socket = await holdReplies(page);
+  await openChat(page, session);
+  await send(page, '说说你的一天');
+  await expect(page.getByTestId('chat-typing')).toBeVisible();
+  const line = '雨一直下，图书馆的灯亮着，我把还回来的旧书一本本放回书架。\n';
+  let seq = 0;
+  for (; seq < 20; seq++) socket.push(piece(line, seq, 1));
+  const scroller = page.getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+  const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  // Taller than the list once every piece is in, and still followed to its end.
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText(line.repeat(20));
+  expect((await newestBot(page).boundingBox())!.height).toBeGreaterThan((await scroller.boundingBox())!.height);
+  await expect.poll(fromBottom).toBeLessThan(2);
+  await expect(page.getByTestId('chat-tip')).toBeInViewport();
+
+  // Up to the older messages, the streaming bubble out of sight below.
+  const bubbleHeight = (await newestBot(page).boundingBox())!.height;
+  await scroller.evaluate((el, by) => { el.scrollTop -= by; }, bubbleHeight + 150);
+  const reading = page.getByText('第29条消息', { exact: true });
+  await expect(reading).toBeInViewport();
+  const held = await scroller.evaluate((el) => el.scrollTop);
+  const readingY = (await reading.boundingBox())!.y;
+  for (; seq < 30; seq++) socket.push(piece(line, seq, 1));
+  socket.push(piece('完', seq, 2));
+  await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(held);
+  expect((await reading.boundingBox())!.y).toBe(readingY);
+  expect(await fromBottom()).toBeGreaterThan(bubbleHeight + 150);
+});
+
+test('a conversation that cannot be read shows "加载失败" and nothing else', async ({ page, request }) => {
+  const session = await freshUser(request);
+  // An answer whose data is not an object.
+  await script(request, { path: '/kithra/chat-message/dialog-info/b1009', code: 0, data: [] });
+  await openChat(page, session, 'b1009');
+  await expect(page.getByTestId('chat-failed')).toHaveText('加载失败');
+  await expect(page.getByTestId('chat-header')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page-back')).toBeVisible();
+});
+
+test('read aloud: the play button and the long-press menu drive the synthesis with the cleaned text; covering the chat stops it', async ({ page, request }) => {
+  const session = await freshUser(request);
+  const socket = await holdReplies(page);
+  await seedHistory(request, session, 2);
+  await openChat(page, session);
+  await expect(page.getByTestId('chat-header-name')).toHaveText(BOT_NAME);
+  await send(page, '讲个故事');
+  await expect(page.getByTestId('chat-typing')).toBeVisible();
+  socket.push(piece('（微笑）从前(轻声)有座山[停顿] 山里', 0, 1));
+  socket.push(piece('有座庙(笑', 1, 2));
+  await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
+
+  const spoken = () => page.evaluate(() => (window as unknown as { __speechStandIn: { synthesis: { spoken: string[] } } }).__speechStandIn.synthesis.spoken);
+  await newestBot(page).getByTestId('chat-play-voice').click();
+  await expect(newestBot(page).getByTestId('chat-sound-wave')).toBeVisible();
+  expect(await spoken()).toEqual(['（微笑）从前有座山 山里有座庙(笑']);
+  // Tapping the wave stops it.
+  await newestBot(page).getByTestId('chat-sound-wave').click();
+  await expect(newestBot(page).getByTestId('chat-play-voice')).toBeVisible();
+
+  // An older bubble through its long-press menu.
+  const older = page.getByTestId('chat-bot-bubble').filter({ hasText: '回复第2条' });
+  const box = (await older.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const menu = page.getByTestId('pop-menu');
+  await expect(menu).toBeVisible();
+  const menuBox = (await menu.boundingBox())!;
+  expect(menuBox.x).toBe(15);
+  // 45 above the cell's top edge.
+  const cellTop = (await page.getByTestId('chat-bot').filter({ hasText: '回复第2条' }).boundingBox())!.y;
+  expect(Math.round(menuBox.y)).toBe(Math.round(Math.max(cellTop - 45, 25)));
+  await menu.getByText('转语音').click();
+  await expect(menu).toHaveCount(0);
+  await expect(older.getByTestId('chat-sound-wave')).toBeVisible();
+  expect((await spoken()).at(-1)).toBe('回复第2条');
+  // The details button covers the chat with the bot's page: the chat page says stop, the view stops.
+  await page.getByTestId('chat-header-more').click();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/detail');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __speechStandIn: { synthesis: { speaking: boolean } } }).__speechStandIn.synthesis.speaking)).toBe(false);
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(older.getByTestId('chat-actions')).toHaveCount(0);
+  await expect(page.getByTestId('chat-sound-wave')).toHaveCount(0);
+  await expect(newestBot(page).getByTestId('chat-play-voice')).toBeVisible();
+});

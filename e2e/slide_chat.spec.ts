@@ -1,0 +1,178 @@
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { appLocation, newSession, readPref, seedPrefs, serverLog, type Session } from './support';
+
+const SUGGEST = '/kithra/chat-message/v2/role-suggest';
+const REVISIT = (id: string) => `/kithra/chat-message/recommend-info/${id}`;
+const NAMED = (id: string) => `/kithra/chat-message/recommend-chat/${id}`;
+const GREETING = (id: string) => `/kithra/chat-message/greeting/${id}`;
+const SOCKET = '/kithra/chat';
+
+let session: Session;
+test.beforeEach(async ({ request }, info) => {
+  // A user of its own per test: fresh conversations and a suggestion cursor from the start.
+  session = await newSession(request, `136${String(Date.now()).slice(-6)}${String(info.workerIndex % 100).padStart(2, '0')}`);
+});
+
+/** Signed in, agreement accepted, both guides already seen unless `firstVisit`. */
+async function seed(page: Page, { firstVisit = false } = {}) {
+  await seedPrefs(page, { firstLoadKey: false, session, extra: firstVisit ? { chatDoubleGuide: false } : { isFirstMoveGuide: false, chatDoubleGuide: false } });
+}
+
+/** This test's requests to one path. */
+async function mine(request: APIRequestContext, path: string) {
+  return (await serverLog(request, path)).filter((r) => r.headers.token === session.token);
+}
+
+/** Counts the chat connections the page opens. */
+function countSockets(page: Page): () => number {
+  let n = 0;
+  page.on('websocket', (ws) => { if (new URL(ws.url()).pathname === SOCKET) n++; });
+  return () => n;
+}
+
+/** The bot ids the server suggested to the page, in order. */
+function suggestions(page: Page): () => string[] {
+  const ids: string[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname !== SUGGEST || r.request().method() !== 'POST') return;
+    void r.json().then((body: { data?: { buddyId?: string } }) => { if (body.data?.buddyId) ids.push(body.data.buddyId); }, () => {});
+  });
+  return () => ids;
+}
+
+interface Frame { header?: { accountId?: string; type?: string }; parameter?: { chat?: { buddyId?: string } }; payload?: string }
+
+const pager = (page: Page) => page.getByTestId('slide-pager');
+const pageAt = (page: Page, i: number): Locator => page.locator(`[data-testid="slide-page"][data-page-index="${i}"]`);
+const nameOn = (page: Page, i: number) => pageAt(page, i).getByTestId('chat-header-name');
+const built = (page: Page) => page.getByTestId('slide-page').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-page-index'))));
+
+/** A horizontal drag with the mouse across the feed: negative is a swipe to the left. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  const before = Number(await pager(page).getAttribute('data-page'));
+  await page.mouse.move(from, 420);
+  await page.mouse.down();
+  await page.mouse.move(to, 420, { steps: 8 });
+  await page.mouse.up();
+  await expect(pager(page)).toHaveAttribute('data-page', String(before + (direction === 'left' ? 1 : -1)));
+  await expect(pager(page)).toHaveAttribute('data-settling', 'false');
+}
+
+/** Page `i` shows its conversation, and the input takes text again. */
+async function ready(page: Page, i: number) {
+  await expect(pageAt(page, i).getByTestId('chat-container')).toHaveAttribute('data-view-state', 'done');
+  await expect(nameOn(page, i)).not.toBeEmpty();
+  await expect(page.getByTestId('chat-input')).toBeEnabled();
+}
+
+test('two swipes keep one connection; each new page asks for a bot of its own; pages built again show their bots again', async ({ page, request }) => {
+  const sockets = countSockets(page);
+  const suggested = suggestions(page);
+  await seed(page);
+  await page.goto('/slide_chat?buddyId=b1010&avatarUrl=');
+  await ready(page, 0);
+  await expect(nameOn(page, 0)).toHaveText('顾言');
+  // The neighbour is built beside the first page and asks for a suggestion of its own.
+  await ready(page, 1);
+  expect(await mine(request, NAMED('b1010'))).toHaveLength(1);
+  await expect.poll(async () => (await mine(request, SUGGEST)).length).toBe(1);
+
+  await swipe(page, 'left');
+  await ready(page, 2);
+  await swipe(page, 'left');
+  await ready(page, 3);
+  expect(await built(page)).toEqual([1, 2, 3]);
+  await expect.poll(async () => (await mine(request, SUGGEST)).length).toBe(3);
+  const names = [await nameOn(page, 1).textContent(), await nameOn(page, 2).textContent(), await nameOn(page, 3).textContent()];
+  expect(new Set([...names, '顾言']).size).toBe(4);
+  expect(sockets()).toBe(1);
+
+  // Going on and coming back: pages 1 and 0 left the kept range and are built again, on their own bots.
+  await swipe(page, 'left');
+  expect(await built(page)).toEqual([2, 3, 4]);
+  await swipe(page, 'right');
+  await swipe(page, 'right');
+  await expect(nameOn(page, 1)).toHaveText(names[0]!);
+  await swipe(page, 'right');
+  await expect(nameOn(page, 0)).toHaveText('顾言');
+  expect(await built(page)).toEqual([0, 1]);
+  // The rebuilt pages asked for their own bots as revisits, never for new suggestions.
+  expect(await mine(request, SUGGEST)).toHaveLength(4);
+  expect(await mine(request, REVISIT('b1010'))).toHaveLength(1);
+  expect(await mine(request, REVISIT(suggested()[0]!))).toHaveLength(1);
+  expect(sockets()).toBe(1);
+});
+
+test('a reply goes to the page whose bot was asked; sending right after a swipe goes to the new page', async ({ page, request }) => {
+  const sockets = countSockets(page);
+  const suggested = suggestions(page);
+  await seed(page);
+  await page.goto('/slide_chat?buddyId=b1010&avatarUrl=');
+  await ready(page, 0);
+  await ready(page, 1);
+
+  // Sent on page 0, then the user moves on while the reply streams: it fills page 0 only.
+  const input = page.getByTestId('chat-input');
+  await input.fill('今天的海风好大');
+  await input.press('Enter');
+  await swipe(page, 'left');
+  const first = pageAt(page, 0);
+  await expect(first.getByTestId('chat-my-text').last()).toHaveText('今天的海风好大');
+  await expect(first.getByTestId('chat-bot-bubble').last()).toHaveAttribute('data-status', 'DONE');
+  const reply = (await first.getByTestId('chat-bot-text').last().textContent())!;
+  expect(reply.length).toBeGreaterThan(0);
+  await expect(pageAt(page, 1).getByTestId('chat-my-text')).toHaveCount(0);
+  await expect(pageAt(page, 1)).not.toContainText(reply);
+
+  // Page 1 sends to its own bot, and its reply shows there and not on page 0.
+  await ready(page, 1);
+  await input.fill('你好呀');
+  await input.press('Enter');
+  const onSecond = pageAt(page, 1);
+  await expect(onSecond.getByTestId('chat-my-text').last()).toHaveText('你好呀');
+  await expect(onSecond.getByTestId('chat-bot-bubble').last()).toHaveAttribute('data-status', 'DONE');
+  const secondReply = (await onSecond.getByTestId('chat-bot-text').last().textContent())!;
+  await expect(first.getByTestId('chat-my-text')).toHaveCount(1);
+  await expect(first).not.toContainText(secondReply);
+
+  // Both went out on the one connection, each addressed to its page's bot.
+  const frames = (await serverLog(request, SOCKET)).filter((r) => r.method === 'WS-IN') as unknown as Array<{ json: Frame }>;
+  const chats = frames.map((f) => f.json).filter((j) => j.header?.type === 'chat' && j.header.accountId === session.player.accountId);
+  expect(chats.map((c) => [c.payload, c.parameter?.chat?.buddyId])).toEqual([['今天的海风好大', 'b1010'], ['你好呀', suggested()[0]]]);
+  expect(sockets()).toBe(1);
+});
+
+test('the greeting streams into the empty conversation of a new bot', async ({ page, request }) => {
+  await seed(page);
+  await page.goto('/slide_chat?buddyId=b1002&avatarUrl=');
+  const first = pageAt(page, 0);
+  await ready(page, 0);
+  expect(await mine(request, GREETING('b1002'))).toHaveLength(1);
+  // Above the opening bubbles (the stored greeting and the scene) the streamed greeting, done, and nothing of the user's.
+  const bubbles = first.getByTestId('chat-bot-bubble');
+  await expect(bubbles.last()).toHaveAttribute('data-status', 'DONE');
+  const texts = await first.getByTestId('chat-bot-text').allTextContents();
+  expect(texts).toHaveLength(2);
+  expect(texts[1]!.length).toBeGreaterThan(0);
+  expect(texts[1]).toBe(texts[0]);
+  await expect(first.getByTestId('chat-scene-text')).toHaveCount(1);
+  await expect(first.getByTestId('chat-my-text')).toHaveCount(0);
+});
+
+test('the swipe guide comes two seconds after the first visit, which is used up at once; the exit button leaves the feed', async ({ page }) => {
+  await seed(page, { firstVisit: true });
+  await page.goto('/main_page');
+  await page.getByTestId('suggest-card').first().click();
+  await expect.poll(() => appLocation(page)).toMatch(/^\/slide_chat\?/);
+  await expect.poll(() => readPref(page, 'isFirstMoveGuide')).toBe(false);
+  await expect(page.getByTestId('slide-move-guide')).toHaveCount(0);
+  await expect(page.getByTestId('slide-move-guide')).toBeVisible({ timeout: 4000 });
+  await expect(page.getByTestId('chat-swipe-guide')).toContainText('试试左滑切换人物');
+  await page.getByTestId('slide-move-guide').click();
+  await expect(page.getByTestId('slide-move-guide')).toHaveCount(0);
+
+  await page.getByTestId('slide-chat-exit').click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect.poll(() => appLocation(page)).toBe('/main_page');
+});

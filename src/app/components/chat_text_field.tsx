@@ -1,0 +1,150 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { Debounce } from '../../foundationkit/debounce';
+import { useProvider } from '../common/provider_scope';
+import { Assets } from '../gen/assets';
+import { useLocalization } from '../l10n/localization_extension';
+import { CHAT_INPUT_HEIGHT, CHAT_INPUT_HEIGHT_TALL, chatInputProvider } from '../vm/chat/chat_providers';
+import type { TextEditingController } from './chat_text_field_controller';
+import { CHAT_INPUT_LINE_HEIGHT, countTextLines } from './chat_text_field_measure';
+import './chat_text_field.css';
+
+/** The longest message, in user-perceived characters. */
+export const CHAT_INPUT_MAX_LENGTH = 500;
+/** The text box grows to this many lines, then scrolls. */
+const MAX_VISIBLE_LINES = 3;
+/** Space above and below the text inside the box. */
+const VERTICAL_PADDING = 12;
+const MEASURE_DELAY_MS = 500;
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+
+function characters(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
+
+/**
+ * What the box accepts of an edit: line breaks removed (a message never holds one), then at
+ * most `CHAT_INPUT_MAX_LENGTH` characters; an edit of a full box is refused. `caret` follows
+ * the characters removed before it.
+ */
+export function filterChatInput(previous: string, next: string, caret: number): { text: string; caret: number } {
+  const before = next.slice(0, caret);
+  let text = next.replace(/[\r\n]/g, '');
+  let at = before.replace(/[\r\n]/g, '').length;
+  const chars = characters(text);
+  if (chars.length > CHAT_INPUT_MAX_LENGTH) {
+    if (characters(previous).length >= CHAT_INPUT_MAX_LENGTH) return { text: previous, caret: Math.min(at, previous.length) };
+    text = chars.slice(0, CHAT_INPUT_MAX_LENGTH).join('');
+  }
+  at = Math.min(at, text.length);
+  return { text, caret: at };
+}
+
+export interface ChatTextFieldProps {
+  /** The page's text; the page owns and disposes it. */
+  controller: TextEditingController;
+  /** The user pressed the keyboard's send key; the text is handed over as it is. */
+  onSend: (text: string) => void;
+  /** The voice button was tapped (also while the text box is closed). */
+  onVoice: () => void;
+  /** The text box gained the input focus. */
+  onFocus: () => void;
+  /** The text box accepts input. */
+  enabled: boolean;
+}
+
+/**
+ * The chat's input row: a round voice button and a text box of one to three lines sent with
+ * the keyboard's send key. It publishes the height the input area needs (`chatInputProvider`).
+ */
+export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }: ChatTextFieldProps) {
+  const texts = useLocalization();
+  const inputHeight = useProvider(chatInputProvider);
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLTextAreaElement>(null);
+  const constraintsWidth = useRef(0);
+  const pendingCaret = useRef<number | undefined>(undefined);
+
+  const recordWidth = () => {
+    if (constraintsWidth.current !== 0 || !areaRef.current) return;
+    // The whole area, inner margins included: measurements run on this width.
+    constraintsWidth.current = areaRef.current.getBoundingClientRect().width;
+  };
+
+  // First layout: the width, then one measurement half a second after the start.
+  useLayoutEffect(recordWidth, []);
+
+  useEffect(() => {
+    let live = true;
+    const measure = () => {
+      if (!live) return;
+      const lines = countTextLines(controller.text.trim(), constraintsWidth.current);
+      inputHeight.state = lines < 2 ? CHAT_INPUT_HEIGHT : CHAT_INPUT_HEIGHT_TALL;
+    };
+    // A debouncer of its own per change, so every change gets its own measurement.
+    const schedule = () => new Debounce(MEASURE_DELAY_MS).run(measure);
+    schedule();
+    const unlisten = controller.addListener(() => {
+      recordWidth();
+      schedule();
+    });
+    return () => {
+      live = false;
+      unlisten();
+    };
+  }, [controller, inputHeight]);
+
+  // Grow with the text up to three lines; beyond that the box scrolls.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    const max = MAX_VISIBLE_LINES * CHAT_INPUT_LINE_HEIGHT + 2 * VERTICAL_PADDING;
+    const min = CHAT_INPUT_LINE_HEIGHT + 2 * VERTICAL_PADDING;
+    box.style.height = `${Math.max(min, Math.min(box.scrollHeight, max))}px`;
+    if (pendingCaret.current !== undefined && document.activeElement === box) box.setSelectionRange(pendingCaret.current, pendingCaret.current);
+    pendingCaret.current = undefined;
+  }, [text]);
+
+  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+    const raw = e.target.value;
+    const filtered = filterChatInput(controller.text, raw, e.target.selectionStart ?? raw.length);
+    if (filtered.text !== raw) pendingCaret.current = filtered.caret;
+    controller.text = filtered.text;
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter') return;
+    // Enter also confirms a word being composed by an input method; that is not a send.
+    if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    onSend(controller.text);
+    controller.clear();
+  };
+
+  return (
+    <div className="qv-chat-text-field" data-testid="chat-text-field">
+      <button type="button" className="qv-chat-voice-button" data-testid="chat-voice-button" aria-label="voice" onClick={onVoice}>
+        {Assets.svg.voiceInput.image({ width: 30, height: 17, color: '#F5F7FA' })}
+      </button>
+      <div className="qv-chat-text-area" ref={areaRef}>
+        <textarea
+          ref={boxRef}
+          data-testid="chat-input"
+          rows={1}
+          value={text}
+          placeholder={texts.chatInputTip}
+          disabled={!enabled}
+          enterKeyHint="send"
+          autoCorrect="on"
+          autoComplete="on"
+          spellCheck
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          onFocus={onFocus}
+        />
+      </div>
+    </div>
+  );
+}

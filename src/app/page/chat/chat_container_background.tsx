@@ -1,0 +1,125 @@
+import { memo, useState } from 'react';
+import { Assets } from '../../gen/assets';
+import type { Provider, Notifier } from '../../common/provider';
+import { useWatch } from '../../common/provider_scope';
+import { selectChatInfo, type ChatState } from '../../vm/chat/chat_state';
+
+/** Only web addresses are loaded; anything else keeps the placeholder. */
+export function pictureAddress(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface CoverImageProps {
+  address: string | undefined;
+  /** Shown while the picture loads and when it fails or has no address. */
+  placeholder?: string;
+  className?: string;
+  testId?: string;
+}
+
+/** A picture that covers its box, over its placeholder asset until it has loaded. */
+export function CoverImage({ address, placeholder, className, testId }: CoverImageProps) {
+  const src = pictureAddress(address);
+  return <CoverImageInner key={src ?? ''} src={src} placeholder={placeholder} className={className} testId={testId} />;
+}
+
+function CoverImageInner({ src, placeholder, className, testId }: { src: string | undefined; placeholder?: string; className?: string; testId?: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const shown = src && state === 'loaded';
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      data-src={src ?? ''}
+      data-state={src ? state : 'none'}
+      style={{ backgroundImage: !shown && placeholder ? `url("${placeholder}")` : undefined, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    >
+      {src && state !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: shown ? 'visible' : 'hidden' }}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The blur and tint over a picture that serves as background: the picture is blurred in a layer
+ * of its own (painted once, not on every frame) under a faint vertical gradient.
+ */
+export function ChatVeil({ address, placeholder }: { address: string | undefined; placeholder?: string }) {
+  return (
+    <>
+      <div className="qv-chat-blur" aria-hidden data-testid="chat-veil">
+        <CoverImage address={address} placeholder={placeholder} className="qv-chat-blur-image" testId="chat-background-image" />
+      </div>
+      <div className="qv-chat-veil-gradient" aria-hidden />
+    </>
+  );
+}
+
+/**
+ * The conversation's background: the wallpaper when there is one, else the bot's picture
+ * under the veil. Memoised apart from the list, so streaming never repaints it.
+ */
+export const ChatBackground = memo(function ChatBackground({ provider }: { provider: Provider<Notifier<ChatState>> }) {
+  const info = useWatch(provider, selectChatInfo);
+  const wallpaper = info?.wallpaperUrl ?? '';
+  const avatar = info?.avatar ?? '';
+  const address = wallpaper !== '' ? wallpaper : avatar;
+  return (
+    <div className="qv-chat-background" data-testid="chat-background" data-kind={wallpaper !== '' ? 'wallpaper' : 'avatar'}>
+      {wallpaper !== '' ? (
+        <CoverImage address={address} placeholder={Assets.images.wallpaperPlaceholder.url} className="qv-chat-fill" testId="chat-background-image" />
+      ) : (
+        // The blur takes in the placeholder too, as it would blur whatever lies behind it.
+        <ChatVeil address={address} placeholder={Assets.images.wallpaperPlaceholder.url} />
+      )}
+    </div>
+  );
+});
+
+/** The outline of a conversation while it loads: header shapes and two bubbles on a moving highlight. */
+export function ChatSkeleton() {
+  return (
+    <div className="qv-chat-skeleton" data-testid="chat-skeleton" aria-hidden>
+      <div className="qv-chat-skeleton-shade" />
+      <div className="qv-chat-skeleton-header">
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: 45, height: 45, borderRadius: '50%' }} />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ flex: 1, height: 16, borderRadius: 8, maxWidth: 140 }} />
+        <div style={{ flex: 1 }} />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: 30, height: 30, borderRadius: '50%' }} />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: 30, height: 30, borderRadius: '50%' }} />
+      </div>
+      <div className="qv-chat-skeleton-bubbles">
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: '62%', height: 64, borderRadius: 10 }} />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: '48%', height: 44, borderRadius: 10, alignSelf: 'flex-end' }} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * What shows while the conversation loads: the skeleton on a discover page other than the first
+ * or when the route gave the empty avatar, else the route's avatar (blurred under the veil).
+ */
+export function ChatLoadingView({ avatarUrl, groupChat, index }: { avatarUrl: string | undefined; groupChat: boolean; index: number }) {
+  if (avatarUrl === '' || (groupChat && index > 0)) return <ChatSkeleton />;
+  return (
+    <div className="qv-chat-background" data-testid="chat-loading-cover">
+      {avatarUrl !== undefined && <ChatVeil address={avatarUrl} />}
+    </div>
+  );
+}

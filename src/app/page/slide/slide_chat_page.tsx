@@ -1,0 +1,232 @@
+import { App } from '@capacitor/app';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TalloAnalytics } from '../../../analytics/tallo_analytics';
+import { SpUtils, SpValueType } from '../../../db/sp_utils';
+import { eventBusUtil } from '../../../events/event_bus_utils';
+import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
+import { Logger } from '../../../loggerkit/logger';
+import { useBasePageState } from '../../common/base_page';
+import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
+import { ChatTextField } from '../../components/chat_text_field';
+import { TextEditingController } from '../../components/chat_text_field_controller';
+import { LongPressInput } from '../../components/long_press_input';
+import { SlidingWidget, type SlidingWidgetState } from '../../components/sliding_widget';
+import { Assets } from '../../gen/assets';
+import { useAppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
+import { useIsTopRoute } from '../../routing/router_view';
+import { MicPermissionhelper } from '../../utils/permission_utils';
+import { PlatformTool } from '../../utils/platform_tool';
+import { showErrorMessage } from '../../utils/toast_service';
+import { CHAT_DOUBLE_GUIDE_KEY } from '../../vm/chat/chat_notifier';
+import { chatDoubleGuideState, enableSendMessageProvider, showVoiceInputProvider } from '../../vm/chat/chat_providers';
+import { ChatContainer, ChatController } from '../chat/chat_container';
+import { SlidePager } from './slide_pager';
+import '../chat/chat_page.css';
+import './slide_chat_page.css';
+
+/** The analytics name of the feed. */
+export const DISCOVER_PAGE_NAME = '发现';
+const SEND_TEXT_EVENT = '发送文本_输入框_发现';
+const SEND_TEXT_LABEL = '发送文本';
+const FOCUS_EVENT = '点击_激活输入框_发现';
+const SWIPE_EVENT = '滑动_左滑_发现';
+const SWIPE_LABEL = '滑动';
+/** Stored false as soon as the swipe guide is scheduled: it is offered once per installation. */
+export const MOVE_GUIDE_KEY = 'isFirstMoveGuide';
+export const MOVE_GUIDE_DELAY_MS = 2000;
+
+export interface SlideChatPageProps {
+  buddyId?: string;
+  avatarUrl?: string;
+}
+
+/** Whether the feed keeps clear of the bottom and side system insets (not on very wide screens). */
+function usesSafeArea(): boolean {
+  if (!PlatformTool.isAndroid || typeof window === 'undefined') return false;
+  return !(window.innerHeight > 0 && window.innerWidth / window.innerHeight > 2);
+}
+
+/**
+ * The discover feed: a pager without end of conversations with suggested bots, all on the one
+ * shared connection. Page 0 talks to the route's bot (or a suggested one), every further page to
+ * a new suggestion; a page the user comes back to shows the bot it showed before. Text typed or
+ * spoken goes to the page shown at that moment.
+ */
+export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
+  const container = useProviderContainer();
+  const texts = useLocalization();
+  const theme = useAppTheme();
+  const [textController] = useState(() => new TextEditingController());
+  const [controller] = useState(() => new ChatController());
+  const currentIndex = useRef(0);
+  const [showMoveGuide, setShowMoveGuide] = useState(false);
+  const slidingKey = useRef<SlidingWidgetState>(null);
+  const enabled = useWatch(enableSendMessageProvider);
+  const showDoubleGuide = useWatch(chatDoubleGuideState);
+  const isTop = useIsTopRoute();
+
+  // The application going to the background stops reading aloud.
+  useBasePageState({ onHide: () => eventBusUtil.emit(new StopPlayVoiceEvent()) }, 'SlideChatPage');
+
+  useEffect(() => {
+    TalloAnalytics.instance.trackScreenView(DISCOVER_PAGE_NAME);
+    return () => {
+      Logger.instance.d('====>222222dispose');
+      controller.dispose();
+      textController.dispose();
+      eventBusUtil.emit(new StopPlayVoiceEvent());
+    };
+  }, [controller, textController]);
+
+  // The swipe guide: scheduled once per installation, two seconds after the first visit.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    const showMoveScrollGuide = () => {
+      timer = setTimeout(() => { if (live) setShowMoveGuide(true); }, MOVE_GUIDE_DELAY_MS);
+      void new SpUtils().spSetValue(MOVE_GUIDE_KEY, false).catch((error: unknown) => Logger.instance.e('storing the swipe guide flag failed', error));
+    };
+    const frame = requestAnimationFrame(() => {
+      new SpUtils().spGetValue(MOVE_GUIDE_KEY, SpValueType.SpBool).then(
+        (first) => { if (live && first !== false) showMoveScrollGuide(); },
+        // A flag that cannot be read counts as a first visit.
+        (error: unknown) => {
+          Logger.instance.e('reading the swipe guide flag failed', error);
+          if (live) showMoveScrollGuide();
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  // Covered by another screen: no page of the feed is visible any more.
+  const wasVisible = useRef(isTop);
+  useEffect(() => {
+    if (wasVisible.current && !isTop) eventBusUtil.emit(new StopPlayVoiceEvent());
+    wasVisible.current = isTop;
+  }, [isTop]);
+
+  const sendMessage = useCallback((text: string) => {
+    controller.sendMessage(currentIndex.current, text);
+    TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+  }, [controller]);
+
+  const toggleLongPressWidget = useCallback(() => {
+    textController.clear();
+    const wasShown = slidingKey.current?.isVisible ?? false;
+    slidingKey.current?.toggleVisibility();
+    container.read(showVoiceInputProvider).state = !wasShown;
+  }, [container, textController]);
+
+  const openAsrInput = useCallback(() => {
+    void new MicPermissionhelper().checkoutMicroPermission(texts, theme, () => {
+      toggleLongPressWidget();
+      // The panel replaces the keyboard.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+  }, [texts, theme, toggleLongPressWidget]);
+
+  const changeChatDoubleGuideState = useCallback(() => {
+    void new SpUtils().spSetValue(CHAT_DOUBLE_GUIDE_KEY, false).catch((error: unknown) => Logger.instance.e('storing the guide flag failed', error));
+    container.read(chatDoubleGuideState).state = false;
+  }, [container]);
+
+  const leave = useCallback(() => {
+    container.read(showVoiceInputProvider).state = false;
+    eventBusUtil.emit(new StopPlayVoiceEvent());
+  }, [container]);
+
+  const onExit = useCallback(() => {
+    leave();
+    GoRouterExt.back();
+  }, [leave]);
+
+  // The system's back key pops the feed once, after the same clean-up as the exit button.
+  useEffect(() => {
+    if (!isTop) return undefined;
+    let removed = false;
+    let handle: { remove(): Promise<void> } | undefined;
+    App.addListener('backButton', () => {
+      leave();
+      appRouter().pop();
+    }).then((h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    }, () => {});
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }, [isTop, leave]);
+
+  const onPageChanged = useCallback((index: number) => {
+    // A reply still streaming on the page just left must not keep the new page from sending.
+    container.read(enableSendMessageProvider).state = true;
+    currentIndex.current = index;
+    TalloAnalytics.instance.trackEvent(SWIPE_EVENT, SWIPE_LABEL, DISCOVER_PAGE_NAME, {});
+  }, [container]);
+
+  const onPageHidden = useCallback(() => {
+    Logger.instance.d('聊天页消失了 + StopPlayVoiceEvent');
+    eventBusUtil.emit(new StopPlayVoiceEvent());
+  }, []);
+
+  const itemBuilder = useCallback((index: number) => {
+    // Read when the page is built: a page built again shows the bot it showed before.
+    const remembered = controller.getChatgroupHistoryBuddyId(index);
+    const pageBuddyId = index === 0 ? remembered ?? buddyId : remembered;
+    return <ChatContainer key={index} index={index} buddyId={pageBuddyId} controller={controller} groupChat avatarUrl={avatarUrl} />;
+  }, [controller, buddyId, avatarUrl]);
+
+  const onVoiceSend = useCallback((text: string) => {
+    if (text !== '') sendMessage(text);
+    else showErrorMessage(texts.voiceNotReceived);
+  }, [sendMessage, texts]);
+  const onRecording = useCallback((recording: boolean) => eventBusUtil.emit(new InputVoiceEvent(recording)), []);
+  const onFocus = useCallback(() => {
+    controller.scrollerTobottom();
+    TalloAnalytics.instance.trackClickEvent(FOCUS_EVENT, DISCOVER_PAGE_NAME);
+  }, [controller]);
+  const hideMoveGuide = useCallback(() => setShowMoveGuide(false), []);
+
+  return (
+    <div className="qv-chat-page" data-testid="slide-chat-page">
+      <div className={usesSafeArea() ? 'qv-chat-page-stack qv-chat-page-stack--safe' : 'qv-chat-page-stack'}>
+        <SlidePager itemBuilder={itemBuilder} onPageChanged={onPageChanged} onPageHidden={onPageHidden} />
+        <div className="qv-slide-exit-strip">
+          <button type="button" className="qv-chat-page-back" data-testid="slide-chat-exit" aria-label="exit" onClick={onExit}>
+            {Assets.images.chatExit.image({ width: 20, height: 20 })}
+          </button>
+        </div>
+        <div className="qv-chat-page-input">
+          <ChatTextField controller={textController} onSend={sendMessage} onVoice={openAsrInput} onFocus={onFocus} enabled={enabled} />
+        </div>
+        <div className="qv-chat-page-voice">
+          <SlidingWidget
+            ref={slidingKey}
+            duration={300}
+            curve="ease-in-out"
+            child={<LongPressInput onSend={onVoiceSend} onStart={() => {}} onCancel={toggleLongPressWidget} onRecording={onRecording} />}
+          />
+        </div>
+        {showMoveGuide ? (
+          <div className="qv-chat-page-guide" data-testid="slide-move-guide" onClick={hideMoveGuide}>
+            <ChatLRScrollAnimateWidget onFinish={hideMoveGuide} text={texts.swipingLeftTip} />
+          </div>
+        ) : null}
+        {showDoubleGuide ? (
+          <div className="qv-chat-page-guide" onClick={changeChatDoubleGuideState}>
+            <ChatDoubleClickAnimateWidget onFinish={changeChatDoubleGuideState} text={texts.doubleTapTip} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { TalloAnalytics } from '../../../analytics/tallo_analytics';
+import { Logger } from '../../../loggerkit/logger';
+import { useBasePageState } from '../../common/base_page';
+import { useProviderContainer } from '../../common/provider_scope';
+import { SocketStatus } from '../../helper/websocket_helper';
+import { UserInfoHelper } from '../../helper/user_info_helper';
+import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
+import { enableSendMessageProvider } from '../../vm/chat/chat_providers';
+import { SlideChatPage } from './slide_chat_page';
+
+export interface SlideHomePageProps {
+  buddyId?: string;
+  avatarUrl?: string;
+}
+
+/**
+ * The host of the discover feed ("/slide_chat"): starts the one shared connection of the feed's
+ * conversations when the user is signed in, and shows the feed. The connection outlives the
+ * feed; the sign-in page closes it.
+ */
+export function SlideHomePage({ buddyId, avatarUrl }: SlideHomePageProps) {
+  const container = useProviderContainer();
+  useBasePageState({}, 'SlideHomePage');
+
+  useEffect(() => {
+    // Started with the token known now; the read below does not hold it up.
+    if (UserInfoHelper.token !== '') {
+      const handler = GroupChatMessageHandler.instance;
+      if (handler.connectionState !== SocketStatus.SocketStatusConnected) handler.init();
+      TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
+    }
+    const frame = requestAnimationFrame(() => {
+      UserInfoHelper.init().catch((error: unknown) => Logger.instance.e('reading the signed-in user failed', error));
+      // The feed opens ready to send, whatever another chat left behind.
+      container.read(enableSendMessageProvider).state = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [container]);
+
+  return <SlideChatPage key={buddyId ?? 'home_page'} buddyId={buddyId} avatarUrl={avatarUrl} />;
+}
+
