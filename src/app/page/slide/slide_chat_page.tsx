@@ -1,28 +1,21 @@
-import { App } from '@capacitor/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { eventBusUtil } from '../../../events/event_bus_utils';
-import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
+import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { ChatTextField } from '../../components/chat_text_field';
-import { TextEditingController } from '../../components/chat_text_field_controller';
 import { LongPressInput } from '../../components/long_press_input';
-import { SlidingWidget, type SlidingWidgetState } from '../../components/sliding_widget';
+import { SlidingWidget } from '../../components/sliding_widget';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
-import { useLocalization } from '../../l10n/localization_extension';
-import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
+import { GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
-import { MicPermissionhelper } from '../../utils/permission_utils';
-import { PlatformTool } from '../../utils/platform_tool';
-import { showErrorMessage } from '../../utils/toast_service';
-import { CHAT_DOUBLE_GUIDE_KEY } from '../../vm/chat/chat_notifier';
-import { chatDoubleGuideState, enableSendMessageProvider, showVoiceInputProvider } from '../../vm/chat/chat_providers';
+import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from '../chat/chat_container';
+import { useChatInputRow, usesSafeArea } from '../chat/chat_input_row';
 import { SlidePager } from './slide_pager';
 import '../chat/chat_page.css';
 import './slide_chat_page.css';
@@ -43,12 +36,6 @@ export interface SlideChatPageProps {
   avatarUrl?: string;
 }
 
-/** Whether the feed keeps clear of the bottom and side system insets (not on very wide screens). */
-function usesSafeArea(): boolean {
-  if (!PlatformTool.isAndroid || typeof window === 'undefined') return false;
-  return !(window.innerHeight > 0 && window.innerWidth / window.innerHeight > 2);
-}
-
 /**
  * The discover feed: a pager without end of conversations with suggested bots, all on the one
  * shared connection. Page 0 talks to the route's bot (or a suggested one), every further page to
@@ -57,13 +44,9 @@ function usesSafeArea(): boolean {
  */
 export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   const container = useProviderContainer();
-  const texts = useLocalization();
-  const theme = useAppTheme();
-  const [textController] = useState(() => new TextEditingController());
   const [controller] = useState(() => new ChatController());
   const currentIndex = useRef(0);
   const [showMoveGuide, setShowMoveGuide] = useState(false);
-  const slidingKey = useRef<SlidingWidgetState>(null);
   const enabled = useWatch(enableSendMessageProvider);
   const showDoubleGuide = useWatch(chatDoubleGuideState);
   const isTop = useIsTopRoute();
@@ -76,10 +59,9 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     return () => {
       Logger.instance.d('====>222222dispose');
       controller.dispose();
-      textController.dispose();
       eventBusUtil.emit(new StopPlayVoiceEvent());
     };
-  }, [controller, textController]);
+  }, [controller]);
 
   // The swipe guide: scheduled once per installation, two seconds after the first visit.
   useEffect(() => {
@@ -117,54 +99,12 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     controller.sendMessage(currentIndex.current, text);
     TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
   }, [controller]);
-
-  const toggleLongPressWidget = useCallback(() => {
-    textController.clear();
-    const wasShown = slidingKey.current?.isVisible ?? false;
-    slidingKey.current?.toggleVisibility();
-    container.read(showVoiceInputProvider).state = !wasShown;
-  }, [container, textController]);
-
-  const openAsrInput = useCallback(() => {
-    void new MicPermissionhelper().checkoutMicroPermission(texts, theme, () => {
-      toggleLongPressWidget();
-      // The panel replaces the keyboard.
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    });
-  }, [texts, theme, toggleLongPressWidget]);
-
-  const changeChatDoubleGuideState = useCallback(() => {
-    void new SpUtils().spSetValue(CHAT_DOUBLE_GUIDE_KEY, false).catch((error: unknown) => Logger.instance.e('storing the guide flag failed', error));
-    container.read(chatDoubleGuideState).state = false;
-  }, [container]);
-
-  const leave = useCallback(() => {
-    container.read(showVoiceInputProvider).state = false;
-    eventBusUtil.emit(new StopPlayVoiceEvent());
-  }, [container]);
+  const { texts, textController, slidingKey, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording } = useChatInputRow({ isTop, sendMessage });
 
   const onExit = useCallback(() => {
     leave();
     GoRouterExt.back();
   }, [leave]);
-
-  // The system's back key pops the feed once, after the same clean-up as the exit button.
-  useEffect(() => {
-    if (!isTop) return undefined;
-    let removed = false;
-    let handle: { remove(): Promise<void> } | undefined;
-    App.addListener('backButton', () => {
-      leave();
-      appRouter().pop();
-    }).then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    }, () => {});
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
-  }, [isTop, leave]);
 
   const onPageChanged = useCallback((index: number) => {
     // A reply still streaming on the page just left must not keep the new page from sending.
@@ -185,11 +125,6 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     return <ChatContainer key={index} index={index} buddyId={pageBuddyId} controller={controller} groupChat avatarUrl={avatarUrl} />;
   }, [controller, buddyId, avatarUrl]);
 
-  const onVoiceSend = useCallback((text: string) => {
-    if (text !== '') sendMessage(text);
-    else showErrorMessage(texts.voiceNotReceived);
-  }, [sendMessage, texts]);
-  const onRecording = useCallback((recording: boolean) => eventBusUtil.emit(new InputVoiceEvent(recording)), []);
   const onFocus = useCallback(() => {
     controller.scrollerTobottom();
     TalloAnalytics.instance.trackClickEvent(FOCUS_EVENT, DISCOVER_PAGE_NAME);

@@ -1,0 +1,89 @@
+import { App } from '@capacitor/app';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SpUtils } from '../../../db/sp_utils';
+import { eventBusUtil } from '../../../events/event_bus_utils';
+import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
+import { Logger } from '../../../loggerkit/logger';
+import { useProviderContainer } from '../../common/provider_scope';
+import { TextEditingController } from '../../components/chat_text_field_controller';
+import type { SlidingWidgetState } from '../../components/sliding_widget';
+import { useAppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { appRouter } from '../../routing/go_router_ext';
+import { MicPermissionhelper } from '../../utils/permission_utils';
+import { PlatformTool } from '../../utils/platform_tool';
+import { showErrorMessage } from '../../utils/toast_service';
+import { CHAT_DOUBLE_GUIDE_KEY } from '../../vm/chat/chat_notifier';
+import { chatDoubleGuideState, showVoiceInputProvider } from '../../vm/chat/chat_providers';
+
+/** Whether a chat page keeps clear of the bottom and side system insets (not on very wide screens). */
+export function usesSafeArea(): boolean {
+  if (!PlatformTool.isAndroid || typeof window === 'undefined') return false;
+  return !(window.innerHeight > 0 && window.innerWidth / window.innerHeight > 2);
+}
+
+/**
+ * What both chat pages do around their chat views: the input row, the hold-to-talk panel that
+ * replaces the keyboard, the double-tap guide flag, and leaving (the back button and the
+ * system's back key close the voice panel and stop reading aloud first).
+ */
+export function useChatInputRow({ isTop, sendMessage }: { isTop: boolean; sendMessage: (text: string) => void }) {
+  const container = useProviderContainer();
+  const texts = useLocalization();
+  const theme = useAppTheme();
+  const [textController] = useState(() => new TextEditingController());
+  const slidingKey = useRef<SlidingWidgetState>(null);
+
+  const toggleLongPressWidget = useCallback(() => {
+    textController.clear();
+    const wasShown = slidingKey.current?.isVisible ?? false;
+    slidingKey.current?.toggleVisibility();
+    container.read(showVoiceInputProvider).state = !wasShown;
+  }, [container, textController]);
+
+  const openAsrInput = useCallback(() => {
+    void new MicPermissionhelper().checkoutMicroPermission(texts, theme, () => {
+      toggleLongPressWidget();
+      // The panel replaces the keyboard.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+  }, [texts, theme, toggleLongPressWidget]);
+
+  const changeChatDoubleGuideState = useCallback(() => {
+    void new SpUtils().spSetValue(CHAT_DOUBLE_GUIDE_KEY, false).catch((error: unknown) => Logger.instance.e('storing the guide flag failed', error));
+    container.read(chatDoubleGuideState).state = false;
+  }, [container]);
+
+  const leave = useCallback(() => {
+    container.read(showVoiceInputProvider).state = false;
+    eventBusUtil.emit(new StopPlayVoiceEvent());
+  }, [container]);
+
+  // The system's back key pops the page once, after the same clean-up as the back button.
+  useEffect(() => {
+    if (!isTop) return undefined;
+    let removed = false;
+    let handle: { remove(): Promise<void> } | undefined;
+    App.addListener('backButton', () => {
+      leave();
+      appRouter().pop();
+    }).then((h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    }, () => {});
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }, [isTop, leave]);
+
+  const onVoiceSend = useCallback((text: string) => {
+    if (text !== '') sendMessage(text);
+    else showErrorMessage(texts.voiceNotReceived);
+  }, [sendMessage, texts]);
+  const onRecording = useCallback((recording: boolean) => eventBusUtil.emit(new InputVoiceEvent(recording)), []);
+
+  useEffect(() => () => textController.dispose(), [textController]);
+
+  return { texts, textController, slidingKey, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording };
+}
