@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -50,6 +50,12 @@ export function buildApp(outDir: string, server: string): void {
 export class Processes {
   private readonly children: ChildProcess[] = [];
 
+  constructor() {
+    // However the benchmark ends, its server and previews end with it.
+    process.once('exit', () => this.stop());
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
+  }
+
   /** The local server in test mode on `port`. */
   async server(port: number): Promise<string> {
     const child = spawn('node', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--test'], {
@@ -74,7 +80,7 @@ export class Processes {
   }
 
   stop(): void {
-    for (const c of this.children) c.kill('SIGTERM');
+    for (const c of this.children) if (c.exitCode === null) c.kill('SIGTERM');
   }
 }
 

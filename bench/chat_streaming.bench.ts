@@ -7,12 +7,14 @@
  * Run: `npm run bench` (builds the app into .tmp/bench-dist, starts its own server and preview).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const PIECES = Number(process.env.BENCH_PIECES ?? 2000);
-const PIECE_DELAY_MS = 4;
+const PIECES = 2000;
+/** Pieces a second, sent by the server's socket test route on a fixed schedule. */
+const RATE = 200;
 const HISTORY = 1000;
 const BOT = 'b1001';
 const VIEWPORT = { width: 390, height: 844 };
@@ -50,6 +52,17 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Pr
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function post(url: string, body: unknown): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+/** Whether the server has seen this user's "chat" frame. */
+async function chatFrameSeen(server: string, player: unknown): Promise<boolean> {
+  const accountId = (player as { accountId?: string }).accountId;
+  const log = (await (await fetch(`${server}/__test/log?path=${encodeURIComponent('/kithra/chat')}`)).json()) as Array<{ method: string; json: { header?: { type?: string; accountId?: string } } }>;
+  return log.some((e) => e.method === 'WS-IN' && e.json?.header?.type === 'chat' && e.json.header.accountId === accountId);
+}
 
 /** The piece texts: a Chinese reply cut into pieces of 6 to 9 characters, as the server cuts them. */
 function replyPieces(): string[] {
@@ -90,16 +103,22 @@ function instrument() {
     frameTimes: [] as number[],
     samples: [] as Sample[],
     longTasks: [] as number[],
-    arrivals: [] as Array<{ nextFrame: number; len: number }>,
+    arrivals: [] as Array<{ nextFrame: number; t: number }>,
     nodesMax: 0,
   };
   (window as unknown as { __bench: typeof b }).__bench = b;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;pointer-events:none;opacity:0;';
   let wide = false;
+  // The length of the newest bot text, from its text nodes' lengths (no copy of the text).
   const newestLength = () => {
     const all = document.querySelectorAll('[data-testid="chat-bot-text"]');
-    return all.length ? (all[all.length - 1]!.textContent ?? '').length : 0;
+    const el = all[all.length - 1];
+    if (!el) return 0;
+    let n = 0;
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) n += (t as Text).length;
+    return n;
   };
   new ResizeObserver(() => {
     if (!b.recording) return;
@@ -123,15 +142,10 @@ function instrument() {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       // Registered before the app's own listener, so it sees each frame first.
-      this.addEventListener('message', (e: MessageEvent) => {
-        if (!b.recording || typeof e.data !== 'string') return;
-        try {
-          const content = (JSON.parse(e.data) as { payload?: { choices?: { text?: Array<{ content?: string }> } } }).payload?.choices?.text?.[0]?.content;
-          // A task runs between two frames' rendering: the next frame is the one after the current.
-          if (content !== undefined) b.arrivals.push({ nextFrame: b.frame + 1, len: content.length });
-        } catch {
-          // not a reply frame
-        }
+      this.addEventListener('message', () => {
+        // Only reply pieces arrive while recording (the pings go the other way). A task runs
+        // between two frames' rendering: the next frame is the one after the current.
+        if (b.recording) b.arrivals.push({ nextFrame: b.frame + 1, t: performance.now() });
       });
     }
   }
@@ -142,7 +156,7 @@ interface BenchData {
   frameTimes: number[];
   samples: Array<{ frame: number; len: number }>;
   longTasks: number[];
-  arrivals: Array<{ nextFrame: number; len: number }>;
+  arrivals: Array<{ nextFrame: number; t: number }>;
   nodesMax: number;
 }
 
@@ -197,7 +211,8 @@ async function run(): Promise<boolean> {
   const server = `http://127.0.0.1:${serverPort}`;
 
   console.log(`building the app for ${server} ...`);
-  const build = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], {
+  const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [];
+  const build = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...minify], {
     stdio: 'inherit',
     env: { ...process.env, VITE_APP_SERVER_HOST: server },
   });
@@ -247,8 +262,8 @@ async function run(): Promise<boolean> {
     await blank.close();
 
     // The conversation: 1,000 stored messages for a user of its own.
-    const session = (await (await fetch(`${server}/__test/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13700000001' }) })).json()) as { token: string; player: unknown };
-    const seeded = await fetch(`${server}/__test/chat/seed-history`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: session.token, buddyId: BOT, count: HISTORY }) });
+    const session = (await (await post(`${server}/__test/session`, { mobile: '13700000001' })).json()) as { token: string; player: unknown };
+    const seeded = await post(`${server}/__test/chat/seed-history`, { token: session.token, buddyId: BOT, count: HISTORY });
     if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
 
     const page = await context.newPage();
@@ -261,16 +276,14 @@ async function run(): Promise<boolean> {
       put('firstLoadKey', false);
       put('chatDoubleGuide', false);
     }, session);
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
-    if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('page error:', e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const avatar = `${server}/static/avatars/${BOT}.svg`;
     await page.goto(`http://127.0.0.1:${appPort}/history_chat?buddyId=${BOT}&avatarUrl=${encodeURIComponent(avatar)}`);
     await page.getByTestId('chat-header-name').waitFor();
-    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
     const count = () => page.getByTestId('chat-list').evaluate((el) => Number(el.getAttribute('data-count')));
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) > 0);
+    await sleep(500);
     const firstPage = await count();
     const nodesFirstPage = await domNodes(page);
 
@@ -295,22 +308,37 @@ async function run(): Promise<boolean> {
     await sleep(500);
     const nodesFullHistory = await domNodes(page);
 
-    // The reply: 2,000 scripted pieces, about 5 ms apart.
+    // The reply: 2,000 pieces, one every 5 ms. The server stays silent on the chat frame itself;
+    // its socket test route sends each piece on schedule.
     const pieces = replyPieces();
-    await fetch(`${server}/__test/knobs`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ socketReplyLines: replyFrames(pieces), socketPieceDelayMs: PIECE_DELAY_MS }),
-    });
+    const frames = replyFrames(pieces);
+    await post(`${server}/__test/knobs`, { socketSilent: true });
     await sleep(300);
     const task0 = await mainThread(cdp);
     await setRecording(page, true);
     const started = Date.now();
-    if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
-    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline,disabled-by-default-devtools.timeline').split(',') });
+    // For looking into a run: a CPU profile of the page (BENCH_PROFILE=file.cpuprofile, with
+    // BENCH_NO_MINIFY=1 for readable names) or a timeline trace (BENCH_TRACE=file.json).
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     const input = page.getByTestId('chat-input');
     await input.fill('给我讲讲今天图书馆里的事');
     await input.press('Enter');
+    const sentAt = Date.now();
+    while (!(await chatFrameSeen(server, session.player))) {
+      if (Date.now() - sentAt > 5000) throw new Error('the chat frame did not reach the server');
+      await sleep(20);
+    }
+    const t0 = performance.now();
+    for (let i = 0; i < frames.length; i++) {
+      const wait = t0 + (i * 1000) / RATE - performance.now();
+      if (wait > 1) await sleep(wait);
+      await post(`${server}/__test/socket/send`, { lines: [frames[i]] });
+    }
     await page.waitForFunction(
       (n) => {
         const b = (window as unknown as { __bench: { arrivals: unknown[] } }).__bench;
@@ -324,7 +352,7 @@ async function run(): Promise<boolean> {
     if (process.env.BENCH_TRACE) await browser.stopTracing();
     if (process.env.BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-      (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
     }
     await setRecording(page, false);
     const streamMs = Date.now() - started;
@@ -337,8 +365,8 @@ async function run(): Promise<boolean> {
     let cumulative = 0;
     let s = 0;
     const lags: number[] = [];
-    for (const a of data.arrivals) {
-      cumulative += a.len;
+    for (const [k, a] of data.arrivals.entries()) {
+      cumulative += pieces[k]?.length ?? 0;
       while (s < data.samples.length && data.samples[s]!.len < cumulative) s++;
       const painted = data.samples[s];
       lags.push(painted ? painted.frame - a.nextFrame : Infinity);
@@ -347,7 +375,8 @@ async function run(): Promise<boolean> {
     const maxLag = Math.max(...lags);
     const firstArrival = data.frameTimes[0] ?? 0;
     const streamSeconds = data.frameTimes.length > 1 ? ((data.frameTimes[data.frameTimes.length - 1]! - firstArrival) / 1000) : streamMs / 1000;
-    const rate = data.arrivals.length / (streamMs / 1000);
+    const span = (data.arrivals[data.arrivals.length - 1]?.t ?? 0) - (data.arrivals[0]?.t ?? 0);
+    const rate = span > 0 ? (data.arrivals.length - 1) / (span / 1000) : NaN;
 
     const chatFrames = frameStats(data.frameTimes);
     const baseFrames = frameStats(base.frameTimes);
@@ -359,7 +388,7 @@ async function run(): Promise<boolean> {
     const lines = [
       `chat streaming benchmark (Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height})`,
       `  history: ${bubbles} bubbles (${firstPage} on opening, ${pages} older pages in ${(pagingMs / 1000).toFixed(1)} s)`,
-      `  reply: ${data.arrivals.length} pieces in ${(streamMs / 1000).toFixed(1)} s (${rate.toFixed(0)} pieces/s), ${finalText.length} characters in one bubble${finalText === expected ? '' : ' (TEXT MISMATCH)'}`,
+      `  reply: ${data.arrivals.length} pieces in ${(span / 1000).toFixed(1)} s (${rate.toFixed(0)} pieces/s as they arrived), ${finalText.length} characters in one bubble${finalText === expected ? '' : ' (TEXT MISMATCH)'}`,
       '',
       '                          blank page     chat     ratio',
       `  frame time p50 (ms)     ${f1(baseFrames.p50).padStart(10)} ${f1(chatFrames.p50).padStart(8)} ${f1(chatFrames.p50 / baseFrames.p50).padStart(9)}`,
@@ -381,8 +410,8 @@ async function run(): Promise<boolean> {
       [`no long task over ${MAX_LONG_TASK_MS} ms`, data.longTasks.every((d) => d <= MAX_LONG_TASK_MS)],
       ['each piece painted by the next frame', onTime === lags.length],
       [`at most ${MAX_MS_PER_PIECE} ms of main-thread work per piece`, msPerPiece <= MAX_MS_PER_PIECE],
-      // With every row in the document, 1,000 bubbles would be well over ten nodes each.
-      ['DOM nodes bounded by the screen, not the history', nodesFullHistory < nodesFirstPage * 1.5 && data.nodesMax < nodesFirstPage * 1.5],
+      // Fifty times the history must not mean more nodes; a long reply adds only its text parts.
+      ['DOM nodes bounded by the screen, not the history', nodesFullHistory <= nodesFirstPage * 1.1 && data.nodesMax < nodesFirstPage * 1.5],
       ['the whole reply in one bubble', finalText === expected],
     ];
     console.log(lines.join('\n'));

@@ -2,21 +2,22 @@
  * Cold start and start-up JavaScript, against a blank Ionic React page built the same way (same
  * Vite, React plugin, Ionic set-up and stylesheets) and measured in the same run:
  * - the time from navigation to the first painted home screen ("/main_page") and feed screen
- *   ("/slide_chat"), each in a fresh browser context (nothing cached), against the blank page's
- *   first painted screen;
+ *   ("/slide_chat") of a signed-in user, each in a fresh browser context (nothing cached),
+ *   against the blank page's first painted screen (Chromium's first contentful paint, taken only
+ *   when the screen was already in the document);
  * - the JavaScript the start-up needs (the entry chunk and what it imports statically), gzip,
  *   against the blank page's; screens beyond the first are chunks of their own.
  *
  * Run: `npm run bench` (builds both into .tmp/, starts its own server and previews).
  */
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 import {
   buildApp, f1, f2, freePort, launchChromium, main, median, newSession, phoneContext, Processes, quantile, report, seedSignedIn, type Session,
 } from './app_bench_kit';
-import { spawnSync } from 'node:child_process';
 
 const APP_DIR = '.tmp/bench-start-app';
 const BLANK_SRC = '.tmp/bench-start-blank-src';
@@ -76,67 +77,73 @@ function buildBlank(): void {
   if (r.status !== 0) throw new Error('build of the blank page failed');
 }
 
-interface ManifestChunk { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; src?: string }
+interface ManifestChunk { file: string; isEntry?: boolean; imports?: string[] }
+type Manifest = Record<string, ManifestChunk>;
 
-/** The gzip size of the JavaScript that start-up loads: the entry chunk and its static imports. */
-function startUpJs(dir: string): { bytes: number; files: number } {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
-  if (!entry) throw new Error(`${dir}: no entry chunk`);
-  const seen = new Set<string>();
-  const walk = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const k of manifest[key]?.imports ?? []) walk(k);
+const readManifest = (dir: string) => JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+
+/** `key` and every chunk it imports statically, leaving out those in `known`. */
+function staticClosure(manifest: Manifest, key: string, known = new Set<string>()): Set<string> {
+  const out = new Set<string>();
+  const walk = (k: string) => {
+    if (out.has(k) || known.has(k)) return;
+    out.add(k);
+    for (const i of manifest[k]?.imports ?? []) walk(i);
   };
-  walk(entry);
-  let bytes = 0;
-  for (const key of seen) bytes += gzipSync(readFileSync(join(dir, manifest[key]!.file))).length;
-  return { bytes, files: seen.size };
+  walk(key);
+  return out;
 }
 
-/** The gzip size of the chunks a screen's own module brings in beyond start-up. */
+const gzipOf = (dir: string, manifest: Manifest, keys: Set<string>) =>
+  [...keys].reduce((sum, k) => sum + gzipSync(readFileSync(join(dir, manifest[k]!.file))).length, 0);
+
+/** The chunks that start-up loads: the entry and its static imports. */
+function startUpChunks(manifest: Manifest, dir: string): Set<string> {
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
+  if (!entry) throw new Error(`${dir}: no entry chunk`);
+  return staticClosure(manifest, entry);
+}
+
+/** The gzip size of the JavaScript that start-up loads. */
+function startUpJs(dir: string): { bytes: number; files: number } {
+  const manifest = readManifest(dir);
+  const chunks = startUpChunks(manifest, dir);
+  return { bytes: gzipOf(dir, manifest, chunks), files: chunks.size };
+}
+
+/** The gzip size of the chunks a screen's module brings in beyond start-up. */
 function screenChunkJs(dir: string, srcSuffix: string): number {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
-  const startUp = new Set<string>();
-  const walkStatic = (key: string) => {
-    if (startUp.has(key)) return;
-    startUp.add(key);
-    for (const k of manifest[key]?.imports ?? []) walkStatic(k);
-  };
-  walkStatic(entry);
+  const manifest = readManifest(dir);
   const root = Object.keys(manifest).find((k) => k.endsWith(srcSuffix));
   if (!root) return NaN;
-  const own = new Set<string>();
-  const walk = (key: string) => {
-    if (own.has(key) || startUp.has(key)) return;
-    own.add(key);
-    for (const k of manifest[key]?.imports ?? []) walk(k);
-  };
-  walk(root);
-  let bytes = 0;
-  for (const key of own) bytes += gzipSync(readFileSync(join(dir, manifest[key]!.file))).length;
-  return bytes;
+  return gzipOf(dir, manifest, staticClosure(manifest, root, startUpChunks(manifest, dir)));
 }
 
 /**
- * Records when the first element matching the selector has been painted: found by a mutation
- * observer, then the end of the frame that draws it (a task queued from that frame's callback
- * runs after its paint).
+ * Records when the first element matching the selector is in the document (a mutation observer)
+ * and, as a fallback, the end of the frame after it (a task queued from that frame's callback).
  */
 function watchFirstScreen(selector: string) {
-  const w = window as unknown as { __firstScreen?: number };
-  const seen = () => {
-    requestAnimationFrame(() => setTimeout(() => { w.__firstScreen ??= performance.now(); }, 0));
-  };
+  const w = window as unknown as { __found?: number; __afterFrame?: number };
   const observer = new MutationObserver(() => {
-    if (document.querySelector(selector)) {
-      observer.disconnect();
-      seen();
-    }
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    w.__found = performance.now();
+    requestAnimationFrame(() => setTimeout(() => { w.__afterFrame = performance.now(); }, 0));
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * When the screen was first painted: Chromium's first contentful paint when the screen was in
+ * the document by then (nothing else was painted before it), else the end of the frame after it.
+ */
+function firstScreenPaint(): number | undefined {
+  const w = window as unknown as { __found?: number; __afterFrame?: number };
+  if (w.__found === undefined || w.__afterFrame === undefined) return undefined;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  if (fcp === undefined) return undefined;
+  return fcp >= w.__found ? fcp : w.__afterFrame;
 }
 
 /** Milliseconds from navigation to the first painted screen, in a context of its own (cold). */
@@ -149,8 +156,8 @@ async function coldStart(browser: Browser, url: string, selector: string, sessio
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
     if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('page error:', e.message));
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, undefined, { timeout: 30_000 });
-    return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+    const painted = await page.waitForFunction(firstScreenPaint, undefined, { timeout: 30_000, polling: 50 });
+    return (await painted.jsonValue()) as number;
   } finally {
     await context.close();
   }
@@ -178,10 +185,7 @@ async function run(): Promise<boolean> {
     // One unrecorded round warms the browser process; then the variants take turns.
     for (const v of variants) await coldStart(browser, v.url, v.selector, v.session);
     for (let i = 0; i < SAMPLES; i++) {
-      for (const [k, v] of variants.entries()) {
-        times[k]!.push(await coldStart(browser, v.url, v.selector, v.session));
-        if (process.env.BENCH_DEBUG) console.log(v.name, times[k]!.at(-1));
-      }
+      for (const [k, v] of variants.entries()) times[k]!.push(await coldStart(browser, v.url, v.selector, v.session));
     }
 
     const blankJs = startUpJs(BLANK_DIR);

@@ -69,6 +69,14 @@ async function send(page: Page, text: string) {
   await input.press('Enter');
 }
 const newestBot = (page: Page) => page.getByTestId('chat-bot-bubble').last();
+const scrollerOf = (page: Page) => page.getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+
+/** Waits until the list shows `cells` cells (at least that many, with `atLeast`) and rests at its newest end. */
+async function settled(page: Page, cells: number, atLeast = false) {
+  if (atLeast) await expect.poll(() => page.locator('[data-cell]').count()).toBeGreaterThanOrEqual(cells);
+  else await expect(page.locator('[data-cell]')).toHaveCount(cells);
+  await expect.poll(() => scrollerOf(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
+}
 
 test('a conversation opens on its route with its header, history newest at the bottom, and the disclaimer last', async ({ page, request }) => {
   const session = await freshUser(request);
@@ -129,6 +137,8 @@ test('ask again sends "reanswer" and refills the newest bubble; a double tap sen
   await seedHistory(request, session, 4);
   await openChat(page, session);
   await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText('回复第4条');
+  // Four messages, the greeting and the scene, the disclaimer.
+  await settled(page, 7);
   const before = await page.getByTestId('chat-bot-bubble').count();
 
   await newestBot(page).getByTestId('chat-change').click();
@@ -171,10 +181,11 @@ test('scrolling to the oldest end loads the older page above without moving what
   await seedHistory(request, session, 50);
   await openChat(page, session);
   await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText('回复第50条');
+  await settled(page, 10, true);
   const mine = async () => (await serverLog(request, '/kithra/chat-message/date-chat-history')).filter((r) => r.headers.token === session.token);
   // The page answers late, so the rows can be measured before and after it lands.
   await script(request, { path: '/kithra/chat-message/date-chat-history', passThrough: true, delayMs: 800 });
-  const scroller = page.getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+  const scroller = scrollerOf(page);
   const anchor = page.getByText('第31条消息', { exact: true });
   await scroller.evaluate((el) => { el.scrollTop = 0; });
   await expect.poll(async () => (await mine()).length).toBe(1);
@@ -193,16 +204,30 @@ test('the newest bubble stays in view while it streams, unless the user scrolled
   await seedHistory(request, session, 30);
   const socket = await holdReplies(page);
   await openChat(page, session);
+  await settled(page, 10, true);
   await send(page, '说说你的一天');
   await expect(page.getByTestId('chat-typing')).toBeVisible();
-  const line = '雨一直下，图书馆的灯亮着，我把还回来的旧书一本本放回书架。\n';
+  // One paragraph, as replies come: no line breaks of its own.
+  const line = '雨一直下，图书馆的灯亮着，我把还回来的旧书一本本放回书架。';
   let seq = 0;
-  for (; seq < 20; seq++) socket.push(piece(line, seq, 1));
-  const scroller = page.getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+  for (; seq < 32; seq++) socket.push(piece(line, seq, 1));
+  const scroller = scrollerOf(page);
   const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
   // Taller than the list once every piece is in, and still followed to its end.
-  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText(line.repeat(20));
+  const text = newestBot(page).getByTestId('chat-bot-text');
+  await expect(text).toHaveText(line.repeat(32));
   expect((await newestBot(page).boundingBox())!.height).toBeGreaterThan((await scroller.boundingBox())!.height);
+  // The finished lines were set aside in parts of their own, and they wrap as one paragraph would.
+  expect(Number(await text.getAttribute('data-parts'))).toBeGreaterThan(1);
+  const heights = await text.evaluate((el) => {
+    const whole = el.cloneNode(false) as HTMLElement;
+    whole.textContent = el.textContent;
+    el.parentElement!.appendChild(whole);
+    const h = [el.getBoundingClientRect().height, whole.getBoundingClientRect().height];
+    whole.remove();
+    return h;
+  });
+  expect(heights[0]).toBe(heights[1]);
   await expect.poll(fromBottom).toBeLessThan(2);
   await expect(page.getByTestId('chat-tip')).toBeInViewport();
 
@@ -213,7 +238,7 @@ test('the newest bubble stays in view while it streams, unless the user scrolled
   await expect(reading).toBeInViewport();
   const held = await scroller.evaluate((el) => el.scrollTop);
   const readingY = (await reading.boundingBox())!.y;
-  for (; seq < 30; seq++) socket.push(piece(line, seq, 1));
+  for (; seq < 42; seq++) socket.push(piece(line, seq, 1));
   socket.push(piece('完', seq, 2));
   await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

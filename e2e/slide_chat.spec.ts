@@ -47,7 +47,7 @@ const pageAt = (page: Page, i: number): Locator => page.locator(`[data-testid="s
 const nameOn = (page: Page, i: number) => pageAt(page, i).getByTestId('chat-header-name');
 const built = (page: Page) => page.getByTestId('slide-page').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-page-index'))));
 
-/** A horizontal drag with the mouse across the feed: negative is a swipe to the left. */
+/** A horizontal drag with the mouse across the feed; to the left shows the next page. */
 async function swipe(page: Page, direction: 'left' | 'right') {
   const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
   const before = Number(await pager(page).getAttribute('data-page'));

@@ -15,6 +15,9 @@ import { setAppRouter } from '../../routing/go_router_ext';
 import { chatInputProvider, enableSendMessageProvider, showVoiceInputProvider } from '../../vm/chat/chat_providers';
 import { ChatState, ChatViewState, type ChatBundle } from '../../vm/chat/chat_state';
 import { ChatContainer, ChatController } from './chat_container';
+import { nextAnchor } from './chat_container_list';
+import { BotChatModel, ChatMessageStatus, MyChatModel, type ChatModel } from '../../model/chat/chat_model';
+import { ChatEntity } from '../../model/chat/chat_entity';
 
 // A conversation the test drives: it records what the view asks of it.
 const fakes = vi.hoisted(() => ({ made: [] as Array<{ bundle: unknown; calls: Array<[string, ...unknown[]]>; favoriteOk: boolean }> }));
@@ -113,6 +116,27 @@ describe('ChatController', () => {
     c.dispose();
     c.sendMessage(3, 'x');
     expect([c.getChatgroupHistoryBuddyId(3), c.chatgroupPageIsHistory(3)]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('nextAnchor', () => {
+  const bubbles = (n: number) => Array.from({ length: n }, () => new MyChatModel({ content: 'x' }));
+  const start = { oldestId: undefined, firstItemIndex: 1000, generation: 0 };
+
+  it('an older page put at the end of the newest-first list moves the first index up by its length; newer bubbles at the head move nothing', () => {
+    const page1 = bubbles(20);
+    const a1 = nextAnchor(start, page1);
+    const withNewer = [...bubbles(2), ...page1];
+    expect(nextAnchor(a1, withNewer)).toEqual(a1);
+    const withOlder = [...withNewer, ...bubbles(7)];
+    expect(nextAnchor(a1, withOlder)).toEqual({ oldestId: withOlder[withOlder.length - 1]!.id, firstItemIndex: 993, generation: 0 });
+  });
+
+  it('a list that lost its oldest bubble was replaced: it starts over', () => {
+    const a1 = nextAnchor(start, bubbles(5));
+    const a2 = nextAnchor(a1, bubbles(3));
+    expect([a2.generation, a2.firstItemIndex]).toEqual([1, 1_000_000_000]);
+    expect(nextAnchor(a1, []).generation).toBe(1);
   });
 });
 
@@ -243,6 +267,27 @@ describe('ChatContainer', () => {
     expect(space()).toBe('120px');
     act(() => { container.read(showVoiceInputProvider).state = true; });
     expect(space()).toBe('140px');
+  });
+
+  it('an empty conversation shows only the disclaimer; the newest bubble follows its pieces though the list object stays the same', () => {
+    const { publish, notifier } = mount();
+    publish(done());
+    expect(screen.getAllByTestId('chat-tip')).toHaveLength(1);
+    expect(screen.queryByTestId('chat-bot')).toBeNull();
+    const reply = new BotChatModel({ content: '', entity: new ChatEntity({ role: 'assistant' }), status: ChatMessageStatus.LOADING });
+    const list: ChatModel[] = [reply, new MyChatModel({ content: '你好', entity: new ChatEntity({ role: 'user' }) })];
+    publish(new ChatState('b1', ChatViewState.done, { chatInfo: info(), messageList: list }));
+    expect(screen.getByTestId('chat-typing')).toBeTruthy();
+    // Pieces change the bubble in place and republish around the same list.
+    reply.status = ChatMessageStatus.OUT_PUTING;
+    reply.content = '从前';
+    publish(notifier.state.copyWith({}));
+    reply.content = '从前有座山';
+    reply.status = ChatMessageStatus.DONE;
+    publish(notifier.state.copyWith({}));
+    const newest = screen.getByTestId('chat-list-footer');
+    expect(newest.querySelector('[data-testid="chat-bot-text"]')?.textContent).toBe('从前有座山');
+    expect(newest.querySelector('[data-testid="chat-actions"]')).not.toBeNull();
   });
 
   it('a request to jump to the newest bubble is reset at once', () => {

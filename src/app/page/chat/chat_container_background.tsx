@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Assets } from '../../gen/assets';
 import type { Provider, Notifier } from '../../common/provider';
 import { useWatch } from '../../common/provider_scope';
@@ -55,16 +55,107 @@ function CoverImageInner({ src, placeholder, className, testId }: { src: string 
   );
 }
 
+/** The background blur: sigma 40 on both axes. */
+export const BLUR_SIGMA = 40;
+/** The blur is drawn at this fraction of the screen's size and stretched; a blur this wide hides the coarser pixels. */
+const BLUR_SCALE = 0.25;
+
+/** Whether pictures can be blurred once into a canvas (else the layer is blurred by CSS). */
+function canvasBlur(): boolean {
+  return typeof CanvasRenderingContext2D !== 'undefined' && 'filter' in CanvasRenderingContext2D.prototype;
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('image failed'));
+    img.src = src;
+  });
+}
+
+/** Draws `img` blurred over the canvas, cut to cover it, reaching past the edges so they do not fade. */
+function drawBlurred(canvas: HTMLCanvasElement, img: HTMLImageElement): void {
+  const w = canvas.clientWidth;
+  const h = canvas.clientHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx || w === 0 || h === 0 || !img.naturalWidth || !img.naturalHeight) return;
+  canvas.width = Math.max(1, Math.ceil(w * BLUR_SCALE));
+  canvas.height = Math.max(1, Math.ceil(h * BLUR_SCALE));
+  const sigma = BLUR_SIGMA * BLUR_SCALE;
+  const margin = sigma * 2;
+  const boxW = canvas.width + margin * 2;
+  const boxH = canvas.height + margin * 2;
+  const scale = Math.max(boxW / img.naturalWidth, boxH / img.naturalHeight);
+  const dw = img.naturalWidth * scale;
+  const dh = img.naturalHeight * scale;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.filter = `blur(${sigma}px)`;
+  ctx.drawImage(img, (canvas.width - dw) / 2, (canvas.height - dh) / 2, dw, dh);
+  ctx.filter = 'none';
+}
+
 /**
- * The blur and tint over a picture that serves as background: the picture is blurred in a layer
- * of its own (painted once, not on every frame) under a faint vertical gradient.
+ * A picture blurred once into a bitmap. A blurred layer under a list that changes on every frame
+ * would be blurred again on every frame; the bitmap is only drawn.
  */
+function BlurredPicture({ address, placeholder }: { address: string | undefined; placeholder?: string }) {
+  const src = pictureAddress(address);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return undefined;
+    let live = true;
+    let shown: HTMLImageElement | undefined;
+    setState('loading');
+    const show = (img: HTMLImageElement) => {
+      shown = img;
+      drawBlurred(el, img);
+    };
+    const fallback = () => (placeholder ? loadImage(placeholder).then((img) => { if (live) show(img); }, () => {}) : undefined);
+    if (src) {
+      loadImage(src).then(
+        (img) => { if (live) { show(img); setState('loaded'); } },
+        () => { if (live) { setState('failed'); void fallback(); } },
+      );
+    } else {
+      void fallback();
+    }
+    const resized = new ResizeObserver(() => { if (shown) drawBlurred(el, shown); });
+    resized.observe(el);
+    return () => {
+      live = false;
+      resized.disconnect();
+    };
+  }, [src, placeholder]);
+  return (
+    <canvas
+      ref={canvas}
+      className="qv-chat-fill qv-chat-blur-canvas"
+      data-testid="chat-background-image"
+      data-src={src ?? ''}
+      data-state={src ? state : 'none'}
+      aria-hidden
+    />
+  );
+}
+
+/** The blur and tint over a picture that serves as background, under a faint vertical gradient. */
 export function ChatVeil({ address, placeholder }: { address: string | undefined; placeholder?: string }) {
+  const [inCanvas] = useState(canvasBlur);
   return (
     <>
-      <div className="qv-chat-blur" aria-hidden data-testid="chat-veil">
-        <CoverImage address={address} placeholder={placeholder} className="qv-chat-blur-image" testId="chat-background-image" />
-      </div>
+      {inCanvas ? (
+        <div className="qv-chat-fill" aria-hidden data-testid="chat-veil">
+          <BlurredPicture address={address} placeholder={placeholder} />
+        </div>
+      ) : (
+        <div className="qv-chat-blur" aria-hidden data-testid="chat-veil">
+          <CoverImage address={address} placeholder={placeholder} className="qv-chat-blur-image" testId="chat-background-image" />
+        </div>
+      )}
       <div className="qv-chat-veil-gradient" aria-hidden />
     </>
   );

@@ -161,7 +161,7 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1 
   const indices: number[] = [];
   for (let i = first; i <= page + keep; i++) indices.push(i);
 
-  const dragging = press.current?.axis === 'x';
+  const dragging = dx !== 0 && !settling;
   return (
     <div
       ref={viewport}

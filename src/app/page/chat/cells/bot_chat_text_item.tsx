@@ -6,6 +6,7 @@ import { ChatMessageStatus, ChatVoiceStatus, type BotChatModel } from '../../../
 import { BotChatBaseWidget } from './chat_cell_abstract';
 import { useLongPress } from './long_press';
 import { PopMenu, PopMenuButton, PopRoute, PopView } from './pop_route';
+import { StreamText } from './stream_text';
 import { topSystemInset } from './system_inset';
 
 /** Asks the notifier for the newest reply again. */
@@ -126,7 +127,7 @@ export function BotChatTextItem({ index, model, isLatest, onMenu, onPlayVoice }:
                 </div>
               ) : (
                 <>
-                  <div className="qv-chat-bot-text" data-testid="chat-bot-text">{model.content ?? ''}</div>
+                  <StreamText className="qv-chat-bot-text" testId="chat-bot-text" text={model.content ?? ''} streaming={model.status === ChatMessageStatus.OUT_PUTING} />
                   {showActions && <ActionRow index={index} voiceStatus={model.voiceStatus} onMenu={onMenu} onPlayVoice={onPlayVoice} l10n={l10n} />}
                 </>
               )}
