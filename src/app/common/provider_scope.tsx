@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ProviderContainer, type Notifier, type Provider } from './provider';
 
@@ -51,7 +51,9 @@ export function useWatch<S, U>(provider: Provider<Notifier<S>>, selector?: (stat
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // Family members are new objects on every render; what identifies them is family and key.
   const identity = provider.family ? provider.familyKey : provider;
-  useEffect(() => {
+  // A layout effect: it runs before the macrotask that drops a value nobody watches, so a value
+  // read while rendering is never dropped and made again.
+  useLayoutEffect(() => {
     const unwatch = container.watch(provider);
     // The value can have been dropped and made anew between render and subscription.
     if (container.read(provider) !== notifier) rerender();
