@@ -6,15 +6,13 @@ import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget } from '../../components/chat_guide';
-import { ChatTextField } from '../../components/chat_text_field';
-import { LongPressInput } from '../../components/long_press_input';
-import { SlidingWidget } from '../../components/sliding_widget';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from './chat_container';
 import { useChatInputRow, usesSafeArea } from './chat_input_row';
+import { ChatInputArea } from './chat_input_area';
 import './chat_page.css';
 
 /** The analytics name of this page. */
@@ -69,7 +67,8 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
     controller.sendMessage(0, text);
     TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, HISTORY_CHAT_PAGE_NAME, { sendText: text });
   }, [controller]);
-  const { texts, textController, slidingKey, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording } = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, sendMessage });
+  const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onBack = useCallback(() => {
     leave();
@@ -87,17 +86,7 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
             {Assets.themeOne.naviBack.image({ width: 20, height: 20 })}
           </button>
         </div>
-        <div className="qv-chat-page-input">
-          <ChatTextField controller={textController} onSend={sendMessage} onVoice={openAsrInput} onFocus={onFocus} enabled={enabled} />
-        </div>
-        <div className="qv-chat-page-voice">
-          <SlidingWidget
-            ref={slidingKey}
-            duration={300}
-            curve="ease-in-out"
-            child={<LongPressInput onSend={onVoiceSend} onStart={() => {}} onCancel={toggleLongPressWidget} onRecording={onRecording} />}
-          />
-        </div>
+        <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
         {showGuide ? (
           <div className="qv-chat-page-guide" onClick={changeChatDoubleGuideState}>
             <ChatDoubleClickAnimateWidget onFinish={changeChatDoubleGuideState} text={texts.doubleTapTip} />

@@ -7,15 +7,13 @@ import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
-import { ChatTextField } from '../../components/chat_text_field';
-import { LongPressInput } from '../../components/long_press_input';
-import { SlidingWidget } from '../../components/sliding_widget';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from '../chat/chat_container';
 import { useChatInputRow, usesSafeArea } from '../chat/chat_input_row';
+import { ChatInputArea } from '../chat/chat_input_area';
 import { SlidePager } from './slide_pager';
 import '../chat/chat_page.css';
 import './slide_chat_page.css';
@@ -99,7 +97,8 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     controller.sendMessage(currentIndex.current, text);
     TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
   }, [controller]);
-  const { texts, textController, slidingKey, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording } = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, sendMessage });
+  const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onExit = useCallback(() => {
     leave();
@@ -140,17 +139,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
             {Assets.images.chatExit.image({ width: 20, height: 20 })}
           </button>
         </div>
-        <div className="qv-chat-page-input">
-          <ChatTextField controller={textController} onSend={sendMessage} onVoice={openAsrInput} onFocus={onFocus} enabled={enabled} />
-        </div>
-        <div className="qv-chat-page-voice">
-          <SlidingWidget
-            ref={slidingKey}
-            duration={300}
-            curve="ease-in-out"
-            child={<LongPressInput onSend={onVoiceSend} onStart={() => {}} onCancel={toggleLongPressWidget} onRecording={onRecording} />}
-          />
-        </div>
+        <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
         {showMoveGuide ? (
           <div className="qv-chat-page-guide" data-testid="slide-move-guide" onClick={hideMoveGuide}>
             <ChatLRScrollAnimateWidget onFinish={hideMoveGuide} text={texts.swipingLeftTip} />

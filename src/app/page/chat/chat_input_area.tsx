@@ -1,0 +1,28 @@
+import { ChatTextField } from '../../components/chat_text_field';
+import { LongPressInput } from '../../components/long_press_input';
+import { SlidingWidget } from '../../components/sliding_widget';
+import type { useChatInputRow } from './chat_input_row';
+
+/** The input row and the hold-to-talk panel below it, as both chat pages lay them out. */
+export function ChatInputArea({ row, onSend, onFocus, enabled }: {
+  row: ReturnType<typeof useChatInputRow>;
+  onSend: (text: string) => void;
+  onFocus: () => void;
+  enabled: boolean;
+}) {
+  return (
+    <>
+      <div className="qv-chat-page-input">
+        <ChatTextField controller={row.textController} onSend={onSend} onVoice={row.openAsrInput} onFocus={onFocus} enabled={enabled} />
+      </div>
+      <div className="qv-chat-page-voice">
+        <SlidingWidget
+          ref={row.slidingKey}
+          duration={300}
+          curve="ease-in-out"
+          child={<LongPressInput onSend={row.onVoiceSend} onStart={() => {}} onCancel={row.toggleLongPressWidget} onRecording={row.onRecording} />}
+        />
+      </div>
+    </>
+  );
+}
