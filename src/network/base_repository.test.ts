@@ -10,12 +10,7 @@ import { QVDataLoader } from './qv_data_loader';
 import { QVDataLoaderError } from './qv_data_loader_result';
 import { QVNetWorkMethod } from './qv_network_types';
 
-vi.mock('../app/utils/toast_service', () => ({
-  showTextToast: vi.fn(async () => {}),
-  closeAllLoading: vi.fn(),
-  openLoadingOverlay: vi.fn(async () => {}),
-  openLoadingCount: vi.fn(() => 0),
-}));
+vi.mock('../app/utils/toast_service', async () => (await import('../test_support/toast_service_mock')).toastServiceMock());
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => { srv = await startLocalServer(); });

@@ -7,12 +7,7 @@ import { NetWorkManger } from './network_manager';
 import { NETWORK_ERROR_TEXT, QVDataLoader } from './qv_data_loader';
 import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from './qv_network_types';
 
-vi.mock('../app/utils/toast_service', () => ({
-  showTextToast: vi.fn(async () => {}),
-  closeAllLoading: vi.fn(),
-  openLoadingOverlay: vi.fn(async () => {}),
-  openLoadingCount: vi.fn(() => 0),
-}));
+vi.mock('../app/utils/toast_service', async () => (await import('../test_support/toast_service_mock')).toastServiceMock());
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let closedPort: number;

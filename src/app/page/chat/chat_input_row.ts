@@ -16,6 +16,16 @@ import { showErrorMessage } from '../../utils/toast_service';
 import { CHAT_DOUBLE_GUIDE_KEY } from '../../vm/chat/chat_notifier';
 import { chatDoubleGuideState, showVoiceInputProvider } from '../../vm/chat/chat_providers';
 
+/** The analytics event both chat pages report for a sent text (the page name tells them apart). */
+export const SEND_TEXT_EVENT = '发送文本_输入框_发现';
+export const SEND_TEXT_LABEL = '发送文本';
+
+/** The route arguments of both chat pages. */
+export interface ChatPageArgs {
+  buddyId?: string;
+  avatarUrl?: string;
+}
+
 /** Whether a chat page keeps clear of the bottom and side system insets (not on very wide screens). */
 export function usesSafeArea(): boolean {
   if (!PlatformTool.isAndroid || typeof window === 'undefined') return false;

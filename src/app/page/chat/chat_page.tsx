@@ -11,20 +11,15 @@ import { GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from './chat_container';
-import { useChatInputRow, usesSafeArea } from './chat_input_row';
+import { SEND_TEXT_EVENT, SEND_TEXT_LABEL, useChatInputRow, usesSafeArea, type ChatPageArgs } from './chat_input_row';
 import { ChatInputArea } from './chat_input_area';
 import './chat_page.css';
 
 /** The analytics name of this page. */
 export const HISTORY_CHAT_PAGE_NAME = '历史对话';
-const SEND_TEXT_EVENT = '发送文本_输入框_发现';
-const SEND_TEXT_LABEL = '发送文本';
 const FOCUS_EVENT = '点击_激活输入框_历史对话';
 
-export interface ChatPageProps {
-  buddyId?: string;
-  avatarUrl?: string;
-}
+export type ChatPageProps = ChatPageArgs;
 
 /**
  * The full-screen conversation with one chosen bot ("/history_chat"): one chat view on a

@@ -12,7 +12,7 @@ import { GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from '../chat/chat_container';
-import { useChatInputRow, usesSafeArea } from '../chat/chat_input_row';
+import { SEND_TEXT_EVENT, SEND_TEXT_LABEL, useChatInputRow, usesSafeArea, type ChatPageArgs } from '../chat/chat_input_row';
 import { ChatInputArea } from '../chat/chat_input_area';
 import { SlidePager } from './slide_pager';
 import '../chat/chat_page.css';
@@ -20,8 +20,6 @@ import './slide_chat_page.css';
 
 /** The analytics name of the feed. */
 export const DISCOVER_PAGE_NAME = '发现';
-const SEND_TEXT_EVENT = '发送文本_输入框_发现';
-const SEND_TEXT_LABEL = '发送文本';
 const FOCUS_EVENT = '点击_激活输入框_发现';
 const SWIPE_EVENT = '滑动_左滑_发现';
 const SWIPE_LABEL = '滑动';
@@ -29,10 +27,7 @@ const SWIPE_LABEL = '滑动';
 export const MOVE_GUIDE_KEY = 'isFirstMoveGuide';
 export const MOVE_GUIDE_DELAY_MS = 2000;
 
-export interface SlideChatPageProps {
-  buddyId?: string;
-  avatarUrl?: string;
-}
+export type SlideChatPageProps = ChatPageArgs;
 
 /**
  * The discover feed: a pager without end of conversations with suggested bots, all on the one

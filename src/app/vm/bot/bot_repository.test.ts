@@ -11,12 +11,7 @@ import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from '../chat/chat_repository';
 import { BotRepository } from './bot_repository';
 
-vi.mock('../../utils/toast_service', () => ({
-  showTextToast: vi.fn(async () => {}),
-  closeAllLoading: vi.fn(),
-  openLoadingOverlay: vi.fn(async () => {}),
-  openLoadingCount: vi.fn(() => 0),
-}));
+vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let token = '';

@@ -9,15 +9,7 @@ import {
   beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture,
 } from './chat_notifier.fixture';
 
-vi.mock('../../utils/toast_service', () => ({
-  showErrorMessage: vi.fn(),
-  showSuccessMessage: vi.fn(),
-  showTextToast: vi.fn(async () => {}),
-  closeAllLoading: vi.fn(),
-  openLoadingOverlay: vi.fn(async () => {}),
-  openLoadingCount: vi.fn(() => 0),
-  openLoadingContent: vi.fn(),
-}));
+vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });

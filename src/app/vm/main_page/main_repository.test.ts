@@ -8,12 +8,7 @@ import { startLocalServer } from '../../../test_support/local_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { MainRepository } from './main_repository';
 
-vi.mock('../../utils/toast_service', () => ({
-  showTextToast: vi.fn(async () => {}),
-  closeAllLoading: vi.fn(),
-  openLoadingOverlay: vi.fn(async () => {}),
-  openLoadingCount: vi.fn(() => 0),
-}));
+vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 const PATH = '/kithra/chat-message/batch-suggest/10';
 
