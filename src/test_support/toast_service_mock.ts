@@ -10,5 +10,6 @@ export function toastServiceMock() {
     openLoadingOverlay: vi.fn(async () => {}),
     openLoadingCount: vi.fn(() => 0),
     openLoadingContent: vi.fn(),
+    openHeldLoadingContent: vi.fn(() => () => {}),
   };
 }

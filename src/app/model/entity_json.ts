@@ -56,6 +56,17 @@ export function optObjectList<T>(m: JsonMap, key: string, read: (json: unknown) 
   });
 }
 
+/** A JSON array whose every element must be a text. */
+export function optTextList(m: JsonMap, key: string): string[] | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonDecodeError(`"${key}" is not a JSON array`);
+  return v.map((e, i) => {
+    if (typeof e !== 'string') throw new JsonDecodeError(`"${key}"[${i}] is not a text`);
+    return e;
+  });
+}
+
 /** Something with a value equality of its own. */
 interface ValueLike { equals(other: unknown): boolean }
 

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../components/primary_button';
 import type { AppCustomTheme } from '../helper/app_custom_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { HapticFeedbackHelper } from './haptic_feedback_helper';
-import { openLoadingContent, showErrorMessage, showSuccessMessage } from './toast_service';
+import { openHeldLoadingContent, openLoadingContent, showErrorMessage, showSuccessMessage } from './toast_service';
 import './dialog_utils.css';
 
 export { showErrorMessage, showSuccessMessage };
@@ -39,12 +39,24 @@ export function LoadingWidget({ text }: { text?: string }) {
  * request layer does after every answer.
  */
 export function showLoading({ text }: { text?: string } = {}): void {
-  openLoadingContent((slot) => {
+  openLoadingContent(mountLoadingWidget(text));
+}
+
+/**
+ * The same overlay held open until the returned close is called: the request layer's close
+ * after an unrelated answer leaves it standing.
+ */
+export function showHeldLoading({ text }: { text?: string } = {}): () => void {
+  return openHeldLoadingContent(mountLoadingWidget(text));
+}
+
+function mountLoadingWidget(text: string | undefined): (slot: HTMLElement) => () => void {
+  return (slot) => {
     const root = createRoot(slot);
     root.render(<LoadingWidget text={text} />);
     // Unmounted after the current task, as closing may happen while React is rendering.
     return () => queueMicrotask(() => root.unmount());
-  });
+  };
 }
 
 // ---- shared pieces ----

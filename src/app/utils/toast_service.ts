@@ -78,13 +78,8 @@ export async function openLoadingOverlay(message?: string, cssClass?: string): P
   }
 }
 
-/**
- * Opens a loading overlay of the loading group whose content the caller draws: a modal,
- * dimmed full-screen layer; `mount` fills the centred slot and returns its clean-up.
- * Used where the content is a component of ours rather than Ionic's spinner and message.
- */
-export function openLoadingContent(mount: (slot: HTMLElement) => () => void): void {
-  if (typeof document === 'undefined') return;
+/** The modal, dimmed full-screen layer of a drawn overlay; returns its close. */
+function mountLoadingLayer(mount: (slot: HTMLElement) => () => void): () => void {
   const layer = document.createElement('div');
   layer.className = 'qv-loading-layer';
   layer.setAttribute('data-testid', 'loading-overlay');
@@ -102,14 +97,39 @@ export function openLoadingContent(mount: (slot: HTMLElement) => () => void): vo
   layer.appendChild(slot);
   document.body.appendChild(layer);
   const unmount = mount(slot);
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    unmount();
+    layer.remove();
+  };
+}
+
+/**
+ * Opens a loading overlay of the loading group whose content the caller draws: a modal,
+ * dimmed full-screen layer; `mount` fills the centred slot and returns its clean-up.
+ * Used where the content is a component of ours rather than Ionic's spinner and message.
+ */
+export function openLoadingContent(mount: (slot: HTMLElement) => () => void): void {
+  if (typeof document === 'undefined') return;
+  const close = mountLoadingLayer(mount);
   const member: LoadingMember = {
     dismiss: () => {
       openLoadings.delete(member);
-      unmount();
-      layer.remove();
+      close();
     },
   };
   openLoadings.add(member);
+}
+
+/**
+ * The same drawn overlay outside the loading group: answers to other requests leave it open,
+ * and only the returned close (called once the awaited work has settled) removes it.
+ */
+export function openHeldLoadingContent(mount: (slot: HTMLElement) => () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  return mountLoadingLayer(mount);
 }
 
 /** Closes every overlay of the loading group and nothing else (toasts stay). */
