@@ -3,7 +3,7 @@
  * conversation, the favourite mark, the wallpaper and the relationship. Lost when the process ends.
  */
 import { BOTS, type BotSeed } from './seed/bots';
-import { voiceByVcn } from './seed/voices';
+import { voiceByVcn, voiceId } from './seed/voices';
 import type { ServerState } from './state';
 import type { TestControl } from './test_control';
 
@@ -63,6 +63,9 @@ export function voicePreviewPath(vcn: string): string {
   return `/static/voices/${encodeURIComponent(vcn)}.wav`;
 }
 
+/** A bot the chat side speaks with; a created bot carries its own picture. */
+export type ChatBot = BotSeed & { avatarUrl?: string };
+
 export class ChatStore {
   readonly bots = new Map<string, BotSeed>(BOTS.map((b) => [b.buddyId, b]));
   readonly wallpapers = new Map<string, StoredImage>();
@@ -77,8 +80,17 @@ export class ChatStore {
     return this.control?.enabled ? this.control.knobs : {};
   }
 
-  bot(buddyId: string): BotSeed | undefined {
-    return this.bots.get(buddyId);
+  /** Bots beyond the seeded ones (those users created), found by id. */
+  extraBots: ((buddyId: string) => ChatBot | undefined) | undefined;
+
+  /** A seeded or a created bot. */
+  bot(buddyId: string): ChatBot | undefined {
+    return this.bots.get(buddyId) ?? this.extraBots?.(buddyId);
+  }
+
+  /** The bot's picture: its own for a created bot, the generated avatar for a seeded one. */
+  avatarOf(bot: ChatBot): string {
+    return bot.avatarUrl ?? this.state.baseUrl + avatarPath(bot.buddyId);
   }
 
   /** The conversation of a user with a bot, made empty on first use. */
@@ -142,13 +154,13 @@ export class ChatStore {
   }
 
   /** The conversation information with its newest page of messages. */
-  chatInfo(userId: number, bot: BotSeed, pageSize = 20): Record<string, unknown> {
+  chatInfo(userId: number, bot: ChatBot, pageSize = 20): Record<string, unknown> {
     const conv = this.conversation(userId, bot.buddyId);
     const last = conv.messages[conv.messages.length - 1];
     return {
       buddyId: bot.buddyId,
       nickname: bot.nickname,
-      avatar: this.state.baseUrl + avatarPath(bot.buddyId),
+      avatar: this.avatarOf(bot),
       lastTime: last ? timeText(last.at) : null,
       greeting: bot.greeting,
       introduction: bot.introduction,
@@ -161,7 +173,7 @@ export class ChatStore {
   }
 
   /** The bot as this user sees it. */
-  botInfo(userId: number, bot: BotSeed): Record<string, unknown> {
+  botInfo(userId: number, bot: ChatBot): Record<string, unknown> {
     const conv = this.conversation(userId, bot.buddyId);
     return {
       buddyId: bot.buddyId,
@@ -170,11 +182,12 @@ export class ChatStore {
       displayName: conv.relation?.agentNickname || bot.nickname,
       visible: bot.visible,
       status: bot.status,
-      avatar: this.state.baseUrl + avatarPath(bot.buddyId),
+      avatar: this.avatarOf(bot),
       identity: bot.identity,
       personalityDescription: bot.personalityDescription,
       introduction: bot.introduction,
       speaker: bot.vcn,
+      speakerId: voiceId(bot.vcn),
       appearance: bot.appearance,
       style: bot.style,
       summary: bot.summary,

@@ -6,6 +6,7 @@ import { registerHomeRoutes } from './home';
 import { registerChatRoutes } from './chat';
 import { registerBotRoutes } from './bot';
 import { registerLoginRoutes } from './login';
+import { registerCreateRoutes } from './create';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes];

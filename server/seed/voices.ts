@@ -29,6 +29,12 @@ export function voiceByVcn(vcn: string): VoiceSeed | undefined {
   return VOICES.find((v) => v.vcn === vcn);
 }
 
+/** The voice's id in the catalogue (its place, counted from 1); -1 for an unknown code. */
+export function voiceId(vcn: string): number {
+  const i = VOICES.findIndex((v) => v.vcn === vcn);
+  return i < 0 ? -1 : i + 1;
+}
+
 const SAMPLE_RATE = 16_000;
 
 /**
