@@ -134,8 +134,8 @@ export function genSummaryText(nickname: string, identity: string, personality: 
   const lang = langOf(nickname, identity, personality);
   const name = gist(nickname, 20);
   const role = gist(identity, 24);
-  const zh = [`${role || name}，在等一个愿意听Ta说话的人。`, `和${name}聊聊吧，Ta的故事才刚刚开始。`, `${name}：${role || '一个有故事的人'}。`];
-  const en = [`${role || name}, waiting for someone who will listen.`, `Talk to ${name}; their story has only just begun.`, `${name}: ${role || 'someone with a story'}.`];
+  const zh = [`${name}${role ? `，${role}` : ''}，在等一个愿意听Ta说话的人。`, `和${name}聊聊吧，Ta的故事才刚刚开始。`, `${name}：${role || '一个有故事的人'}。`];
+  const en = [`${name}${role ? `, ${role}` : ''}, waiting for someone who will listen.`, `Talk to ${name}; their story has only just begun.`, `${name}: ${role || 'someone with a story'}.`];
   const line = pick(lang === 'zh' ? zh : en, seed, 1);
   if (tooLong) return `${line}${(lang === 'zh' ? '这是一段特意写得很长的简介。' : ' This introduction is deliberately far too long.').repeat(8)}`;
   return clip(line, LIMITS.summary);
