@@ -72,6 +72,8 @@ export function objectOf(entries: ReadonlyArray<readonly [string, unknown]>): Re
 export const deepNesting = fc.tuple(fc.integer({ min: 50, max: 3000 }), fc.boolean()).map(([depth, arrays]) => {
   let v: unknown = null;
   for (let i = 0; i < depth; i++) v = arrays ? [v] : { a: v };
+  // A counterexample prints short instead of recursing as deep as the value.
+  Object.defineProperty(v as object, fc.toStringMethod, { value: () => `<${depth} nested ${arrays ? 'arrays' : 'objects'}>` });
   return v;
 });
 
