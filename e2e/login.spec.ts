@@ -17,6 +17,11 @@ async function nextCaptcha(page: Page, outcome: 'pass' | 'fail' | 'close'): Prom
   await page.evaluate((o) => (window as unknown as { __captchaStandIn: { next(o: string): void } }).__captchaStandIn.next(o), outcome);
 }
 
+/** The user id last handed to analytics, as the native stand-in recorded it. */
+function trackedUid(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ args: { uid: string } }> } }).__nativeStandIn.callsOf('tallo_analytics', 'updateTrackUid').at(-1)?.args.uid);
+}
+
 async function logSince(path: string, request: Parameters<typeof serverLog>[0], before: number) {
   return (await serverLog(request, path)).slice(before);
 }
@@ -81,8 +86,9 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/main_page');
 
-    const stored = JSON.parse(String(await readPref(page, 'user_info'))) as { player: { mobile: string } };
+    const stored = JSON.parse(String(await readPref(page, 'user_info'))) as { player: { mobile: string; uid: number } };
     expect(stored.player.mobile).toBe(mobile);
+    expect(await trackedUid(page)).toBe(String(stored.player.uid));
     const signIn = (await serverLog(request, '/kithra/login/sms')).find((r) => (r.json as { mobile?: string }).mobile === mobile);
     expect(signIn!.json).toEqual({ mobile, smsCode: '123456' });
 
@@ -186,8 +192,7 @@ test.describe('one-tap sign-in', () => {
     expect(stored.player.mobile).toBe('13500135000');
     const exchange = (await serverLog(request, '/kithra/login/one-key')).at(-1)!;
     expect(Object.keys(exchange.json as object)).toEqual(['token', 'process_id', 'authcode']);
-    const uid = await page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ args: { uid: string } }> } }).__nativeStandIn.callsOf('tallo_analytics', 'updateTrackUid').at(-1)?.args.uid);
-    expect(uid).toBe(String((stored.player as unknown as { uid: number }).uid));
+    expect(await trackedUid(page)).toBe(String((stored.player as unknown as { uid: number }).uid));
   });
 
   test('another status closes the view and leaves the SMS form', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { Router, fail, CODE_LOGIN_EXPIRED, type Ctx, type Reply } from './http_kit';
+import { Router, decodeClientHeaders, fail, CODE_LOGIN_EXPIRED, type Ctx, type Reply } from './http_kit';
 import { ServerState } from './state';
 import { TestControl } from './test_control';
 import { routeModules } from './routes/index';
@@ -92,10 +92,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const url = new URL(req.url ?? '/', baseUrl);
     let rawBody: Buffer;
     try { rawBody = await readBody(req); } catch { send(res, { status: 413, raw: 'too large' }); return; }
-    const tokenHeader = req.headers['token'];
+    const headers = decodeClientHeaders(req.headers);
+    const tokenHeader = headers['token'];
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
     const ctx: Ctx = {
-      req, res, method, url, path: url.pathname, params: {}, query: url.searchParams, headers: req.headers,
+      req, res, method, url, path: url.pathname, params: {}, query: url.searchParams, headers,
       token: token || undefined, userId: state.userForToken(token), json: null, rawBody,
     };
     const ctype = String(req.headers['content-type'] ?? '');

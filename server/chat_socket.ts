@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerState } from './state';
 import type { TestControl } from './test_control';
 import { buildReplyFrames, type ChatRequestFrame } from './chat_reply';
+import { decodeClientHeaders, decodeHeaderValue } from './http_kit';
 
 export const CHAT_SOCKET_PATH = '/kithra/chat';
 /** The browser offers this plain protocol beside the one that carries its headers; it must get it back. */
@@ -31,13 +32,13 @@ function offeredProtocols(req: IncomingMessage): string[] {
  */
 export function handshakeHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  for (const [k, v] of Object.entries(decodeClientHeaders(req.headers))) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   const bearer = offeredProtocols(req).find((p) => p.startsWith(BEARER_PROTOCOL_PREFIX));
   if (bearer) {
     try {
       const json = JSON.parse(Buffer.from(bearer.slice(BEARER_PROTOCOL_PREFIX.length), 'base64url').toString('utf8')) as unknown;
       if (json && typeof json === 'object' && !Array.isArray(json)) {
-        for (const [k, v] of Object.entries(json as Record<string, unknown>)) out[k.toLowerCase()] = String(v);
+        for (const [k, v] of Object.entries(json as Record<string, unknown>)) out[k.toLowerCase()] = decodeHeaderValue(String(v));
       }
     } catch {
       // An unreadable offer carries nothing.

@@ -1,4 +1,30 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+
+/** Headers the browser or the platform writes itself; the client's own headers are all others. */
+const PLATFORM_HEADERS = new Set(['host', 'origin', 'referer', 'cookie', 'content-type', 'content-length', 'connection', 'upgrade']);
+
+/**
+ * The client sends a header value that holds "%" or a character outside printable ASCII
+ * percent-encoded as UTF-8; a value that does not decode is kept as it came.
+ */
+export function decodeHeaderValue(value: string): string {
+  if (!value.includes('%')) return value;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The request's headers with the client's own values decoded. */
+export function decodeClientHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || PLATFORM_HEADERS.has(name) || name.startsWith('sec-')) out[name] = value;
+    else out[name] = Array.isArray(value) ? value.map(decodeHeaderValue) : decodeHeaderValue(value);
+  }
+  return out;
+}
 
 /** One parsed request as the route handlers see it. */
 export interface Ctx {

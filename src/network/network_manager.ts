@@ -1,6 +1,7 @@
 import { ConfigHost } from '../qv_config/config_host';
 import { QvHost } from '../qv_config/qv_host';
 import { NetworkInterceptors, type QVRequestOptions } from './network_interceptors';
+import { encodeHeaderValues } from './header_value';
 import { QVNetworkError, QVNetworkRequestResult } from './qv_network_result';
 import { QVNetWorkMethod, QVNetworkHostType, isJsonMap } from './qv_network_types';
 
@@ -223,7 +224,7 @@ export class NetWorkManger {
     try {
       const response = await fetch(request.address, {
         method: request.method,
-        headers: request.headers,
+        headers: encodeHeaderValues(request.headers),
         body: request.body,
         signal: controller.signal,
       });

@@ -3,6 +3,7 @@ import { debugPrint, Logger } from '../loggerkit/logger';
 import { isStrEmpty } from '../foundationkit/string_extension';
 import { QVNetworkHostType, isJsonMap } from './qv_network_types';
 import { SSELineSplitter } from './sse_line_splitter';
+import { encodeHeaderValues } from './header_value';
 
 export type SSEEvent = Record<string, unknown>;
 
@@ -183,7 +184,7 @@ export class SSEClientManger {
       const url = ConfigHost.getHost(QVNetworkHostType.AppServer) + path;
       let response: Response;
       try {
-        response = await fetch(url, { method: 'POST', headers: requestHeaders, body: form, signal: controller.signal });
+        response = await fetch(url, { method: 'POST', headers: encodeHeaderValues(requestHeaders), body: form, signal: controller.signal });
       } catch (err) {
         throw controller.signal.aborted ? controller.signal.reason : new SSEFailure('connection', err instanceof Error ? err.message : 'request failed');
       } finally {

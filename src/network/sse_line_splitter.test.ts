@@ -14,6 +14,7 @@ describe('SSELineSplitter', () => {
     ['blank lines between events', ['data:1\n\ndata:2\n\n'], ['data:1', '', 'data:2', '']],
     ['a line split across chunks', ['da', 'ta:{"co', 'de":0}\n'], ['data:{"code":0}']],
     ['a CR LF split across chunks', ['a\r', '\nb\n'], ['a', 'b']],
+    ['a CR LF with an empty chunk between', ['a\r', '', '\nb\n'], ['a', 'b']],
     ['an unterminated last line', ['a\nb'], ['a', 'b']],
     ['multi-byte text', ['汐子\n岛'], ['汐子', '岛']],
     ['nothing', [], []],

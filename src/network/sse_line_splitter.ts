@@ -9,6 +9,8 @@ export class SSELineSplitter {
 
   /** The lines that this chunk completes. */
   push(chunk: string): string[] {
+    // An empty chunk (bytes that decode to nothing yet) must not forget a pending "\r".
+    if (chunk === '') return [];
     const lines: string[] = [];
     let text = chunk;
     if (this.afterCR && text.startsWith('\n')) text = text.slice(1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CodecMessageChannel, MessageCodecError, StandardMessageCodec } from './standard_message_codec';
+import { CodecMessageChannel, MAX_NESTING, MessageCodecError, StandardMessageCodec } from './standard_message_codec';
 import { NativeStandIn } from './native_stand_in';
 import { setChannelTransport } from './method_channel';
 
@@ -96,6 +96,17 @@ describe('StandardMessageCodec', () => {
     ['invalid UTF-8', [7, 1, 0xff]],
   ])('rejects a malformed message: %s', (_name, b) => {
     expect(() => codec.decodeMessage(bytes(...b))).toThrow(MessageCodecError);
+  });
+
+  it(`nests lists and maps ${MAX_NESTING} deep; one more, or a value that contains itself, is a MessageCodecError`, () => {
+    const nest = (n: number) => { let v: unknown = 1; for (let i = 0; i < n; i++) v = i % 2 ? [v] : new Map([['k', v]]); return v; };
+    expect(codec.decodeMessage(codec.encodeMessage(nest(MAX_NESTING)))).toEqual(nest(MAX_NESTING));
+    expect(() => codec.encodeMessage(nest(MAX_NESTING + 1))).toThrow(MessageCodecError);
+    // Five kilobytes of forged list headers.
+    expect(() => codec.decodeMessage(bytes(...Array<number[]>(2600).fill([12, 1]).flat(), 0))).toThrow(MessageCodecError);
+    const self: unknown[] = [];
+    self.push(self);
+    expect(() => codec.encodeMessage(self)).toThrow(MessageCodecError);
   });
 
   it('rejects a message that is not bytes', () => {

@@ -44,11 +44,32 @@ const INT32_MAX = 2 ** 31 - 1;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/**
+ * How deeply lists and maps may nest in one message. Real messages nest a few levels; a forged
+ * one of a few kilobytes could nest thousands deep and exhaust the stack, and a value that
+ * contains itself would never end: both are refused as malformed.
+ */
+export const MAX_NESTING = 256;
+
+/** Counts the lists and maps open around the value being written or read. */
+class Nesting {
+  private depth = 0;
+
+  enter(): void {
+    if (++this.depth > MAX_NESTING) throw new MessageCodecError(`Message nested deeper than ${MAX_NESTING} levels`);
+  }
+
+  leave(): void {
+    this.depth--;
+  }
+}
+
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** A growable byte buffer with little-endian writers. */
 export class WriteBuffer {
+  readonly nesting = new Nesting();
   private bytes = new Uint8Array(64);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
@@ -88,6 +109,7 @@ export class WriteBuffer {
 
 /** A reader over one message; every read checks that the bytes are there. */
 export class ReadBuffer {
+  readonly nesting = new Nesting();
   private readonly view: DataView;
   private position = 0;
 
@@ -239,19 +261,18 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       buffer.align(4);
       list.forEach((v) => buffer.putFloat32(v));
     } else if (Array.isArray(value)) {
+      buffer.nesting.enter();
       buffer.putUint8(T_LIST);
       this.writeSize(buffer, value.length);
       for (const item of value) this.writeValue(buffer, item);
-    } else if (tagOf(value) === 'Map') {
-      const map = value as Map<unknown, unknown>;
-      buffer.putUint8(T_MAP);
-      this.writeSize(buffer, map.size);
-      for (const [k, v] of map) { this.writeValue(buffer, k); this.writeValue(buffer, v); }
-    } else if (typeof value === 'object' && isPlainObject(value)) {
-      const entries = Object.entries(value);
+      buffer.nesting.leave();
+    } else if (tagOf(value) === 'Map' || (typeof value === 'object' && isPlainObject(value))) {
+      const entries = tagOf(value) === 'Map' ? [...(value as Map<unknown, unknown>)] : Object.entries(value);
+      buffer.nesting.enter();
       buffer.putUint8(T_MAP);
       this.writeSize(buffer, entries.length);
       for (const [k, v] of entries) { this.writeValue(buffer, k); this.writeValue(buffer, v); }
+      buffer.nesting.leave();
     } else {
       throw new MessageCodecError(`Unsupported value of type ${typeof value}`);
     }
@@ -313,18 +334,22 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       case T_LIST: {
         const n = this.readSize(buffer);
         buffer.ensure(n, 1);
+        buffer.nesting.enter();
         const out: unknown[] = [];
         for (let i = 0; i < n; i++) out.push(this.readValue(buffer));
+        buffer.nesting.leave();
         return out;
       }
       case T_MAP: {
         const n = this.readSize(buffer);
         buffer.ensure(n, 2);
+        buffer.nesting.enter();
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           const k = this.readValue(buffer);
           out.set(k, this.readValue(buffer));
         }
+        buffer.nesting.leave();
         return out;
       }
       default:

@@ -12,6 +12,7 @@ import { SharedDevice } from '../config/shared_device';
 import { UserInfoEntity } from '../model/user_info_entity';
 import { UserInfoHelper } from '../helper/user_info_helper';
 import { WebsocketHelper } from '../helper/websocket_helper';
+import { ApiHelper } from './api_helper';
 import { HeaderInterceptor } from './header_interceptor';
 
 vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
@@ -82,5 +83,26 @@ describe('the common headers on every channel to the server', () => {
     const second = await srv.session('13800000002');
     UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token: second.token }));
     for (const headers of await everyChannel()) expect(headers.token).toBe(second.token);
+  });
+
+  it('values outside printable ASCII reach the server whole on every channel, "%" and outer blanks included', async () => {
+    const { token } = await srv.session('13800000003');
+    UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token }));
+    const plain = { ...SharedDevice };
+    Object.assign(SharedDevice, { versionName: '2.3.0-测试版', model: '华为 Mate', channel: '应用宝\n渠道', devId: ' a%41 ' });
+    try {
+      HeaderInterceptor.refreshDeviceEntries();
+      ApiHelper.initialize();
+      for (const headers of await everyChannel()) {
+        expect(headers).toMatchObject({
+          versionname: '2.3.0-测试版', channel: '应用宝\n渠道', devid: ' a%41 ', token,
+          ua: 'Mozilla/5.0 (Linux; Android 13; 华为 Mate) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36',
+        });
+      }
+    } finally {
+      Object.assign(SharedDevice, plain);
+      HeaderInterceptor.refreshDeviceEntries();
+      ApiHelper.initialize();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { SharedDevice } from '../config/shared_device';
 import { PlatformTool } from '../utils/platform_tool';
+import { encodeHeaderValue } from '../../network/header_value';
 
 export type HeaderValue = string | number;
 
@@ -52,11 +53,11 @@ export const HeaderInterceptor = {
     return true;
   },
 
-  /** The map as header texts, ready for a handshake or a fetch. */
+  /** The map as sendable header texts, ready for a handshake. */
   headerTexts(source?: Record<string, HeaderValue>): Record<string, string> {
     source ??= map ??= build();
     const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(source)) out[k] = String(v);
+    for (const [k, v] of Object.entries(source)) out[k] = encodeHeaderValue(String(v));
     return out;
   },
 

@@ -90,6 +90,45 @@ describe('UserInfoHelper', () => {
     expect(logs.join('\n')).not.toContain('tok-x');
   });
 
+  it('a record of an older build with the token in the clear: the token moves to the secure store and leaves the record', async () => {
+    prefs.data.set(USER_INFO_KEY, JSON.stringify(JSON.stringify({ player, token: 'tok-clear', newProperty: false })));
+    restart();
+    await UserInfoHelper.init();
+    expect(UserInfoHelper.token).toBe('tok-clear');
+    await vi.waitFor(() => expect(JSON.parse(JSON.parse(prefs.data.get(USER_INFO_KEY)!) as string)).toMatchObject({ token: null }));
+    const record = JSON.parse(JSON.parse(prefs.data.get(USER_INFO_KEY)!) as string) as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual(['player', 'token', 'newProperty']);
+    expect(record).toMatchObject({ player: { uid: 810001, nickname: '岛民' }, newProperty: false });
+    expect(secure.get(TOKEN_SECURE_KEY)).toBe('tok-clear');
+    expect(logs.join('\n')).not.toContain('tok-clear');
+
+    // The next run finds it where it now lives.
+    restart();
+    await UserInfoHelper.init();
+    expect(UserInfoHelper.token).toBe('tok-clear');
+    expect(UserInfoHelper.userId).toBe('810001');
+  });
+
+  it('a token that cannot be moved stays in the record; a sign-out while it moves is not undone', async () => {
+    const clear = JSON.stringify(JSON.stringify({ player, token: 'tok-clear', newProperty: null }));
+    prefs.data.set(USER_INFO_KEY, clear);
+    setSecureStore({ ...memorySecure, write: async () => { throw new Error('keystore locked'); } });
+    restart();
+    await UserInfoHelper.init();
+    expect(UserInfoHelper.token).toBe('tok-clear');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(prefs.data.get(USER_INFO_KEY)).toBe(clear);
+
+    let release!: () => void;
+    setSecureStore({ ...memorySecure, write: (k, v) => new Promise<void>((r) => { release = () => { secure.set(k, v); r(); }; }) });
+    restart();
+    await UserInfoHelper.init();
+    UserInfoHelper.logout();
+    release();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(prefs.data.has(USER_INFO_KEY)).toBe(false);
+  });
+
   it('a stored record without a token restores the profile but stays signed out', async () => {
     prefs.data.set(USER_INFO_KEY, JSON.stringify(JSON.stringify({ player })));
     restart();

@@ -23,6 +23,19 @@ export class UserInfoHelper {
   static token = '';
   static userInfo: UserInfoEntity | undefined;
 
+  /** Told of every record that becomes the signed-in user's (restored or stored). */
+  private static readonly listeners = new Set<(user: UserInfoEntity) => void>();
+
+  /** Follows the records as they come; returns the function that stops it. */
+  static listen(listener: (user: UserInfoEntity) => void): () => void {
+    UserInfoHelper.listeners.add(listener);
+    return () => { UserInfoHelper.listeners.delete(listener); };
+  }
+
+  private static announce(user: UserInfoEntity): void {
+    for (const listener of [...UserInfoHelper.listeners]) listener(user);
+  }
+
   /** Bumped by every sign-in and sign-out: a restore that started earlier must not undo them. */
   private static generation = 0;
   private static running: Promise<void> | undefined;
@@ -73,10 +86,13 @@ export class UserInfoHelper {
       const stored = UserInfoEntity.fromJson(JSON.parse(raw));
       const token = stored.token ?? (await secureStore().read(TOKEN_SECURE_KEY)) ?? '';
       if (!current()) return;
-      UserInfoHelper.userInfo = new UserInfoEntity({ player: stored.player, token: token === '' ? undefined : token, newProperty: stored.newProperty });
+      const user = new UserInfoEntity({ player: stored.player, token: token === '' ? undefined : token, newProperty: stored.newProperty });
+      UserInfoHelper.userInfo = user;
       UserInfoHelper.token = token;
       ApiHelper.initialize();
       TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
+      if (stored.token !== undefined) void UserInfoHelper.moveTokenOut(stored, gen);
+      UserInfoHelper.announce(user);
     } catch (err) {
       // A malformed record leaves the user signed out and the app running.
       // Only our own decoding messages are logged: a parser's message may quote the record, token included.
@@ -84,6 +100,22 @@ export class UserInfoHelper {
       if (!current()) return;
       UserInfoHelper.clear();
       ApiHelper.initialize();
+    }
+  }
+
+  /**
+   * A record written by an older build carries the token in the clear: the token moves into the
+   * secure store first, and only then is the record written again without it, so a failure on
+   * the way loses nothing. A sign-in or sign-out made meanwhile owns the record and is left alone.
+   */
+  private static async moveTokenOut(stored: UserInfoEntity, gen: number): Promise<void> {
+    try {
+      if (stored.token) await secureStore().write(TOKEN_SECURE_KEY, stored.token);
+      if (gen !== UserInfoHelper.generation) return;
+      const shape = new UserInfoEntity({ player: stored.player, newProperty: stored.newProperty });
+      await new SpUtils().spSetValue(USER_INFO_KEY, JSON.stringify(shape.toJson()));
+    } catch (err) {
+      Logger.instance.e('stored token could not be moved', err instanceof Error ? err.message : 'unknown');
     }
   }
 
@@ -103,6 +135,7 @@ export class UserInfoHelper {
     const headers = HeaderInterceptor.headers;
     if ('token' in headers) headers.token = UserInfoHelper.token;
     ApiHelper.initialize();
+    UserInfoHelper.announce(entity);
   }
 
   /** Signs out: the record, the stored token and every copy of the token header go. */

@@ -24,10 +24,14 @@ export function optText(m: JsonMap, key: string): string | undefined {
   return v;
 }
 
+/**
+ * An integer the field holds exactly: a number beyond the safe range (1e300, 2^53 + 2) is no
+ * longer the value that was sent, so it fails like a key of another type.
+ */
 export function optInt(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
   return v;
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDecodeError, Player, UserInfoEntity } from './user_info_entity';
+import { ChatInfoEntity } from './chat/chat_info_entity';
+import { GeeCaptchaEntity } from './login/gee_captcha_entity';
 
 const playerJson = {
   id: 10001, uid: 810001, accountId: 'acc_10001', nickname: '岛民0001', mobile: '13800138000', avatar: 'http://a/u.svg',
@@ -53,5 +55,17 @@ describe('UserInfoEntity and Player', () => {
       'Player(id: 1, uid: null, accountId: null, nickname: n, mobile: null, avatar: null, playerId: null, identity: null, status: null, cancelTime: null, bannedTime: null, createTime: null, updateTime: null)',
     );
     expect(new UserInfoEntity({ player: p, newProperty: false }).toString()).toBe(`UserInfoEntity(player: ${p.toString()}, token: null, newProperty: false)`);
+  });
+});
+
+describe('integers beyond the exactly representable range', () => {
+  const readers: Array<[string, (v: number) => unknown]> = [
+    ['Player "uid"', (v) => Player.fromJson({ uid: v })],
+    ['ChatInfoEntity "days"', (v) => ChatInfoEntity.fromJson({ days: v })],
+    ['GeeCaptchaEntity "success"', (v) => GeeCaptchaEntity.fromJson({ success: v })],
+  ];
+  it.each(readers)('%s refuses 1e300, 2^53 and -2^53 and keeps the safe extremes', (_what, read) => {
+    for (const v of [1e300, 2 ** 53, -(2 ** 53), 2 ** 63]) expect(() => read(v)).toThrow(JsonDecodeError);
+    for (const v of [Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, -0]) expect(() => read(v)).not.toThrow();
   });
 });

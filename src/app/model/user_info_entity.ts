@@ -19,7 +19,8 @@ function asMap(json: unknown, what: string): JsonMap {
 function optInt(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
+  // Beyond the safe range a number is no longer the value sent (a uid of 2^53 + 1 reads as 2^53).
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
   return v;
 }
 

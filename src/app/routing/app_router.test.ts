@@ -9,12 +9,12 @@ import { parseLocation } from './location';
 import { eventBusUtil } from '../../events/event_bus_utils';
 import { PageLifeCycleEvent } from '../../foundationkit/events';
 
-function makeRouter(signedIn = true) {
+function makeRouter(signedIn = true, observer = new AppNavObserver()) {
   const state = { signedIn };
   const router = new AppRouter(buildRouteTable(), {
     shell: () => null,
     redirect: signInRedirect(() => state.signedIn),
-    observers: [new AppNavObserver()],
+    observers: [observer],
   });
   setAppRouter(router);
   return { router, state };
@@ -88,6 +88,24 @@ describe('stacks', () => {
     await flush();
     sub.cancel();
     expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a release build prints paths only', false, ['didPush: Route(/webview), previousRoute= Route(/main_page)', 'didPop: Route(/webview), previousRoute= Route(/main_page)']],
+    ['a debug build prints whole locations', true, ['didPush: Route(/webview?title=%E5%8D%8F%E8%AE%AE&url=https%3A%2F%2Fh.example%2Fp%3Fsig%3Dabc), previousRoute= Route(/main_page)']],
+  ])('the observer\'s line: %s', (_what, fullLocations, expected) => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { router } = makeRouter(true, new AppNavObserver({ fullLocations }));
+      router.go('/main_page');
+      void router.push('/webview?title=协议&url=https%3A%2F%2Fh.example%2Fp%3Fsig%3Dabc');
+      router.pop();
+      const lines = print.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('MyNavObserver:'));
+      for (const line of expected) expect(lines).toContain(`MyNavObserver:${line}`);
+      if (!fullLocations) for (const line of lines) expect(line).not.toMatch(/[?]|sig|title/);
+    } finally {
+      print.mockRestore();
+    }
   });
 
   it('the back rule pops, else goes to the discover feed', () => {

@@ -83,13 +83,13 @@ describe('popCommonDialog', () => {
 });
 
 describe('openCustomBottomSheetDialog', () => {
-  it('taps the device, reports the index of the first equal text, acts first and closes second', () => {
+  it('taps the device, reports the tapped row\'s own index, acts first and closes second', () => {
     const { action, shownWhenRun } = recordingAction();
     open(() => openCustomBottomSheetDialog(theme, ['A', 'B', 'A'], action));
     expect(haptic).toHaveBeenCalledTimes(1);
     const rows = within(screen.getByRole('dialog')).getAllByRole('button', { name: 'A' });
     act(() => fireEvent.click(rows[1]!));
-    expect(action.mock.calls).toEqual([[0]]);
+    expect(action.mock.calls).toEqual([[2]]);
     expect(shownWhenRun).toEqual([true]);
     expect(shownDialogs()).toHaveLength(0);
   });

@@ -127,7 +127,7 @@ export function popCommonDialog(
 
 // ---- action sheet ----
 
-function ActionSheet({ theme, items, onTapItem, onCancel }: { theme: AppCustomTheme; items: readonly string[]; onTapItem: (text: string) => void; onCancel: () => void }) {
+function ActionSheet({ theme, items, onTapItem, onCancel }: { theme: AppCustomTheme; items: readonly string[]; onTapItem: (index: number) => void; onCancel: () => void }) {
   const l10n = useLocalization();
   const row: CSSProperties = {
     height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', border: 'none', borderBottom: '1px solid #F2F4F5',
@@ -141,7 +141,7 @@ function ActionSheet({ theme, items, onTapItem, onCancel }: { theme: AppCustomTh
         <div style={{ width: 36, height: 5, borderRadius: 3, background: 'rgba(37, 39, 45, 0.5)' }} />
       </div>
       {items.map((text, i) => (
-        <button key={i} type="button" style={row} onClick={() => onTapItem(text)}>
+        <button key={i} type="button" style={row} onClick={() => onTapItem(i)}>
           {text}
         </button>
       ))}
@@ -159,7 +159,7 @@ function ActionSheet({ theme, items, onTapItem, onCancel }: { theme: AppCustomTh
 
 /**
  * The action sheet: a medium haptic tap, then one row per text and a cancel row. A row runs
- * the selection with the index of the first equal text and then, with `autoClose`, closes.
+ * the selection with its own index (rows may repeat a text) and then, with `autoClose`, closes.
  */
 export function openCustomBottomSheetDialog(
   theme: AppCustomTheme,
@@ -176,8 +176,8 @@ export function openCustomBottomSheetDialog(
       <ActionSheet
         theme={theme}
         items={items}
-        onTapItem={(text) => {
-          onSelect(items.indexOf(text));
+        onTapItem={(index) => {
+          onSelect(index);
           if (autoClose) close();
         }}
         onCancel={close}

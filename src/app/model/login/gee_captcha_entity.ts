@@ -26,7 +26,7 @@ export class GeeCaptchaEntity {
       return v;
     };
     const isText = (v: unknown): v is string => typeof v === 'string';
-    const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+    const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
     const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
     opt('new_captcha', isBool, 'a boolean');
     return new GeeCaptchaEntity({

@@ -105,7 +105,9 @@ export function LoginPage() {
   }, [container, countdown]);
 
   useEffect(() => {
+    // Both sign-in roads end here, and both hand the new user to analytics.
     const signedIn = () => {
+      TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
       GoRouterExt.goHomePage();
       container.read(userInfoProvider).state = UserInfoHelper.userInfo;
     };
@@ -115,7 +117,6 @@ export function LoginPage() {
     });
     const stopOneTap = container.listen(oneLoginProvider, (next) => {
       if (!next.isLogin) return;
-      TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
       helperRef.current?.dismiss();
       signedIn();
     });

@@ -1,10 +1,18 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../../db/preference_store';
+import { setSecureStore } from '../../../platform/secure_store';
 import { ProviderContainer } from '../../common/provider';
+import { USER_INFO_KEY } from '../../helper/user_info_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
 import { userInfoProvider } from './user_info_provider';
 
-afterEach(() => { UserInfoHelper.userInfo = undefined; });
+vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+
+afterEach(() => {
+  UserInfoHelper.logout();
+  setSecureStore(undefined);
+});
 
 const user = () => new UserInfoEntity({ player: new Player({ uid: 7, nickname: '岛民', avatar: 'https://a/1.png', identity: 'i' }), token: 'tk', newProperty: false });
 
@@ -42,4 +50,32 @@ it.each([
   expect(n.state!.token).toBe('tk');
   expect(n.state!.player!.uid).toBe(7);
   expect(before.player![field]).not.toBe(value);
+});
+
+it('read before the stored user is restored, it follows the restore and every later sign-in; a sign-out keeps the last record', async () => {
+  const prefs = new MemoryPreferenceBackend();
+  prefs.data.set(USER_INFO_KEY, JSON.stringify(JSON.stringify({ player: { uid: 7, nickname: '岛民' }, token: null, newProperty: null })));
+  PreferenceStore.use(prefs);
+  setSecureStore({ read: async () => 'tk-stored', write: async () => {}, delete: async () => {} });
+  const c = new ProviderContainer();
+  const n = c.read(userInfoProvider);
+  expect(n.state).toBeUndefined();
+  const heard = vi.fn();
+  n.store.subscribe(heard);
+
+  await UserInfoHelper.init();
+  expect(n.state?.player?.nickname).toBe('岛民');
+  expect(n.state?.token).toBe('tk-stored');
+
+  const next = new UserInfoEntity({ player: new Player({ uid: 8, nickname: '新岛民' }), token: 'tk-2' });
+  UserInfoHelper.updateUserInfo(next);
+  expect(n.state).toBe(next);
+  UserInfoHelper.logout();
+  expect(n.state).toBe(next);
+  expect(heard).toHaveBeenCalledTimes(2);
+
+  // A disposed container follows nothing.
+  c.dispose();
+  UserInfoHelper.updateUserInfo(user());
+  expect(n.state).toBe(next);
 });

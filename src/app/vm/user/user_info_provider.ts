@@ -4,10 +4,21 @@ import { Player, UserInfoEntity } from '../../model/user_info_entity';
 
 type PlayerPatch = Partial<Pick<Player, 'nickname' | 'avatar' | 'identity'>>;
 
-/** The signed-in user as the screens see it; it stores nothing on the device. */
+/**
+ * The signed-in user as the screens see it; it stores nothing on the device. It follows every
+ * record the holder restores or stores, so a read made before the stored user was restored
+ * does not stay empty; a sign-out leaves the last record.
+ */
 export class UserInfoNotifier extends Notifier<UserInfoEntity | undefined> {
+  private readonly stopFollowing: () => void;
+
   constructor() {
     super(UserInfoHelper.userInfo);
+    this.stopFollowing = UserInfoHelper.listen((user) => { this.state = user; });
+  }
+
+  dispose(): void {
+    this.stopFollowing();
   }
 
   updateNickname(nickname: string): void {
@@ -35,4 +46,8 @@ export class UserInfoNotifier extends Notifier<UserInfoEntity | undefined> {
 }
 
 /** Lives for the whole run once first read; signing out leaves the last record. */
-export const userInfoProvider = provider(() => new UserInfoNotifier(), { name: 'userInfoProvider' });
+export const userInfoProvider = provider((ref) => {
+  const notifier = new UserInfoNotifier();
+  ref.onDispose(() => notifier.dispose());
+  return notifier;
+}, { name: 'userInfoProvider' });
