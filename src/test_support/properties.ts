@@ -97,7 +97,8 @@ export const anyJson: fc.Arbitrary<unknown> = fc.oneof({ weight: 12, arbitrary: 
 export type Field =
   | { kind: 'text' | 'int' | 'bool'; default?: unknown; dropped?: boolean }
   | { kind: 'object'; schema: Schema }
-  | { kind: 'list'; schema: Schema };
+  | { kind: 'list'; schema: Schema }
+  | { kind: 'texts' };
 
 /** A reader's table: JSON key to field. */
 export type Schema = Record<string, Field>;
@@ -108,6 +109,8 @@ export const bool: Field = { kind: 'bool' };
 export const withDefault = (f: Field, value: unknown): Field => ({ ...f, default: value }) as Field;
 export const objectField = (schema: Schema): Field => ({ kind: 'object', schema });
 export const listOf = (schema: Schema): Field => ({ kind: 'list', schema });
+/** A list whose every element is a text. */
+export const textList: Field = { kind: 'texts' };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const own = (m: Record<string, unknown>, k: string): unknown => (Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined);
@@ -125,6 +128,7 @@ export function conforms(schema: Schema, value: unknown): boolean {
       case 'bool': return typeof v === 'boolean';
       case 'object': return conforms(field.schema, v);
       case 'list': return Array.isArray(v) && v.every((e) => conforms(field.schema, e));
+      case 'texts': return Array.isArray(v) && v.every((e) => typeof e === 'string');
     }
   });
 }
@@ -138,6 +142,7 @@ export function written(schema: Schema, value: Record<string, unknown>): Record<
     if (v === undefined || v === null) out[key] = 'default' in field && field.default !== undefined ? field.default : null;
     else if (field.kind === 'object') out[key] = written(field.schema, v as Record<string, unknown>);
     else if (field.kind === 'list') out[key] = (v as Record<string, unknown>[]).map((e) => written(field.schema, e));
+    else if (field.kind === 'texts') out[key] = [...(v as string[])];
     else out[key] = v;
   }
   return out;
@@ -152,6 +157,7 @@ function typedValue(field: Field, depth: number): fc.Arbitrary<unknown> {
     case 'bool': return fc.boolean();
     case 'object': return shapedLike(field.schema, depth + 1);
     case 'list': return fc.array(fc.oneof({ weight: 6, arbitrary: shapedLike(field.schema, depth + 1) }, { weight: 1, arbitrary: anyJson }), { maxLength: 3 });
+    case 'texts': return fc.array(fc.oneof({ weight: 6, arbitrary: oddText }, { weight: 1, arbitrary: anyJson }), { maxLength: 3 });
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { bool, int, listOf, objectField, text, withDefault, type Schema } from '../../test_support/properties';
+import { bool, int, listOf, objectField, text, textList, withDefault, type Schema } from '../../test_support/properties';
 import { describeReader } from '../../test_support/reader_property';
 import { BotInfoEntity } from './bot/bot_info_entity';
 import { BotRelationEntity } from './bot/bot_relation_entity';
@@ -11,6 +11,9 @@ import { GeeCaptchaEntity } from './login/gee_captcha_entity';
 import { MainPageEntity } from './main/main_page_entity';
 import { MainSuggestEntity } from './main/main_suggest_entity';
 import { Player, UserInfoEntity } from './user_info_entity';
+import { CreateBotEntity } from './create_bot/create_bot_entity';
+import { RoleTypeEntity } from './create_bot/role_type_entity';
+import { Role, SpeakerInfoEntity } from './create_bot/speaker_info_entity';
 
 const PLAYER: Schema = {
   id: int, uid: int, accountId: text, nickname: text, mobile: text, avatar: text, playerId: text, identity: text, status: int,
@@ -19,6 +22,10 @@ const PLAYER: Schema = {
 const SPEAKER: Schema = { vcn: text, emotion: withDefault(int, 0), pitch: withDefault(int, 50), speed: withDefault(int, 50) };
 const CHAT: Schema = { role: text, nickname: text, content: text, createTime: text, isShowTime: withDefault(bool, false) };
 const SUGGEST: Schema = { summary: text, avatar: text, buddyId: text, nickname: text, hotNum: int };
+const ROLE: Schema = {
+  id: int, speakerName: text, vcn: text, url: text, features: text, age: text, dialect: text, tagList: textList, isPlaying: bool, example: text,
+  emotion: withDefault(int, 0), pitch: withDefault(int, 50), speed: withDefault(int, 50),
+};
 
 const entity = <E extends { toJson(): Record<string, unknown>; equals(o: unknown): boolean }>(name: string, schema: Schema, fromJson: (j: unknown) => E) => ({
   name, schema, fromJson, fields: (e: E) => e.toJson(), equals: (a: E, b: E) => a.equals(b), toString: (e: E) => String(e),
@@ -42,6 +49,14 @@ describe('strict entity readers', () => {
   describeReader(entity('BotRelationEntity', { playerIdentity: text, playerNickname: text, agentNickname: text, relationship: text }, BotRelationEntity.fromJson));
   describeReader(entity('MainPageEntity', { count: int, result: listOf(SUGGEST) }, MainPageEntity.fromJson));
   describeReader(entity('MainSuggestEntity', SUGGEST, MainSuggestEntity.fromJson));
+  describeReader(entity('CreateBotEntity', {
+    creatorId: int, nickname: text, visible: int, avatar: text, identity: text, personalityDescription: text, introduction: text, speaker: text,
+    speakerId: int, appearance: text, imageRequirement: text, style: text, summary: text, type: text, editable: int, letter: text, buddyId: text,
+  }, CreateBotEntity.fromJson));
+  // Voices and types are mutable and compared by identity: no value equality to check.
+  describeReader({ name: 'Role', schema: ROLE, fromJson: Role.fromJson, fields: (e: Role) => e.toJson(), toString: (e: Role) => String(e) });
+  describeReader({ name: 'SpeakerInfoEntity', schema: { male: listOf(ROLE), female: listOf(ROLE) }, fromJson: SpeakerInfoEntity.fromJson, fields: (e: SpeakerInfoEntity) => e.toJson(), toString: (e: SpeakerInfoEntity) => String(e) });
+  describeReader({ name: 'RoleTypeEntity', schema: { typeName: text, id: int, isSelect: withDefault(bool, false) }, fromJson: RoleTypeEntity.fromJson, fields: (e: RoleTypeEntity) => e.toJson(), toString: (e: RoleTypeEntity) => String(e) });
   describeReader({
     name: 'GeeCaptchaEntity',
     schema: { challenge: text, gt: text, success: int, new_captcha: { kind: 'bool', dropped: true } },
