@@ -58,10 +58,11 @@ export function createdBotSeed(c: CreatedBot): BotSeed {
   const f = c.fields;
   const nickname = str(f.nickname);
   const text = `${nickname}${str(f.identity)}${str(f.introduction)}`;
+  const lang = /[\u4e00-\u9fff]/.test(text) || text === '' ? 'zh' : 'en';
   return {
     buddyId: c.buddyId,
     nickname,
-    lang: /[\u4e00-\u9fff]/.test(text) || text === '' ? 'zh' : 'en',
+    lang,
     personality: 'gentle',
     creatorId: c.ownerId,
     visible: int(f.visible, 0),
@@ -69,7 +70,8 @@ export function createdBotSeed(c: CreatedBot): BotSeed {
     identity: str(f.identity),
     personalityDescription: str(f.personalityDescription),
     introduction: str(f.introduction),
-    greeting: str(f.greeting),
+    // The saved fields carry no greeting; the bot opens by introducing itself.
+    greeting: str(f.greeting) || (lang === 'zh' ? `你好，我是${nickname}。很高兴认识你，想聊点什么？` : `Hi, I'm ${nickname}. Nice to meet you, what shall we talk about?`),
     vcn: str(f.speaker),
     appearance: str(f.appearance),
     style: str(f.style),

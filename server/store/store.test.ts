@@ -45,6 +45,10 @@ it('a created bot is kept with its owner and review state, and is found and answ
   const frames = buildReplyFrames({ header: { type: 'chat', sid: '' }, parameter: { chat: { buddyId: made.buddyId } }, payload: '你好' }, { sid: 's', userId: owner.id, state: srv.state });
   expect(frames.length).toBeGreaterThan(1);
   expect(srv.state.store.dialogs.count(owner.id, made.buddyId)).toBe(2);
+  const greeting = await (await fetch(`${srv.url}/kithra/chat-message/greeting/${made.buddyId}`, { method: 'POST', headers: { token }, body: new FormData() })).text();
+  const events = greeting.split('\n').filter((l) => l.startsWith('data:')).map((l) => JSON.parse(l.slice(5)) as { data: string; sseStatus: number });
+  expect(events.map((e) => e.data).join('')).toContain('雾港灯塔守');
+  expect(events.at(-1)?.sseStatus).toBe(2);
 
   expect(bots.update(made.buddyId, { status: 2, reviewReason: '名称不合适' })).toBe(true);
   expect(bots.get(made.buddyId)).toMatchObject({ status: 2, reviewReason: '名称不合适', fields: { nickname: '雾港灯塔守' } });
