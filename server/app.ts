@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Router, decodeClientHeaders, fail, CODE_LOGIN_EXPIRED, type Ctx, type Reply } from './http_kit';
 import { ServerState } from './state';
+import { openStore } from './store/store';
 import { TestControl } from './test_control';
 import { routeModules } from './routes/index';
 import { attachSockets } from './sockets';
@@ -11,6 +12,11 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Quiet keeps the console free of request lines (unit tests). */
   quiet?: boolean;
+  /**
+   * The folder the store's file lives in, kept across restarts. Without one, and always in test
+   * mode, the store is in memory and starts empty.
+   */
+  dataDir?: string;
 }
 
 export interface RunningServer {
@@ -71,8 +77,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const router = new Router();
   let baseUrl = '';
-  const state = new ServerState('');
-  const control = new TestControl(opts.testMode ?? false, state);
+  const testMode = opts.testMode ?? false;
+  const state = new ServerState('', openStore(testMode ? undefined : opts.dataDir));
+  const control = new TestControl(testMode, state);
 
   for (const mod of routeModules) mod(router, state, control);
   if (control.enabled) control.register(router);
@@ -133,10 +140,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     send(res, await found.route.handler(ctx));
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port, host, () => resolve());
+    });
+  } catch (err) {
+    state.store.close();
+    throw err;
+  }
   const sockets = attachSockets(server, state, control);
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
@@ -145,6 +157,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   return {
     server, state, control, router, url: baseUrl,
-    close: () => new Promise<void>((resolve) => { sockets.close(); server.closeAllConnections(); server.close(() => resolve()); }),
+    close: () => new Promise<void>((resolve) => {
+      sockets.close();
+      server.closeAllConnections();
+      server.close(() => { state.store.close(); resolve(); });
+    }),
   };
 }

@@ -15,7 +15,7 @@ const frame = (type: string, buddyId: string | null, payload: string | null = nu
   ({ header: { accountId: 'acc', sid: '', type }, parameter: { chat: { buddyId } }, payload });
 const ask = (f: ChatRequestFrame) => buildReplyFrames(f, { sid: 'sid-1', userId: USER, state }) as Piece[];
 const textOf = (pieces: Piece[]) => pieces.map((p) => p.payload?.choices.text[0]?.content ?? '').join('');
-const history = (buddyId: string) => store.conversation(USER, buddyId).messages.map((m) => [m.role, m.content]);
+const history = (buddyId: string) => store.messages(USER, buddyId).map((m) => [m.role, m.content]);
 
 beforeEach(() => {
   state = new ServerState('http://127.0.0.1:1');
@@ -32,7 +32,7 @@ describe('the bots\' replies', () => {
     const text = textOf(pieces);
     expect(text).toContain('这道题我不会做');
     expect(history('b1002')).toEqual([['user', '这道题我不会做'], ['assistant', text]]);
-    const times = store.conversation(USER, 'b1002').messages.map((m) => m.at);
+    const times = store.messages(USER, 'b1002').map((m) => m.at);
     expect(times[1]).toBeGreaterThan(times[0]!);
   });
 
@@ -93,7 +93,7 @@ describe('history pages', () => {
     for (let i = 0; i < 5; i++) store.append(USER, 'b1003', i % 2 ? 'assistant' : 'user', `m${i}`, '', now);
     const all = store.historyPage(USER, 'b1003', 20, 1, undefined).map((m) => m.content);
     expect(all).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']);
-    const end = store.conversation(USER, 'b1003').messages[2]!.at;
+    const end = store.messages(USER, 'b1003')[2]!.at;
     expect(store.historyPage(USER, 'b1003', 20, 2, end).map((m) => m.content)).toEqual(['m1', 'm0']);
     expect(store.historyPage(USER, 'b1003', 2, 2, undefined).map((m) => m.content)).toEqual(['m2', 'm1']);
   });

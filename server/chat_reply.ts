@@ -130,9 +130,7 @@ function malformedFrames(type: string, sid: string, buddyId: string | null): unk
 }
 
 function lastUserText(store: ChatStore, userId: number, buddyId: string): string | undefined {
-  const msgs = store.conversation(userId, buddyId).messages;
-  for (let i = msgs.length - 1; i >= 0; i--) if (msgs[i]!.role === 'user') return msgs[i]!.content;
-  return undefined;
+  return store.lastMessage(userId, buddyId, 'user')?.content;
 }
 
 /** The reply to one "chat", "active" or "reanswer" frame, as the frames to send in order. */
@@ -145,7 +143,6 @@ export function buildReplyFrames(frame: ChatRequestFrame, ctx: ReplyContext): un
   if (!bot || buddyId === null) return [errorFrame(type, ctx.sid, buddyId, CODE_NO_BOT, '汐子不存在')];
 
   const { userId } = ctx;
-  const conv = store.conversation(userId, buddyId);
   let reply: string;
   let lang: Lang;
   let replaceLast = false;
@@ -154,22 +151,23 @@ export function buildReplyFrames(frame: ChatRequestFrame, ctx: ReplyContext): un
     if (!said) return [errorFrame(type, ctx.sid, buddyId, CODE_BAD_FRAME, '消息不能为空')];
     store.append(userId, buddyId, 'user', said, '');
     lang = languageOf(said);
-    reply = composeReply(bot, said, conv.messages.length);
+    reply = composeReply(bot, said, store.messageCount(userId, buddyId));
   } else if (type === 'active') {
     const previous = lastUserText(store, userId, buddyId);
     lang = previous !== undefined ? languageOf(previous) : bot.lang;
-    reply = composeActive(bot, lang, conv.messages.length);
+    reply = composeActive(bot, lang, store.messageCount(userId, buddyId));
   } else {
-    const last = conv.messages[conv.messages.length - 1];
+    const last = store.lastMessage(userId, buddyId);
+    const count = store.messageCount(userId, buddyId);
     const previous = lastUserText(store, userId, buddyId);
     lang = previous !== undefined ? languageOf(previous) : bot.lang;
     replaceLast = last?.role === 'assistant';
     // Another wording than the one it replaces.
-    let variant = conv.messages.length;
+    let variant = count;
     do {
       variant++;
       reply = previous !== undefined ? composeReply(bot, previous, variant) : composeActive(bot, lang, variant);
-    } while (replaceLast && reply === last?.content && variant < conv.messages.length + 12);
+    } while (replaceLast && reply === last?.content && variant < count + 12);
   }
 
   const mode = store.knobs.chatReplyMode;
@@ -178,9 +176,7 @@ export function buildReplyFrames(frame: ChatRequestFrame, ctx: ReplyContext): un
   const stalled = mode === 'stall';
   if (stalled) pieces = pieces.slice(0, 1);
   const stored = pieces.join('');
-  const last = conv.messages[conv.messages.length - 1];
-  if (replaceLast && last) last.content = stored;
-  else store.append(userId, buddyId, 'assistant', stored, bot.nickname);
+  if (!(replaceLast && store.replaceLastReply(userId, buddyId, stored))) store.append(userId, buddyId, 'assistant', stored, bot.nickname);
 
   const frames = pieces.map((content, i) => pieceFrame(type, ctx.sid, buddyId, content, i, !stalled && i === pieces.length - 1 ? 2 : 1));
   return mode === 'malformed' ? [...malformedFrames(type, ctx.sid, buddyId), ...frames] : frames;

@@ -1,40 +1,18 @@
 /**
- * The chat side of the local server's memory: the bots, and per (user, bot) the stored
- * conversation, the favourite mark, the wallpaper and the relationship. Lost when the process ends.
+ * The chat side of the local server: the bots (seeded and user-made, through one lookup) and, per
+ * user and bot, the stored conversation, the favourite mark, the wallpaper and the relationship,
+ * all kept in the server's store.
  */
 import { BOTS, type BotSeed } from './seed/bots';
+import { hashText } from './seed/avatars';
 import { voiceByVcn, voiceId } from './seed/voices';
 import type { ServerState } from './state';
 import type { TestControl } from './test_control';
+import type { DialogMarks, StoredMessage } from './store/dialogs';
+import type { CreatedBot } from './store/created_bots';
 
-export interface StoredMessage {
-  role: 'user' | 'assistant';
-  nickname: string;
-  content: string;
-  /** Milliseconds at a whole second; strictly increasing within one conversation. */
-  at: number;
-}
-
-export interface Relation {
-  playerIdentity?: string;
-  playerNickname?: string;
-  agentNickname?: string;
-  relationship?: string;
-}
-
-export interface Conversation {
-  /** Oldest first. */
-  messages: StoredMessage[];
-  markedAt?: number;
-  /** The empty text while the default background is used. */
-  wallpaperUrl: string;
-  relation?: Relation;
-}
-
-export interface StoredImage {
-  contentType: string;
-  bytes: Buffer;
-}
+export type { Relation, StoredMessage } from './store/dialogs';
+export type { StoredImage } from './store/images';
 
 const DAY_MS = 86_400_000;
 
@@ -59,78 +37,132 @@ export function avatarPath(buddyId: string): string {
   return `/static/avatars/${encodeURIComponent(buddyId)}.svg`;
 }
 
+export function wallpaperPath(imageName: string): string {
+  return `/static/wallpapers/${encodeURIComponent(imageName)}`;
+}
+
 export function voicePreviewPath(vcn: string): string {
   return `/static/voices/${encodeURIComponent(vcn)}.wav`;
 }
 
-/** A bot the chat side speaks with; a created bot carries its own picture. */
-export type ChatBot = BotSeed & { avatarUrl?: string };
+/** Avatar colours of user-made bots, picked by id. */
+const CREATED_PALETTES: ReadonlyArray<readonly [string, string]> = [
+  ['#f6b8a8', '#b57ba6'], ['#6fa8ff', '#3b4cca'], ['#9ad0ec', '#4a7fb5'], ['#ffd59a', '#e0875a'], ['#b8e6c1', '#4f9d69'],
+];
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const int = (v: unknown, otherwise: number): number => (typeof v === 'number' && Number.isInteger(v) ? v : otherwise);
+
+/** A bot the chat side speaks with; a user-made one carries the path of its own picture. */
+export type ChatBot = BotSeed & { avatarPath?: string };
+
+/** A user-made bot in the shape the chat reads; what its saved fields lack takes a plain default. */
+export function createdBotSeed(c: CreatedBot): ChatBot {
+  const f = c.fields;
+  const nickname = str(f.nickname);
+  const text = `${nickname}${str(f.identity)}${str(f.introduction)}`;
+  const lang = /[\u4e00-\u9fff]/.test(text) || text === '' ? 'zh' : 'en';
+  return {
+    buddyId: c.buddyId,
+    nickname,
+    lang,
+    personality: 'gentle',
+    creatorId: c.ownerId,
+    visible: int(f.visible, 0),
+    status: c.status,
+    identity: str(f.identity),
+    personalityDescription: str(f.personalityDescription),
+    introduction: str(f.introduction),
+    // The saved fields carry no greeting; the bot opens by introducing itself.
+    greeting: str(f.greeting) || (lang === 'zh' ? `你好，我是${nickname}。很高兴认识你，想聊点什么？` : `Hi, I'm ${nickname}. Nice to meet you, what shall we talk about?`),
+    vcn: str(f.speaker),
+    appearance: str(f.appearance),
+    style: str(f.style),
+    summary: str(f.summary),
+    editable: int(f.editable, 1),
+    letter: str(f.letter),
+    type: str(f.type),
+    createTime: timeText(c.createdAt),
+    updateTime: timeText(c.updatedAt),
+    palette: CREATED_PALETTES[hashText(c.buddyId) % CREATED_PALETTES.length]!,
+    hot: 0,
+    avatarPath: str(f.avatar) || undefined,
+  };
+}
 
 export class ChatStore {
-  readonly bots = new Map<string, BotSeed>(BOTS.map((b) => [b.buddyId, b]));
-  readonly wallpapers = new Map<string, StoredImage>();
+  private readonly seeds = new Map<string, BotSeed>(BOTS.map((b) => [b.buddyId, b]));
   /** Set by the chat routes: the test knobs the replies read. */
   control: TestControl | undefined;
-  private readonly conversations = new Map<string, Conversation>();
   private readonly suggestCursor = new Map<number, number>();
 
   constructor(readonly state: ServerState) {}
+
+  private get dialogs() {
+    return this.state.store.dialogs;
+  }
 
   get knobs(): Record<string, unknown> {
     return this.control?.enabled ? this.control.knobs : {};
   }
 
-  /** Bots beyond the seeded ones (those users created), found by id. */
-  extraBots: ((buddyId: string) => ChatBot | undefined) | undefined;
-
-  /** A seeded or a created bot. */
+  /** A seeded or a user-made bot. */
   bot(buddyId: string): ChatBot | undefined {
-    return this.bots.get(buddyId) ?? this.extraBots?.(buddyId);
+    const seed = this.seeds.get(buddyId);
+    if (seed) return seed;
+    const created = this.state.store.createdBots.get(buddyId);
+    return created && createdBotSeed(created);
   }
 
-  /** The bot's picture: its own for a created bot, the generated avatar for a seeded one. */
-  avatarOf(bot: ChatBot): string {
-    return bot.avatarUrl ?? this.state.baseUrl + avatarPath(bot.buddyId);
+  /** The conversation's messages, oldest first. */
+  messages(userId: number, buddyId: string): StoredMessage[] {
+    return this.dialogs.messages(userId, buddyId);
   }
 
-  /** The conversation of a user with a bot, made empty on first use. */
-  conversation(userId: number, buddyId: string): Conversation {
-    const key = `${userId}\u0000${buddyId}`;
-    let conv = this.conversations.get(key);
-    if (!conv) {
-      conv = { messages: [], wallpaperUrl: '' };
-      this.conversations.set(key, conv);
-    }
-    return conv;
+  messageCount(userId: number, buddyId: string): number {
+    return this.dialogs.count(userId, buddyId);
+  }
+
+  lastMessage(userId: number, buddyId: string, role?: StoredMessage['role']): StoredMessage | undefined {
+    return this.dialogs.last(userId, buddyId, role);
   }
 
   /** Adds a message; its time is now, or one second after the previous one, so paging by time never splits a second. */
   append(userId: number, buddyId: string, role: StoredMessage['role'], content: string, nickname: string, now = Date.now()): StoredMessage {
-    const conv = this.conversation(userId, buddyId);
-    const last = conv.messages[conv.messages.length - 1];
-    const second = Math.floor(now / 1000) * 1000;
-    const at = last && last.at >= second ? last.at + 1000 : second;
-    const msg: StoredMessage = { role, nickname, content, at };
-    conv.messages.push(msg);
-    return msg;
+    return this.dialogs.append(userId, buddyId, role, content, nickname, now);
+  }
+
+  /** Replaces the newest message's text when it is the bot's reply; false when it is not. */
+  replaceLastReply(userId: number, buddyId: string, content: string): boolean {
+    return this.dialogs.replaceLastReply(userId, buddyId, content);
   }
 
   clearHistory(userId: number, buddyId: string): void {
-    this.conversation(userId, buddyId).messages = [];
+    this.dialogs.clearMessages(userId, buddyId);
+  }
+
+  /** The favourite mark, wallpaper and relationship of the user with the bot. */
+  marks(userId: number, buddyId: string): DialogMarks {
+    return this.dialogs.marks(userId, buddyId);
+  }
+
+  /** The wallpaper's address, or null for the default background. */
+  wallpaperUrl(marks: DialogMarks): string | null {
+    return marks.wallpaper ? this.state.url(wallpaperPath(marks.wallpaper)) : null;
   }
 
   /** The next public bot for the discover feed, in turn. */
   nextSuggestion(userId: number): BotSeed {
-    const list = [...this.bots.values()].filter((b) => b.visible === 1 && b.status === 1);
+    const list = [...this.seeds.values()].filter((b) => b.visible === 1 && b.status === 1);
     const i = this.suggestCursor.get(userId) ?? 0;
     this.suggestCursor.set(userId, (i + 1) % list.length);
     return list[i % list.length]!;
   }
 
   /** Days the user has known the bot: counted from the favourite mark, at least 1 while marked. */
-  days(conv: Conversation, now = Date.now()): number {
-    if (conv.markedAt === undefined) return 0;
-    return Math.max(1, Math.floor((now - conv.markedAt) / DAY_MS) + 1);
+  days(marks: DialogMarks, now = Date.now()): number {
+    if (marks.markedAt === undefined) return 0;
+    return Math.max(1, Math.floor((now - marks.markedAt) / DAY_MS) + 1);
   }
 
   /**
@@ -138,10 +170,8 @@ export class ChatStore {
    * page `pageNum` counted from the newest message.
    */
   historyPage(userId: number, buddyId: string, pageSize: number, pageNum: number, endTime: number | undefined): StoredMessage[] {
-    const newestFirst = [...this.conversation(userId, buddyId).messages].reverse();
-    if (endTime !== undefined) return newestFirst.filter((m) => m.at < endTime).slice(0, pageSize);
-    const start = Math.max(0, pageNum - 1) * pageSize;
-    return newestFirst.slice(start, start + pageSize);
+    if (endTime !== undefined) return this.dialogs.olderThan(userId, buddyId, pageSize, endTime);
+    return this.dialogs.newestFirst(userId, buddyId, pageSize, Math.max(0, pageNum - 1) * pageSize);
   }
 
   messageJson(m: StoredMessage): Record<string, unknown> {
@@ -153,10 +183,15 @@ export class ChatStore {
     return { vcn: bot.vcn, emotion: voice?.emotion ?? 0, pitch: voice?.pitch ?? 50, speed: voice?.speed ?? 50 };
   }
 
+  /** The bot's picture: its own for a user-made bot, the generated avatar for a seeded one. */
+  avatarOf(bot: ChatBot): string {
+    return this.state.url(bot.avatarPath ?? avatarPath(bot.buddyId));
+  }
+
   /** The conversation information with its newest page of messages. */
   chatInfo(userId: number, bot: ChatBot, pageSize = 20): Record<string, unknown> {
-    const conv = this.conversation(userId, bot.buddyId);
-    const last = conv.messages[conv.messages.length - 1];
+    const marks = this.marks(userId, bot.buddyId);
+    const last = this.lastMessage(userId, bot.buddyId);
     return {
       buddyId: bot.buddyId,
       nickname: bot.nickname,
@@ -164,9 +199,9 @@ export class ChatStore {
       lastTime: last ? timeText(last.at) : null,
       greeting: bot.greeting,
       introduction: bot.introduction,
-      days: this.days(conv),
-      isMarked: conv.markedAt !== undefined,
-      wallpaperUrl: conv.wallpaperUrl || null,
+      days: this.days(marks),
+      isMarked: marks.markedAt !== undefined,
+      wallpaperUrl: this.wallpaperUrl(marks),
       speaker: this.speakerJson(bot),
       chatHistory: this.historyPage(userId, bot.buddyId, pageSize, 1, undefined).map((m) => this.messageJson(m)),
     };
@@ -174,12 +209,12 @@ export class ChatStore {
 
   /** The bot as this user sees it. */
   botInfo(userId: number, bot: ChatBot): Record<string, unknown> {
-    const conv = this.conversation(userId, bot.buddyId);
+    const marks = this.marks(userId, bot.buddyId);
     return {
       buddyId: bot.buddyId,
       creatorId: bot.creatorId,
       nickname: bot.nickname,
-      displayName: conv.relation?.agentNickname || bot.nickname,
+      displayName: marks.relation?.agentNickname || bot.nickname,
       visible: bot.visible,
       status: bot.status,
       avatar: this.avatarOf(bot),
@@ -195,9 +230,9 @@ export class ChatStore {
       letter: bot.letter,
       createTime: bot.createTime,
       updateTime: bot.updateTime,
-      isMarked: conv.markedAt !== undefined,
+      isMarked: marks.markedAt !== undefined,
       type: bot.type,
-      wallpaperUrl: conv.wallpaperUrl || null,
+      wallpaperUrl: this.wallpaperUrl(marks),
     };
   }
 }

@@ -1,62 +1,42 @@
-import { randomBytes } from 'node:crypto';
+import { openStore, type Store } from './store/store';
+import type { Player } from './store/players';
 
-/** The signed-in user record as the server hands it out. */
-export interface Player {
-  id: number;
-  uid: number;
-  accountId: string;
-  nickname: string;
-  mobile: string;
-  avatar: string;
-  playerId: string;
-  identity: string;
-  status: number;
-  cancelTime: string | null;
-  bannedTime: string | null;
-  createTime: string;
-  updateTime: string;
-}
+export type { Player } from './store/players';
 
-/** In-memory server state; everything is lost when the process ends. */
+/** The running server: its address and its store (a file under the data folder, or memory in test mode). */
 export class ServerState {
-  players = new Map<number, Player>();
-  tokens = new Map<string, number>();
-  private nextPlayerId = 10001;
+  constructor(
+    readonly baseUrl: string,
+    readonly store: Store = openStore(),
+  ) {}
 
-  constructor(readonly baseUrl: string) {}
+  /** The full address of a path served here; a full address stays as it is. */
+  url(pathOrUrl: string): string {
+    return pathOrUrl.startsWith('/') ? this.baseUrl + pathOrUrl : pathOrUrl;
+  }
+
+  /** The player as handed out: addresses of this server in full. */
+  private handedOut(p: Player): Player {
+    return { ...p, avatar: this.url(p.avatar) };
+  }
+
+  playerByPhone(mobile: string): Player | undefined {
+    const p = this.store.players.byMobile(mobile);
+    return p && this.handedOut(p);
+  }
 
   /** Finds or creates the player behind a phone number. */
   playerForPhone(mobile: string): Player {
-    for (const p of this.players.values()) if (p.mobile === mobile) return p;
-    const id = this.nextPlayerId++;
     const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
-    const player: Player = {
-      id,
-      uid: 800000 + id,
-      accountId: `acc_${id}`,
-      nickname: `岛民${String(id).slice(-4)}`,
-      mobile,
-      avatar: `${this.baseUrl}/static/avatars/user.svg`,
-      playerId: `p${id}`,
-      identity: 'user',
-      status: 1,
-      cancelTime: null,
-      bannedTime: null,
-      createTime: now,
-      updateTime: now,
-    };
-    this.players.set(id, player);
-    return player;
+    return this.handedOut(this.store.players.byMobile(mobile) ?? this.store.players.create(mobile, now));
   }
 
   issueToken(playerId: number): string {
-    const token = randomBytes(24).toString('hex');
-    this.tokens.set(token, playerId);
-    return token;
+    return this.store.sessions.issue(playerId);
   }
 
   userForToken(token: string | undefined): number | undefined {
     if (!token) return undefined;
-    return this.tokens.get(token);
+    return this.store.sessions.playerFor(token);
   }
 }

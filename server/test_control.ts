@@ -99,7 +99,9 @@ export class TestControl {
   /** Lets a feature add its own test routes. */
   addRoutes(fn: (router: Router) => void): void { this.extraRoutes.push(fn); }
 
+  /** Forgets the log, the scripts, the knobs and every stored record. */
   reset(): void {
+    this.state.store.clear();
     this.requests = [];
     this.scripts = [];
     this.knobs = {};

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type Router } from '../http_kit';
-import { chatStore } from '../chat_store';
+import { chatStore, wallpaperPath } from '../chat_store';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
@@ -34,7 +34,7 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
   router.post('/kithra/bot/get-relationship/*buddyId', (ctx) => {
     const bot = store.bot(ctx.params.buddyId ?? '');
     if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
-    const rel = store.conversation(ctx.userId!, bot.buddyId).relation ?? {};
+    const rel = store.marks(ctx.userId!, bot.buddyId).relation ?? {};
     return ok({
       playerIdentity: rel.playerIdentity ?? null,
       playerNickname: rel.playerNickname ?? null,
@@ -55,22 +55,21 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
       if (typeof v !== 'string' || v.length > MAX_RELATION_LENGTH) return fail(CODE_BAD_REQUEST, '参数错误');
       relation[key] = v;
     }
-    store.conversation(ctx.userId!, bot.buddyId).relation = relation;
+    state.store.dialogs.setRelation(ctx.userId!, bot.buddyId, relation);
     return ok(null);
   });
 
   router.post('/kithra/bot/add-favorite/*buddyId', (ctx) => {
     const bot = store.bot(ctx.params.buddyId ?? '');
     if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
-    const conv = store.conversation(ctx.userId!, bot.buddyId);
-    conv.markedAt ??= Date.now();
+    state.store.dialogs.mark(ctx.userId!, bot.buddyId, Date.now());
     return ok(null);
   });
 
   router.post('/kithra/bot/del-favorite/*buddyId', (ctx) => {
     const bot = store.bot(ctx.params.buddyId ?? '');
     if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
-    store.conversation(ctx.userId!, bot.buddyId).markedAt = undefined;
+    state.store.dialogs.unmark(ctx.userId!, bot.buddyId);
     return ok(null);
   });
 
@@ -88,15 +87,15 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
     if (!form || typeof buddyId !== 'string') return fail(CODE_BAD_REQUEST, '参数错误');
     const bot = store.bot(buddyId);
     if (!bot) return fail(CODE_NOT_FOUND, NO_BOT);
-    const conv = store.conversation(ctx.userId!, bot.buddyId);
+    const dialogs = state.store.dialogs;
     const img = form.get('img');
     if (img === null || typeof img === 'string') {
       if (img !== null && img !== '') return fail(CODE_BAD_REQUEST, '参数错误');
-      conv.wallpaperUrl = '';
+      dialogs.setWallpaper(ctx.userId!, bot.buddyId, '');
       return ok('');
     }
     if (img.size === 0) {
-      conv.wallpaperUrl = '';
+      dialogs.setWallpaper(ctx.userId!, bot.buddyId, '');
       return ok('');
     }
     if (img.size > MAX_WALLPAPER_BYTES) return fail(CODE_BAD_REQUEST, '壁纸不能超过10M');
@@ -104,13 +103,15 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
     const type = imageType(bytes);
     if (!type) return fail(CODE_BAD_REQUEST, '仅支持 PNG、JPEG、GIF、WebP 图片');
     const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
-    store.wallpapers.set(name, { contentType: type.contentType, bytes });
-    conv.wallpaperUrl = `${state.baseUrl}/static/wallpapers/${name}`;
-    return ok(conv.wallpaperUrl);
+    state.store.db.tx(() => {
+      state.store.images.put(name, { contentType: type.contentType, bytes }, ctx.userId!);
+      dialogs.setWallpaper(ctx.userId!, bot.buddyId, name);
+    });
+    return ok(state.url(wallpaperPath(name)));
   });
 
   router.get('/static/wallpapers/:file', (ctx) => {
-    const image = store.wallpapers.get(ctx.params.file ?? '');
+    const image = state.store.images.get(ctx.params.file ?? '');
     if (!image) return { status: 404, raw: 'not found' };
     return { raw: image.bytes, contentType: image.contentType, headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' } };
   }, { auth: false });

@@ -100,12 +100,14 @@ export function registerChatRoutes(router: Router, state: ServerState, control: 
       const bot = typeof body.buddyId === 'string' ? store.bot(body.buddyId) : undefined;
       const count = typeof body.count === 'number' && Number.isInteger(body.count) ? Math.min(Math.max(body.count, 0), 5000) : 0;
       if (userId === undefined || !bot) return { status: 400, json: { error: 'token and a known buddyId required' } };
-      store.clearHistory(userId, bot.buddyId);
-      const start = Date.now() - count * 60_000;
-      for (let i = 0; i < count; i++) {
-        const mine = i % 2 === 0;
-        store.append(userId, bot.buddyId, mine ? 'user' : 'assistant', mine ? `第${i + 1}条消息` : `回复第${i + 1}条`, mine ? '' : bot.nickname, start + i * 60_000);
-      }
+      state.store.db.tx(() => {
+        store.clearHistory(userId, bot.buddyId);
+        const start = Date.now() - count * 60_000;
+        for (let i = 0; i < count; i++) {
+          const mine = i % 2 === 0;
+          store.append(userId, bot.buddyId, mine ? 'user' : 'assistant', mine ? `第${i + 1}条消息` : `回复第${i + 1}条`, mine ? '' : bot.nickname, start + i * 60_000);
+        }
+      });
       return { json: { stored: count } };
     }, open);
   });

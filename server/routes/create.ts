@@ -1,15 +1,38 @@
 import { fail, ok, type Ctx, type Reply, type Router } from '../http_kit';
 import { clip, DEFAULT_REFUSED_WORDS, freshSeed, genConceptTexts, genIdentityTexts, genSummaryText, LIMITS, passesCensor } from '../create_gen';
-import { createdBots, ReviewStatus, type CreatedBotFields } from '../create_store';
-import { chatStore } from '../chat_store';
 import { parsePortraitName, portraitName, portraitPng, portraitSpec } from '../seed/portraits';
 import { VOICES, voiceId, type VoiceSeed } from '../seed/voices';
 import { voicePreviewPath } from '../chat_store';
+import type { CreatedBot } from '../store/created_bots';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
 
 export const CODE_FORBIDDEN = 40003;
+
+/** Review statuses, as a bot's "status" carries them. */
+export const ReviewStatus = { inReview: 0, approved: 1, rejected: 2, shared: 3 } as const;
+
+/** A public bot starts (and after every edit starts again) in review; a shared one needs none. */
+const statusFor = (visible: number) => (visible === 1 ? ReviewStatus.inReview : ReviewStatus.shared);
+
+/** The saved fields of a created bot, as the store keeps them ("avatar" is a path on this server). */
+interface SavedFields {
+  nickname: string;
+  visible: number;
+  avatar: string;
+  identity: string;
+  personalityDescription: string;
+  introduction: string;
+  speaker: string;
+  speakerId: number;
+  appearance: string;
+  style: string;
+  summary: string;
+  type: string;
+  editable: number;
+  letter: string;
+}
 const BAD = '参数错误';
 const REFUSED = '检测到疑似不妥当的用词，请修改';
 /** The longest text any creation request may carry. */
@@ -83,7 +106,7 @@ function voiceJson(v: VoiceSeed, baseUrl: string, en: boolean): Record<string, u
  * POST /__test/create/review {buddyId, status, reason} decides a created bot's review.
  */
 export function registerCreateRoutes(router: Router, state: ServerState, control: TestControl): void {
-  const bots = createdBots(state);
+  const bots = state.store.createdBots;
   const knobs = () => (control.enabled ? control.knobs : {});
   const refused = (): readonly string[] => {
     const set = knobs().refusedWords;
@@ -174,16 +197,18 @@ export function registerCreateRoutes(router: Router, state: ServerState, control
       return fail(CODE_BAD_REQUEST, REFUSED);
     }
     const buddyId = (ctx.json as { buddyId: string }).buddyId;
-    if (buddyId === '') return ok(bots.create(ctx.userId!, fields).buddyId);
+    const status = statusFor(fields.visible);
+    if (buddyId === '') return ok(bots.create(ctx.userId!, { ...fields }, status).buddyId);
     const bot = bots.get(buddyId);
     if (!bot) return fail(CODE_NOT_FOUND, '汐子不存在');
-    if (bot.creatorId !== ctx.userId) return fail(CODE_FORBIDDEN, '只能编辑自己创建的汐子');
-    return ok(bots.update(bot, fields).buddyId);
+    if (bot.ownerId !== ctx.userId) return fail(CODE_FORBIDDEN, '只能编辑自己创建的汐子');
+    bots.update(buddyId, { fields: { ...fields }, status, reviewReason: '' });
+    return ok(buddyId);
   });
 
   router.get('/kithra/bot/review-result/*buddyId', (ctx) => {
-    const bot = bots.get(ctx.params.buddyId ?? '');
-    if (!bot || bot.creatorId !== ctx.userId) return fail(CODE_NOT_FOUND, '汐子不存在');
+    const bot: CreatedBot | undefined = bots.get(ctx.params.buddyId ?? '');
+    if (!bot || bot.ownerId !== ctx.userId) return fail(CODE_NOT_FOUND, '汐子不存在');
     return ok(bot.status === ReviewStatus.rejected ? bot.reviewReason : '');
   });
 
@@ -192,20 +217,15 @@ export function registerCreateRoutes(router: Router, state: ServerState, control
       const body = (ctx.json ?? {}) as { buddyId?: unknown; status?: unknown; reason?: unknown };
       const bot = typeof body.buddyId === 'string' ? bots.get(body.buddyId) : undefined;
       if (!bot || !Number.isInteger(body.status)) return { status: 400, json: { error: 'a created buddyId and an integer status required' } };
-      bots.setReview(bot, body.status as number, typeof body.reason === 'string' ? body.reason : '');
+      bots.update(bot.buddyId, { status: body.status as number, reviewReason: typeof body.reason === 'string' ? body.reason : '' });
       return { json: { ok: true } };
     }, { auth: false });
   });
 
-  // The chat side finds created bots through its one lookup.
-  chatStore(state).extraBots = (id) => {
-    const bot = bots.get(id);
-    return bot && bots.asSeed(bot);
-  };
 }
 
 /** The save body read strictly: every key of the contract with its JSON type, within its limits. */
-function saveFields(json: unknown, baseUrl: string): CreatedBotFields | string {
+function saveFields(json: unknown, baseUrl: string): SavedFields | string {
   if (!json || typeof json !== 'object' || Array.isArray(json)) return BAD;
   const b = json as Record<string, unknown>;
   const text = (k: string, limit: number) => (typeof b[k] === 'string' && (b[k] as string).length <= limit ? (b[k] as string) : undefined);
@@ -236,7 +256,7 @@ function saveFields(json: unknown, baseUrl: string): CreatedBotFields | string {
   if (avatarPath === undefined) return '请先选择形象';
   if (editable === undefined || letter === undefined) return BAD;
   return {
-    nickname, visible, avatarPath, identity, personalityDescription, introduction, speaker: speaker!, speakerId: id,
+    nickname, visible, avatar: avatarPath, identity, personalityDescription, introduction, speaker: speaker!, speakerId: id,
     appearance, style, summary: clip(summary, MAX_INPUT), type: ids.join(','), editable, letter,
   };
 }

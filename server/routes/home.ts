@@ -1,5 +1,6 @@
 import { fail, ok, type Router } from '../http_kit';
 import { hashText } from '../seed/avatars';
+import { avatarPath } from '../chat_store';
 import { BOTS, type BotSeed } from '../seed/bots';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
@@ -35,7 +36,7 @@ export function registerHomeRoutes(router: Router, state: ServerState, _control:
     const bots = publicBots();
     const result = shuffled(bots, `${userId}:${n}`).slice(0, size).map((b) => ({
       summary: b.summary,
-      avatar: `${state.baseUrl}/static/avatars/${encodeURIComponent(b.buddyId)}.svg`,
+      avatar: state.url(avatarPath(b.buddyId)),
       buddyId: b.buddyId,
       nickname: b.nickname,
       hotNum: b.hot,

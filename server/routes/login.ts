@@ -37,7 +37,7 @@ export function registerLoginRoutes(router: Router, state: ServerState, control:
   const open = { auth: false };
 
   const signIn = (mobile: string) => {
-    const isNew = ![...state.players.values()].some((p) => p.mobile === mobile);
+    const isNew = state.playerByPhone(mobile) === undefined;
     const player = state.playerForPhone(mobile);
     return ok({ player, token: state.issueToken(player.id), newProperty: isNew });
   };

@@ -6,7 +6,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllLoading, showTextToast } from '../../utils/toast_service';
 import { showHeldLoading } from '../../utils/dialog_utils';
-import { createdBots } from '../../../../server/create_store';
 import { ApiException } from '../../../network/api_exception';
 import { BotRepository } from '../bot/bot_repository';
 import { UserInfoHelper } from '../../helper/user_info_helper';
@@ -25,7 +24,7 @@ afterAll(async () => { await fx.srv.close(); });
 beforeEach(async () => { await beginWizardTest(fx); });
 afterEach(async () => { await endWizardTest(fx); });
 
-const myBots = () => createdBots(fx.srv.state).ofCreator(UserInfoHelper.userInfo!.player!.id!);
+const myBots = () => fx.srv.state.store.createdBots.byOwner(UserInfoHelper.userInfo!.player!.id!);
 
 /** The literal batch rule: pad to four slots, refuse when exactly four are empty. */
 function literalBatchRefuses(urls: string[]): boolean {
@@ -145,7 +144,7 @@ describe('editing never makes a second bot', () => {
     n.update((s) => s.copyWith({ nickname: '林小满·改' }));
     expect(await n.saveBot()).toEqual({ saved: true, buddyId: id });
     expect(myBots()).toHaveLength(2);
-    expect(createdBots(fx.srv.state).get(id)?.nickname).toBe('林小满·改');
+    expect(fx.srv.state.store.createdBots.get(id)?.fields.nickname).toBe('林小满·改');
   });
 
   it('a failed record load blocks input in the failed state until a retry brings the record', async () => {

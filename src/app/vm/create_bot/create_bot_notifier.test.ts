@@ -91,7 +91,7 @@ describe('a whole creation', () => {
     await n.genSummary();
     expect(n.state.summary.length).toBeGreaterThan(0);
     const result = await n.saveBot();
-    expect(result).toEqual({ saved: true, buddyId: expect.stringMatching(/^u\d+$/) });
+    expect(result).toEqual({ saved: true, buddyId: expect.stringMatching(/^u[0-9a-f]+$/) });
     expect(n.state.buddyId).toBe(result.buddyId);
     expect(n.state.saving).toBe(false);
 

@@ -8,6 +8,7 @@ import { QVDataLoader } from '../../../network/qv_data_loader';
 import { startLocalServer } from '../../../test_support/local_server';
 import { Role } from '../../model/create_bot/speaker_info_entity';
 import { JsonDecodeError } from '../../model/entity_json';
+import { BotRepository } from '../bot/bot_repository';
 import { CreateBotRepository } from './create_bot_repository';
 import { CreateBotState } from './create_bot_state';
 
@@ -95,7 +96,7 @@ const CASES: Case[] = [
   },
   {
     op: 'saveBot', prepare: async () => { state = await draft({ role: Role.fromJson({ id: 4, vcn: 'tide_f_xiaoju' }) }); }, call: () => repo.saveBot(state), method: 'POST', path: '/kithra/bot/save',
-    body: null, good: (v) => expect(v).toMatch(/^u\d+$/), wrongKind: 7,
+    body: null, good: (v) => expect(v).toMatch(/^u[0-9a-f]+$/), wrongKind: 7,
   },
   {
     op: 'getBotInfo', prepare: PREPARE_SAVED, call: () => repo.getBotInfo(saved), method: 'POST', path: () => `/kithra/bot/get-buddy/${saved}`, body: null,
@@ -245,6 +246,15 @@ describe('CreateBotRepository: reading the answers', () => {
     expect((await repo.getTypeList()).map((t) => t.isSelect)).toEqual([true, false, true]);
     await srv.script({ path: '/kithra/bot/type-list', code: 0, data: [] });
     expect(await repo.getTypeList()).toEqual([]);
+  });
+
+  it("a public bot starts in review; a failed review's reason is read back", async () => {
+    const id = (await repo.saveBot(await draft({ visible: 1, summary: '雨夜的图书馆' })))!;
+    const bots = new BotRepository();
+    expect((await bots.getBotInfo(id)).status).toBe(0);
+    expect(await repo.getReviewResult(id)).toBe('');
+    await post('/__test/create/review', { buddyId: id, status: 2, reason: '简介与形象不符' });
+    expect([(await bots.getBotInfo(id)).status, await repo.getReviewResult(id)]).toEqual([2, '简介与形象不符']);
   });
 
   it('encodes the bot id into the path', async () => {

@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDb, type Db } from './db';
+import { Players, Sessions } from './players';
+import { Dialogs } from './dialogs';
+import { Images } from './images';
+import { CreatedBots } from './created_bots';
+
+/** The file of the store inside a data folder. */
+export const STORE_FILE = 'server.sqlite';
+
+/** Everything the server keeps, one accessor per kind of record. */
+export class Store {
+  readonly players: Players;
+  readonly sessions: Sessions;
+  readonly dialogs: Dialogs;
+  readonly images: Images;
+  readonly createdBots: CreatedBots;
+
+  constructor(readonly db: Db) {
+    this.players = new Players(db);
+    this.sessions = new Sessions(db);
+    this.dialogs = new Dialogs(db);
+    this.images = new Images(db);
+    this.createdBots = new CreatedBots(db);
+  }
+
+  /** Forgets every record (test mode's reset). */
+  clear(): void {
+    this.db.clear();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** The store kept in `dataDir` (made when missing), or one in memory that starts empty. */
+export function openStore(dataDir?: string): Store {
+  if (dataDir === undefined) return new Store(openDb());
+  mkdirSync(dataDir, { recursive: true });
+  return new Store(openDb(join(dataDir, STORE_FILE)));
+}
