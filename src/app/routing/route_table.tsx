@@ -53,6 +53,7 @@ const CollectPage = lazyScreen(() => import('../page/collect/collect_page'), (m)
 const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
 const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
 const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
+const MarketPageContainer = lazyScreen(() => import('../page/market/market_page_container'), (m) => m.MarketPageContainer);
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;
@@ -78,7 +79,7 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/login': () => <LoginPage />,
   '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,
   '/history_chat': (loc) => <ChatPage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'HistoryChatPage'} />,
-  '/market': placeholder('MarketPageContainer'),
+  '/market': () => <MarketPageContainer />,
   '/market_category': placeholder('MarketCategoryPage', marketCategoryArgs),
   '/market_search': placeholder('MarketSearchPage', marketSearchArgs),
   '/workshop': placeholder('WorkshopPage'),
