@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs, serverLog } from './support';
+import { appLocation, hold, newSession, readPref, seedPrefs, serverLog, tap } from './support';
 
 /** A signed-in user of its own per test, so conversations never share history. */
 let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
@@ -30,19 +30,15 @@ async function sentTexts(request: APIRequestContext, token: string): Promise<str
 const spacerHeight = (page: Page) => page.getByTestId('chat-bottom-space').evaluate((el) => (el as HTMLElement).style.height);
 const myBubble = (page: Page, text: string) => page.getByTestId('chat-my-text').filter({ hasText: text });
 
-/** Presses the voice bar, holds, lets the recogniser hear `words`, drags to `releaseX` and lets go. */
+/** Holds a finger on the voice bar, lets the recogniser hear `words`, slides to `releaseX` and lifts. */
 async function speak(page: Page, words: string, releaseX: number) {
   const bar = page.getByTestId('voice-bar');
   // The panel slides in from below: press where it comes to rest.
   await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
-  const box = (await bar.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
-  await page.mouse.move(releaseX, y, { steps: 4 });
-  await page.mouse.up();
+  await hold(page, bar, async () => {
+    await page.waitForTimeout(500);
+    if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
+  }, { releaseAt: { x: releaseX } });
 }
 
 test.describe('history chat page', () => {
@@ -51,7 +47,7 @@ test.describe('history chat page', () => {
     await openChat(page);
     const input = page.getByTestId('chat-input');
 
-    await input.click();
+    await tap(page, input);
     await page.keyboard.insertText('你好呀 typed-1\n第二段');
     await expect(input).toHaveValue('你好呀 typed-1第二段');
     await page.keyboard.press('Enter');
@@ -62,7 +58,7 @@ test.describe('history chat page', () => {
     await expect(input).toBeEnabled();
 
     await expect.poll(() => spacerHeight(page)).toBe('80px');
-    await input.click();
+    await tap(page, input);
     await page.keyboard.insertText('一'.repeat(40));
     await expect.poll(() => spacerHeight(page)).toBe('120px');
     await input.fill('短');
@@ -74,7 +70,7 @@ test.describe('history chat page', () => {
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
     await openChat(page);
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     const panel = page.getByTestId('long-press-input');
     await expect(panel).toBeVisible();
     await expect(page.getByTestId('chat-bottom-space')).toHaveAttribute('style', /height: 140px/);
@@ -88,7 +84,7 @@ test.describe('history chat page', () => {
     await expect(page.getByText('已取消本次发送')).toBeVisible();
     await expect(panel).toHaveCount(0);
 
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     await expect(panel).toBeVisible();
     await speak(page, '刚好 voice-3', 93);
     await expect(myBubble(page, '刚好 voice-3')).toBeVisible();
@@ -105,9 +101,9 @@ test.describe('history chat page', () => {
   test('a quick tap on the voice bar sends nothing', async ({ page, request }) => {
     await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     const bar = page.getByTestId('voice-bar');
-    await bar.click();
+    await tap(page, bar);
     await expect(page.getByTestId('long-press-input')).toBeVisible();
     const stillListening = await page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening);
     expect(stillListening).toBe(false);
@@ -125,7 +121,7 @@ test.describe('history chat page', () => {
     await page.keyboard.press('Enter');
     await expect(guide).toBeVisible();
     await expect(page.getByText('试试双击再来一条对话')).toBeVisible();
-    await guide.click();
+    await tap(page, guide);
     await expect(guide).toHaveCount(0);
     expect(await readPref(page, 'chatDoubleGuide')).toBe(false);
 
@@ -148,12 +144,12 @@ test.describe('history chat page', () => {
     const speaking = () => page.evaluate(() => (window as unknown as { __speechStandIn: Speech }).__speechStandIn.synthesis.speaking);
     // Stop requests the app sent to the synthesis engine (a natural end sends none).
     const stops = () => page.evaluate(() => (window as unknown as { __nativeStandIn: Native }).__nativeStandIn.messages.filter((m) => m.channel.includes('SpeechHostApi.stop')).length);
-    await page.getByTestId('chat-play-voice').first().click();
+    await tap(page, page.getByTestId('chat-play-voice').first());
     await expect(page.getByTestId('chat-sound-wave')).toBeVisible();
     expect(await speaking()).toBe(true);
     const before = await stops();
 
-    await page.locator('.qv-chat-header-avatar').click();
+    await tap(page, page.locator('.qv-chat-header-avatar'));
     await expect.poll(() => appLocation(page)).toMatch(/^\/detail/);
     await expect.poll(stops).toBeGreaterThan(before);
     expect(await speaking()).toBe(false);
@@ -163,9 +159,9 @@ test.describe('history chat page', () => {
   test('with nothing to pop back to, the back button closes the voice panel and opens the discover feed', async ({ page, request }) => {
     await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     await expect(page.getByTestId('long-press-input')).toBeVisible();
-    await page.getByTestId('chat-page-back').click();
+    await tap(page, page.getByTestId('chat-page-back'));
     await expect.poll(() => appLocation(page)).toBe('/slide_chat');
     await expect(page.getByTestId('long-press-input')).toHaveCount(0);
   });

@@ -201,6 +201,9 @@ export async function hold(page: Page, target: TouchTarget, whileHeld: () => Pro
     await page.waitForTimeout(16);
     await touchEvent(page, 'touchMove', [{ x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps }]);
   }
+  // The finger rests before it lifts: a lift while still moving is a fling, and the browser
+  // swallows the next tap as the one that stops the fling.
+  if (steps > 0 && (end.x !== start.x || end.y !== start.y)) await page.waitForTimeout(120);
   await touchEvent(page, 'touchEnd', []);
 }
 
