@@ -163,15 +163,18 @@ export interface DragOptions extends TargetOptions {
   stepMs?: number;
   /** Pause with the finger down at the end before lifting it (a drag that stops, not a fling). */
   holdMs?: number;
+  /** Runs halfway, with the finger resting on the screen. */
+  midway?: () => Promise<void>;
 }
 
 /** A finger put down on `from`, moved by `by` in even steps, then lifted. */
-export async function drag(page: Page, from: TouchTarget, by: Point, { steps = 12, stepMs = 16, holdMs = 0, ...opts }: DragOptions = {}): Promise<void> {
+export async function drag(page: Page, from: TouchTarget, by: Point, { steps = 12, stepMs = 16, holdMs = 0, midway, ...opts }: DragOptions = {}): Promise<void> {
   const start = await landOn(from, opts);
   await touchEvent(page, 'touchStart', [start]);
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(stepMs);
     await touchEvent(page, 'touchMove', [{ x: start.x + (by.x * i) / steps, y: start.y + (by.y * i) / steps }]);
+    if (midway && i === Math.ceil(steps / 2)) await midway();
   }
   if (holdMs) await page.waitForTimeout(holdMs);
   await touchEvent(page, 'touchEnd', []);
