@@ -92,8 +92,19 @@ test.describe('SMS sign-in', () => {
     await expect.poll(async () => (await logSince(HOME_FEED, request, feedBefore)).some((r) => r.headers.token === token)).toBe(true);
   });
 
-  test('a wrong code shows the server\'s error and stays on the form', async ({ page }) => {
+  test('a wrong code shows the server\'s error and stays on the form; its toast waits for the code toast, never drawn over it', async ({ page }) => {
     await page.goto('/login');
+    // Which toasts are on screen together, sampled every frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toastsAtOnce: string[][] };
+      w.__toastsAtOnce = [];
+      const sample = () => {
+        const shown = [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => (t as HTMLIonToastElement).message as string);
+        if (shown.length) w.__toastsAtOnce.push(shown);
+        requestAnimationFrame(sample);
+      };
+      sample();
+    });
     await page.getByTestId('login-phone').fill('13700137002');
     await page.getByTestId('login-agreement').getByRole('checkbox').click();
     await nextCaptcha(page, 'pass');
@@ -104,6 +115,9 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByText('验证码错误')).toBeVisible();
     expect(await appLocation(page)).toBe('/login');
     expect(await readPref(page, 'user_info')).toBeNull();
+    const atOnce = await page.evaluate(() => (window as unknown as { __toastsAtOnce: string[][] }).__toastsAtOnce);
+    expect(atOnce.filter((shown) => shown.length > 1)).toEqual([]);
+    expect([...new Set(atOnce.flat())]).toEqual(['获取验证码成功', '验证码错误']);
   });
 
   test('a failed or closed captcha sends no code request and starts no countdown', async ({ page, request }) => {
