@@ -156,6 +156,97 @@ test.describe('history chat page', () => {
     await expect(page.locator('[data-route="/history_chat"] [data-testid="chat-bot-bubble"][data-voice="PLAY"]')).toHaveCount(0);
   });
 
+  test.describe('reading aloud through the browser\'s own speech', () => {
+    /** The browser build speaks through speechSynthesis where it is asked to (as `npm start` does). */
+    async function browserSpeech(page: Page) {
+      await page.addInitScript(() => { (window as unknown as { __speechStandInPreset: unknown }).__speechStandInPreset = { browserSynthesis: true }; });
+    }
+    const play = (page: Page) => page.getByTestId('chat-bot-bubble').last().getByTestId('chat-play-voice');
+    const wave = (page: Page) => page.getByTestId('chat-bot-bubble').last().getByTestId('chat-sound-wave');
+
+    test('a browser without voices says once that speech failed; later taps read without a toast', async ({ page, request }) => {
+      await signIn(page, request, { chatDoubleGuide: false });
+      await browserSpeech(page);
+      await openChat(page);
+      expect(await page.evaluate(() => speechSynthesis.getVoices().length)).toBe(0);
+      await tap(page, play(page));
+      await expect(page.getByText('语音加载失败，请稍后再试')).toBeVisible();
+      await expect(play(page)).toBeVisible();
+      await expect(page.getByText('语音加载失败，请稍后再试')).toBeHidden({ timeout: 4000 });
+
+      await tap(page, play(page));
+      await expect(wave(page)).toBeVisible();
+      await expect(play(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+
+    test('a browser with voices speaks the bubble\'s text in a voice of its language, once its voices have loaded', async ({ page, request }) => {
+      await signIn(page, request, { chatDoubleGuide: false });
+      await browserSpeech(page);
+      // A browser whose voices arrive a moment after they are first asked for, as Chrome's do.
+      await page.addInitScript(() => {
+        type U = SpeechSynthesisUtterance;
+        const voices = [
+          { name: 'English', lang: 'en-US', default: true, localService: true, voiceURI: 'en' },
+          { name: 'Chinese', lang: 'zh-CN', default: false, localService: true, voiceURI: 'zh' },
+        ] as unknown as SpeechSynthesisVoice[];
+        let loaded = false;
+        let loading = false;
+        let current: U | undefined;
+        const said: Array<{ text: string; voice: string | undefined; lang: string }> = [];
+        const synth = new EventTarget() as EventTarget & Record<string, unknown>;
+        Object.assign(synth, {
+          said,
+          speaking: false,
+          pending: false,
+          paused: false,
+          getVoices: () => {
+            if (!loaded && !loading) {
+              loading = true;
+              setTimeout(() => { loaded = true; synth.dispatchEvent(new Event('voiceschanged')); }, 300);
+            }
+            return loaded ? voices : [];
+          },
+          speak(u: U) {
+            current = u;
+            said.push({ text: u.text, voice: u.voice?.name, lang: u.lang });
+            setTimeout(() => { if (current === u) { synth.speaking = true; u.onstart?.(new Event('start') as SpeechSynthesisEvent); } }, 50);
+            setTimeout(() => { if (current === u) { synth.speaking = false; current = undefined; u.onend?.(new Event('end') as SpeechSynthesisEvent); } }, 1500);
+          },
+          cancel() {
+            const u = current;
+            current = undefined;
+            synth.speaking = false;
+            if (u) u.onerror?.(Object.assign(new Event('error'), { error: 'interrupted' }) as SpeechSynthesisErrorEvent);
+          },
+          pause() {},
+          resume() {},
+        });
+        Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+        // Its utterances take its own voices.
+        class Utterance extends EventTarget {
+          lang = '';
+          voice: SpeechSynthesisVoice | null = null;
+          rate = 1;
+          pitch = 1;
+          onstart: ((e: Event) => void) | null = null;
+          onend: ((e: Event) => void) | null = null;
+          onerror: ((e: Event) => void) | null = null;
+          constructor(public text: string) { super(); }
+        }
+        Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+      });
+      await openChat(page);
+      const text = await page.getByTestId('chat-bot-text').last().textContent();
+      await tap(page, play(page));
+      await expect(wave(page)).toBeVisible();
+      await expect(play(page)).toBeVisible({ timeout: 5000 });
+      const said = await page.evaluate(() => (speechSynthesis as unknown as { said: unknown[] }).said);
+      expect(said).toEqual([{ text, voice: 'Chinese', lang: 'zh-CN' }]);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  });
+
   test('with nothing to pop back to, the back button closes the voice panel and opens the discover feed', async ({ page, request }) => {
     await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
