@@ -32,16 +32,16 @@ test.describe('signed in', () => {
 
   test('the back button pops, and with nothing to pop goes to the discover feed', async ({ page }) => {
     await page.goto('/my');
-    await page.getByRole('button', { name: '/setting' }).click();
+    await tap(page, page.getByRole('button', { name: '/setting' }));
     await expect(page.getByTestId('setting-page')).toBeVisible();
-    await page.getByRole('button', { name: '/theme_switch' }).click();
+    await tap(page, page.getByRole('button', { name: '/theme_switch' }));
     const switchPage = page.getByTestId('theme-switch-page');
     await expect(switchPage).toBeVisible();
-    await switchPage.getByTestId('common-nav-bar').getByRole('button').first().click();
+    await tap(page, switchPage.getByTestId('common-nav-bar').getByRole('button').first());
     await expect(page.getByTestId('setting-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/setting');
     await page.goto('/theme_switch');
-    await page.getByTestId('theme-switch-page').getByTestId('common-nav-bar').getByRole('button').first().click();
+    await tap(page, page.getByTestId('theme-switch-page').getByTestId('common-nav-bar').getByRole('button').first());
     await expect.poll(() => appLocation(page)).toBe('/slide_chat');
   });
 });

@@ -94,14 +94,21 @@ function isPoint(t: TouchTarget): t is Point {
   return typeof (t as Point).x === 'number' && typeof (t as Point).y === 'number' && !('boundingBox' in t);
 }
 
-/** The screen point of a target; an element is first scrolled into view and must be visible. */
+/**
+ * The screen point of a target; an element is first scrolled into view and must be visible. Its
+ * point is the centre of its first box on screen, so text that wraps is touched on its words.
+ */
 export async function pointOf(target: TouchTarget, at?: Point): Promise<Point> {
   if (isPoint(target)) return target;
   await expect(target).toBeVisible();
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`no box for ${String(target)}`);
-  return at ? { x: box.x + at.x, y: box.y + at.y } : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (at) return { x: box.x + at.x, y: box.y + at.y };
+  return target.evaluate((el) => {
+    const r = [...el.getClientRects()].find((c) => c.width > 0 && c.height > 0) ?? el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
 }
 
 /**
