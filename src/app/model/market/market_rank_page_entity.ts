@@ -11,15 +11,8 @@ export interface RecordsFields {
 
 const RECORD_KEYS = ['marketId', 'buddyId', 'nickName', 'avatar', 'hotNum', 'summary'] as const satisfies readonly (keyof RecordsFields)[];
 
-/** The six fields of a rank row as JSON, in order, unset ones as null. */
-export function rankRowJson(from: RecordsFields): JsonMap {
-  const out: JsonMap = {};
-  for (const k of RECORD_KEYS) out[k] = from[k] ?? null;
-  return out;
-}
-
-/** One row of a rank page; its name comes under "nickName", its count under "hotNum". */
-export class Records implements RecordsFields {
+/** The six fields of a rank row, held alike by the wire record and by the state's row. */
+export abstract class RankRowRecord implements RecordsFields {
   readonly marketId?: number;
   readonly buddyId?: string;
   readonly nickName?: string;
@@ -28,15 +21,24 @@ export class Records implements RecordsFields {
   readonly summary?: string;
 
   constructor(fields: RecordsFields = {}) {
-    this.marketId = fields.marketId;
-    this.buddyId = fields.buddyId;
-    this.nickName = fields.nickName;
-    this.avatar = fields.avatar;
-    this.hotNum = fields.hotNum;
-    this.summary = fields.summary;
+    for (const k of RECORD_KEYS) (this as Record<string, unknown>)[k] = fields[k];
     Object.freeze(this);
   }
 
+  /** The six keys in order, unset ones as null. */
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    for (const k of RECORD_KEYS) out[k] = this[k] ?? null;
+    return out;
+  }
+
+  protected describeAs(name: string): string {
+    return describe(name, RECORD_KEYS, (k) => this[k as keyof RecordsFields]);
+  }
+}
+
+/** One row of a rank page; its name comes under "nickName", its count under "hotNum". */
+export class Records extends RankRowRecord {
   static fromJson(json: unknown): Records {
     const m = asMap(json, 'rank row');
     return new Records({
@@ -49,10 +51,6 @@ export class Records implements RecordsFields {
     });
   }
 
-  toJson(): JsonMap {
-    return rankRowJson(this);
-  }
-
   equals(other: unknown): boolean {
     return other instanceof Records && RECORD_KEYS.every((k) => this[k] === other[k]);
   }
@@ -61,8 +59,8 @@ export class Records implements RecordsFields {
     return hashAll(['Records', ...RECORD_KEYS.map((k) => this[k])]);
   }
 
-  toString(): string {
-    return describe('Records', RECORD_KEYS, (k) => this[k as keyof RecordsFields]);
+  override toString(): string {
+    return this.describeAs('Records');
   }
 }
 

@@ -27,22 +27,8 @@ export const MARKET_SEARCH_BOT_KEYS = [
 
 const KEYS = MARKET_SEARCH_BOT_KEYS.map(([k]) => k);
 
-/** Copies the fifteen fields in order; shared with the state's row, which carries the same fields. */
-export function copySearchBotFields(from: MarketSearchBotFields): MarketSearchBotFields {
-  const out: MarketSearchBotFields = {};
-  for (const k of KEYS) (out as Record<string, unknown>)[k] = from[k];
-  return out;
-}
-
-/** The fifteen fields as JSON, in order, unset ones as null. */
-export function searchBotJson(from: MarketSearchBotFields): JsonMap {
-  const out: JsonMap = {};
-  for (const k of KEYS) out[k] = from[k] ?? null;
-  return out;
-}
-
-/** One bot that matches a search word; its name comes under "nickname". */
-export class MarketSearchBotEntity implements MarketSearchBotFields {
+/** The fifteen fields of a search hit, held alike by the wire record and by the state's row. */
+export abstract class MarketSearchBotRecord implements MarketSearchBotFields {
   readonly buddyId?: string;
   readonly creatorId?: number;
   readonly nickname?: string;
@@ -60,19 +46,29 @@ export class MarketSearchBotEntity implements MarketSearchBotFields {
   readonly updateTime?: string;
 
   constructor(fields: MarketSearchBotFields = {}) {
-    Object.assign(this, copySearchBotFields(fields));
+    for (const k of KEYS) (this as Record<string, unknown>)[k] = fields[k];
     Object.freeze(this);
   }
 
+  /** The fifteen keys in order, unset ones as null. */
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    for (const k of KEYS) out[k] = this[k] ?? null;
+    return out;
+  }
+
+  protected describeAs(name: string): string {
+    return describe(name, KEYS, (k) => this[k as keyof MarketSearchBotFields]);
+  }
+}
+
+/** One bot that matches a search word; its name comes under "nickname". */
+export class MarketSearchBotEntity extends MarketSearchBotRecord {
   static fromJson(json: unknown): MarketSearchBotEntity {
     const m = asMap(json, 'search hit');
     const fields: Record<string, unknown> = {};
     for (const [k, kind] of MARKET_SEARCH_BOT_KEYS) fields[k] = kind === 'int' ? optInt(m, k) : optText(m, k);
     return new MarketSearchBotEntity(fields as MarketSearchBotFields);
-  }
-
-  toJson(): JsonMap {
-    return searchBotJson(this);
   }
 
   equals(other: unknown): boolean {
@@ -83,7 +79,7 @@ export class MarketSearchBotEntity implements MarketSearchBotFields {
     return hashAll(['MarketSearchBotEntity', ...KEYS.map((k) => this[k])]);
   }
 
-  toString(): string {
-    return describe('MarketSearchBotEntity', KEYS, (k) => this[k as keyof MarketSearchBotFields]);
+  override toString(): string {
+    return this.describeAs('MarketSearchBotEntity');
   }
 }

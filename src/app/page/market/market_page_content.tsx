@@ -87,9 +87,9 @@ export function MarketPageContent({ id, index }: { id: number; index: number }) 
 function SectionTitle({ icon, text, testId }: { icon: AssetGenImage; text: string; testId: string }) {
   const theme = useAppTheme();
   return (
-    <div className="qv-market-section-title" data-testid={testId} style={{ color: theme.text1Color.css }}>
-      {icon.image({ width: 20, height: 20 })}
-      <span>{text}</span>
+    <div className="qv-market-section-title">
+      {/* The icon is a label plate with its symbol at the left; the title sits on it. */}
+      <span className="qv-market-section-plate" data-testid={testId} style={{ backgroundImage: `url("${icon.url}")`, color: theme.text1Color.css }}>{text}</span>
     </div>
   );
 }
@@ -99,7 +99,7 @@ function MarketLoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: ()
   if (status !== LoadStatus.noMore) return <CommonLoadFooter status={status} onRetry={onRetry} />;
   return (
     <button type="button" className="qv-load-footer qv-market-no-more" data-testid="load-footer" data-status={status}>
-      {Assets.themeOne.noMoreList.image({ width: 16, height: 16 })}
+      {Assets.themeOne.noMoreList.image({ width: 50, height: 10 })}
       <span>没有更多内容啦</span>
     </button>
   );
@@ -116,7 +116,8 @@ function MarketRankList({ rows }: { rows: readonly MarketRankPageState[] }) {
       increaseViewportBy={300}
       itemContent={(i) => {
         const row = rows[i];
-        return row ? <MarketRankRow row={row} index={i} /> : null;
+        // The gap below a row is padding of its slot: the list measures boxes, not margins.
+        return row ? <div className="qv-market-row-slot"><MarketRankRow row={row} index={i} /></div> : null;
       }}
     />
   );
@@ -135,7 +136,7 @@ function MarketHotList({ list }: { list: readonly MarketHotRoleState[] }) {
         <button type="button" key={`${i}-${e.buddyId ?? ''}`} className="qv-market-hot-card" data-testid="hot-card" data-buddy-id={e.buddyId ?? ''} onClick={() => openBotChat(e.buddyId, e.avatar)}>
           <StandInImage className="qv-market-hot-picture" src={e.avatar} standIn={theme.homeDefault} />
           <span className="qv-market-hot-caption" style={{ backgroundImage: `url("${theme.mainItemBgIcon.url}"), ${shade}` }}>
-            <span className="qv-market-hot-name" style={{ color: theme.hotCardNameColor.css }}>{e.nickName ?? ''}</span>
+            <span className="qv-market-hot-name" data-testid="hot-card-name" style={{ color: theme.hotCardNameColor.css }}>{e.nickName ?? ''}</span>
             <span className="qv-market-hot-summary" style={{ color: theme.hotCardSummaryColor.css }}>{e.summary ?? ''}</span>
           </span>
           {badges[i] && <span className="qv-market-hot-index" data-testid="hot-card-badge" data-place={i + 1}>{badges[i].image({ width: 36, height: 20 })}</span>}

@@ -44,7 +44,7 @@ export function RankCell({ index }: { index: number }) {
       className="qv-market-rank-cell"
       data-testid="rank-cell"
       data-medal={bg ? index + 1 : undefined}
-      style={{ backgroundImage: bg ? `url("${bg.url}")` : undefined, color: bg ? theme.white.css : theme.text1Color.css }}
+      style={{ backgroundImage: bg ? `url("${bg.url}")` : undefined, color: theme.text1Color.css }}
     >
       {index + 1}
     </span>

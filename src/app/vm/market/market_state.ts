@@ -1,7 +1,7 @@
 import { describe, type JsonMap } from '../../model/entity_json';
 import type { MarketHotRoleEntity } from '../../model/market/market_hot_role_entity';
-import { rankRowJson, type Records, type RecordsFields } from '../../model/market/market_rank_page_entity';
-import { copySearchBotFields, MARKET_SEARCH_BOT_KEYS, searchBotJson, type MarketSearchBotEntity, type MarketSearchBotFields } from '../../model/market/market_search_bot_entity';
+import { RankRowRecord, type Records } from '../../model/market/market_rank_page_entity';
+import { MarketSearchBotRecord, type MarketSearchBotEntity } from '../../model/market/market_search_bot_entity';
 import type { MainRoleSuggestState } from '../main_page/main_role_suggest_state';
 
 /** The load status of a rank list whose rows have reached the server's total. */
@@ -39,70 +39,24 @@ export class MarketHotRoleState {
 }
 
 /** One row of a rank list; compared by identity. */
-export class MarketRankPageState implements RecordsFields {
-  readonly marketId?: number;
-  readonly buddyId?: string;
-  readonly nickName?: string;
-  readonly avatar?: string;
-  readonly hotNum?: number;
-  readonly summary?: string;
-
-  constructor(fields: RecordsFields) {
-    this.marketId = fields.marketId;
-    this.buddyId = fields.buddyId;
-    this.nickName = fields.nickName;
-    this.avatar = fields.avatar;
-    this.hotNum = fields.hotNum;
-    this.summary = fields.summary;
-    Object.freeze(this);
-  }
-
+export class MarketRankPageState extends RankRowRecord {
   static fromRecord(r: Records): MarketRankPageState {
     return new MarketRankPageState(r);
   }
 
-  toJson(): JsonMap {
-    return rankRowJson(this);
-  }
-
-  toString(): string {
-    return describe('MarketRankPageState', ['marketId', 'buddyId', 'nickName', 'avatar', 'hotNum', 'summary'], (k) => this[k as keyof RecordsFields]);
+  override toString(): string {
+    return this.describeAs('MarketRankPageState');
   }
 }
 
 /** One search hit; compared by identity. */
-export class MarketSearchBotState implements MarketSearchBotFields {
-  readonly buddyId?: string;
-  readonly creatorId?: number;
-  readonly nickname?: string;
-  readonly visible?: number;
-  readonly status?: number;
-  readonly avatar?: string;
-  readonly identity?: string;
-  readonly personalityDescription?: string;
-  readonly introduction?: string;
-  readonly speaker?: string;
-  readonly summary?: string;
-  readonly editable?: number;
-  readonly letter?: string;
-  readonly createTime?: string;
-  readonly updateTime?: string;
-
-  constructor(fields: MarketSearchBotFields) {
-    Object.assign(this, copySearchBotFields(fields));
-    Object.freeze(this);
-  }
-
+export class MarketSearchBotState extends MarketSearchBotRecord {
   static fromEntity(e: MarketSearchBotEntity): MarketSearchBotState {
     return new MarketSearchBotState(e);
   }
 
-  toJson(): JsonMap {
-    return searchBotJson(this);
-  }
-
-  toString(): string {
-    return describe('MarketSearchBotState', MARKET_SEARCH_BOT_KEYS.map(([k]) => k), (k) => this[k as keyof MarketSearchBotFields]);
+  override toString(): string {
+    return this.describeAs('MarketSearchBotState');
   }
 }
 
