@@ -1,33 +1,22 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
-import { appLocation, drag, expectScreenCovered, newSession, pullToRefresh, seedPrefs, SERVER, serverLog, swipe, tap, type Session } from './support';
+import { appLocation, expectScreenCovered, newSession, seedPrefs, SERVER, swipe, tap, type Session } from './support';
+import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, requestsOf, shot } from './market_support';
 
 const TYPES = '/kithra/bot/type-list';
-const RANK = '/kithra/bot/market-rank-page';
 const hotPath = (typeId: number) => `/kithra/bot/market-quality-type/${typeId}`;
 
 let session: Session;
-let mobile = 13600000000 + Math.floor(Math.random() * 1_000_000) * 100;
 test.beforeEach(async ({ page, request }) => {
-  session = await newSession(request, String(mobile++));
+  session = await newSession(request, nextMobile());
   await seedPrefs(page, { firstLoadKey: false, session });
 });
 
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-async function shot(page: Page, name: string) {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
-
-type Logged = Awaited<ReturnType<typeof serverLog>>[number] & { seq: number };
-/** What this test's user asked the server on one path, in order. */
-async function mine(request: Parameters<typeof serverLog>[0], path: string): Promise<Logged[]> {
-  return (await serverLog(request, path)).filter((r) => r.headers.token === session.token) as Logged[];
-}
-const rankPages = async (request: Parameters<typeof serverLog>[0], typeId: number) =>
-  (await mine(request, RANK)).map((r) => r.json as { marketId: number; pageNum: number }).filter((b) => b.marketId === typeId).map((b) => b.pageNum);
+const mine = (request: Parameters<typeof requestsOf>[0], path: string) => requestsOf(request, session.token, path);
+const rankPages = (request: Parameters<typeof requestsOf>[0], typeId: number) => rankPagesOf(request, session.token, typeId);
 
 /** The server's total of a type's rank list, asked as the app asks it (by a user of its own, so the app's requests stay apart). */
-async function totalOf(request: Parameters<typeof serverLog>[0], typeId: number): Promise<number> {
-  const { token } = await newSession(request, String(mobile++));
+async function totalOf(request: Parameters<typeof requestsOf>[0], typeId: number): Promise<number> {
+  const { token } = await newSession(request, nextMobile());
   const r = await request.post(`${SERVER}${RANK}`, { headers: { token }, data: { marketId: typeId, pageNum: 1, pageSize: 20 } });
   return ((await r.json()) as { data: { total: number } }).data.total;
 }
@@ -37,37 +26,17 @@ const content = (page: Page) => market(page).getByTestId('market-content');
 const rows = (page: Page) => content(page).getByTestId('rank-row');
 const footer = (page: Page) => content(page).getByTestId('load-footer');
 const pill = (page: Page, i: number) => market(page).getByTestId('market-pill').nth(i);
-
-const scrollEl = (page: Page) => content(page).getByTestId('market-rank-list').evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
-async function scrollList(page: Page, to: number | 'end') {
-  await (await scrollEl(page)).evaluate((el, y) => { el.scrollTop = y === 'end' ? el.scrollHeight : y; }, to);
-}
+const list = (page: Page) => pullList(page, content(page).getByTestId('market-rank-list'), rows(page));
+const scrollList = (page: Page, to: number | 'end') => list(page).scrollTo(to);
+const pullUp = (page: Page) => list(page).pullUp();
+const pullDown = (page: Page) => list(page).pullDown();
 /** The rank shown by the last row in the document once the list is scrolled to its end. */
-async function lastRank(page: Page): Promise<string> {
-  await scrollList(page, 'end');
-  await page.waitForTimeout(150);
-  await scrollList(page, 'end');
-  return (await rows(page).last().getByTestId('rank-cell').textContent()) ?? '';
-}
+const lastRank = async (page: Page) => (await (await list(page).lastRow()).getByTestId('rank-cell').textContent()) ?? '';
 
 /** The first page is shown and the list has come to rest. */
 async function loaded(page: Page) {
   await expect(rows(page).first()).toBeVisible();
   await expect(content(page).getByTestId('placeholder-rows')).toHaveCount(0);
-}
-
-/** A finger pulls the list up past its end and lets go. */
-async function pullUp(page: Page) {
-  // A pull waits until the header of an earlier refresh has closed, as a finger would.
-  await expect(content(page).getByTestId('refresh-header').first()).toHaveAttribute('data-status', 'idle');
-  await scrollList(page, 'end');
-  await drag(page, { x: 195, y: 760 }, { x: 0, y: -260 }, { steps: 16, holdMs: 100, anywhere: true });
-}
-async function pullDown(page: Page) {
-  await scrollList(page, 0);
-  await expect.poll(async () => (await scrollEl(page)).evaluate((el) => el.scrollTop)).toBe(0);
-  const box = (await content(page).getByTestId('market-rank-list').boundingBox())!;
-  await pullToRefresh(page, { x: 195, y: box.y + 40 }, { distance: 200 });
 }
 
 test('the market asks for the types, then the first tab\'s hot list and first page; a swipe or a pill changes the tab, which loads its own lists', async ({ page, request }) => {
@@ -252,28 +221,20 @@ test('a type without recent-hot bots shows only the full list; a failed page cha
   await expect(footer(page)).toHaveText('上拉加载');
 });
 
-/** The chat screen on top (not one still leaving). */
-const chatLayer = (page: Page) => page.locator('.route-layer[data-route="/history_chat"]:not([class*="leave-"])');
-
-async function expectChatOf(page: Page, row: Locator) {
-  const buddyId = (await row.getAttribute('data-buddy-id'))!;
-  const name = (await row.getByTestId(/rank-row-name|hot-card-name/).first().textContent())!;
-  await tap(page, row);
-  await expect.poll(() => appLocation(page)).toMatch(new RegExp(`^/history_chat\\?buddyId=${buddyId}&avatarUrl=`));
-  const query = new URLSearchParams((await appLocation(page)).split('?')[1]);
-  expect(query.get('avatarUrl')).toMatch(new RegExp(`/static/avatars/${buddyId}\\.svg$`));
-  await expect(chatLayer(page).getByTestId('chat-header-name')).toHaveText(name);
-  await expectScreenCovered(page, '/market');
+/** A row or card of the market opens the chat of its bot. */
+async function openChatFrom(page: Page, row: Locator, nameTestId: string) {
+  const name = (await row.getByTestId(nameTestId).textContent())!;
+  await expectChatOf(page, row, name, '/market');
 }
 
 test('a rank row and a hot card open the history chat of their bot', async ({ page }) => {
   await page.goto('/market');
   await loaded(page);
-  await expectChatOf(page, rows(page).nth(4));
+  await openChatFrom(page, rows(page).nth(4), 'rank-row-name');
   await tap(page, chatLayer(page).getByTestId('chat-page-back'));
   await expect.poll(() => appLocation(page)).toBe('/market');
   await loaded(page);
-  await expectChatOf(page, content(page).getByTestId('hot-card').nth(1));
+  await openChatFrom(page, content(page).getByTestId('hot-card').nth(1), 'hot-card-name');
 });
 
 test.describe('in English', () => {
@@ -291,6 +252,6 @@ test.describe('in English', () => {
     await expect(content(page).getByTestId('market-title-full')).toHaveText('Full List');
     await expect(market(page).getByTestId('market-search-icon')).toHaveAttribute('aria-label', 'Search');
     await shot(page, 'market_en');
-    await expectChatOf(page, rows(page).nth(0));
+    await openChatFrom(page, rows(page).nth(0), 'rank-row-name');
   });
 });

@@ -54,6 +54,8 @@ const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m
 const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
 const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
 const MarketPageContainer = lazyScreen(() => import('../page/market/market_page_container'), (m) => m.MarketPageContainer);
+const MarketSearchPage = lazyScreen(() => import('../page/market/market_search_page'), (m) => m.MarketSearchPage);
+const MarketCategoryPage = lazyScreen(() => import('../page/market/market_category_page'), (m) => m.MarketCategoryPage);
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;
@@ -80,8 +82,8 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,
   '/history_chat': (loc) => <ChatPage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'HistoryChatPage'} />,
   '/market': () => <MarketPageContainer />,
-  '/market_category': placeholder('MarketCategoryPage', marketCategoryArgs),
-  '/market_search': placeholder('MarketSearchPage', marketSearchArgs),
+  '/market_category': (loc) => <MarketCategoryPage {...marketCategoryArgs(loc.query)} />,
+  '/market_search': (loc) => <MarketSearchPage {...marketSearchArgs(loc.query)} />,
   '/workshop': placeholder('WorkshopPage'),
   '/collect': () => <CollectPage />,
   '/webview': (loc) => <WebViewPage {...webViewArgs(loc.query)} />,

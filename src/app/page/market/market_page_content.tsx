@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { CommonLoadFooter } from '../../components/pull_list/common_load_footer';
 import { PlaceholderRows } from '../../components/pull_list/placeholder_rows';
-import { PullList, usePullListScrollElement } from '../../components/pull_list/pull_list';
+import { PullList } from '../../components/pull_list/pull_list';
 import { LoadStatus, RefreshController } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
@@ -13,8 +12,8 @@ import type { AssetGenImage } from '../../gen/asset_gen_image';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { marketGroupProvider } from '../../vm/market/market_notifier';
-import { MarketBundle, NO_MORE_DATA, selectHotRoleList, selectLoading, selectRankPageList, type MarketHotRoleState, type MarketRankPageState } from '../../vm/market/market_state';
-import { MarketRankRow, openBotChat } from './market_rows';
+import { MarketBundle, NO_MORE_DATA, selectHotRoleList, selectLoading, selectRankPageList, type MarketHotRoleState } from '../../vm/market/market_state';
+import { MarketRankRow, MarketVirtualRows, openBotChat } from './market_rows';
 import './market.css';
 
 /** A failure of a load started without waiting: the request layer has told the user already. */
@@ -77,7 +76,7 @@ export function MarketPageContent({ id, index }: { id: number; index: number }) 
           onLoading={_onMarketRankLoading}
           footer={(status, retry) => <MarketLoadFooter status={status} onRetry={retry} />}
         >
-          {loading ? <PlaceholderRows /> : <MarketRankList rows={rows} />}
+          {loading ? <PlaceholderRows /> : <MarketVirtualRows rows={rows} renderRow={(row, i) => <MarketRankRow row={row} index={i} />} />}
         </PullList>
       </div>
     </div>
@@ -102,24 +101,6 @@ function MarketLoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: ()
       {Assets.themeOne.noMoreList.image({ width: 50, height: 10 })}
       <span>没有更多内容啦</span>
     </button>
-  );
-}
-
-/** The rank rows; only those near the viewport are in the document. */
-function MarketRankList({ rows }: { rows: readonly MarketRankPageState[] }) {
-  const scrollEl = usePullListScrollElement();
-  if (!scrollEl || rows.length === 0) return null;
-  return (
-    <Virtuoso
-      customScrollParent={scrollEl}
-      totalCount={rows.length}
-      increaseViewportBy={300}
-      itemContent={(i) => {
-        const row = rows[i];
-        // The gap below a row is padding of its slot: the list measures boxes, not margins.
-        return row ? <div className="qv-market-row-slot"><MarketRankRow row={row} index={i} /></div> : null;
-      }}
-    />
   );
 }
 

@@ -1,4 +1,6 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { usePullListScrollElement } from '../../components/pull_list/pull_list';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import { Color } from '../../helper/app_custom_theme';
@@ -86,3 +88,21 @@ export const MarketRankRow = memo(function MarketRankRow({ row, index }: { row: 
     </button>
   );
 });
+
+/** The rows of a market pull list; only those near the viewport are in the document. */
+export function MarketVirtualRows<R>({ rows, renderRow }: { rows: readonly R[]; renderRow: (row: R, index: number) => ReactNode }) {
+  const scrollEl = usePullListScrollElement();
+  if (!scrollEl || rows.length === 0) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scrollEl}
+      totalCount={rows.length}
+      increaseViewportBy={300}
+      itemContent={(i) => {
+        const row = rows[i];
+        // The gap below a row is padding of its slot: the list measures boxes, not margins.
+        return row === undefined ? null : <div className="qv-market-row-slot">{renderRow(row, i)}</div>;
+      }}
+    />
+  );
+}
