@@ -24,7 +24,9 @@ test('phone width: the bottom bar; "创建" opens the sheet and the selected tab
   await sheet.getByTestId('create-card').click();
   await expect(sheet).toBeHidden();
   await expect.poll(() => appLocation(page)).toBe('/create');
+  // The wizard asks before it lets the user go.
   await page.getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('back-dialog').getByText('退出创建').click();
   await expect(page.getByTestId('main-page')).toBeVisible();
 
   await bar.getByText('创建').click();
