@@ -37,7 +37,7 @@ export function usesSafeArea(): boolean {
  * replaces the keyboard, the double-tap guide flag, and leaving (the back button and the
  * system's back key close the voice panel and stop reading aloud first).
  */
-export function useChatInputRow({ isTop, sendMessage }: { isTop: boolean; sendMessage: (text: string) => void }) {
+export function useChatInputRow({ isTop, sendMessage }: { isTop: boolean; sendMessage: (text: string) => boolean | void }) {
   const container = useProviderContainer();
   const texts = useLocalization();
   const theme = useAppTheme();
@@ -88,7 +88,8 @@ export function useChatInputRow({ isTop, sendMessage }: { isTop: boolean; sendMe
   }, [isTop, leave]);
 
   const onVoiceSend = useCallback((text: string) => {
-    if (text !== '') sendMessage(text);
+    // Blanks alone are nothing heard.
+    if (text.trim() !== '') sendMessage(text);
     else showErrorMessage(texts.voiceNotReceived);
   }, [sendMessage, texts]);
   const onRecording = useCallback((recording: boolean) => eventBusUtil.emit(new InputVoiceEvent(recording)), []);

@@ -28,7 +28,7 @@ vi.mock('./chat_container', async () => {
   const { ChatController } = await import('./chat_container_controller');
   function ChatContainer({ controller, index, buddyId }: ChatContainerProps) {
     useEffect(() => {
-      controller.register(index, (text) => sentToView.push(text), () => {});
+      controller.register(index, (text) => { sentToView.push(text); }, () => {});
       return () => controller.unregister(index);
     }, [controller, index]);
     return <div data-testid="chat-container" data-buddy={buddyId} />;

@@ -36,14 +36,19 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
   useBasePageState({}, 'ChatPage');
 
   useEffect(() => {
-    // A page always opens ready to send, whatever another chat left behind.
-    container.read(enableSendMessageProvider).state = true;
     TalloAnalytics.instance.trackScreenView(HISTORY_CHAT_PAGE_NAME);
     return () => {
       Logger.instance.d('====>11111dispose');
       controller.dispose();
     };
-  }, [container, controller]);
+  }, [controller]);
+
+  // While on top, the run-wide send flag is that of this page's conversation, whatever another
+  // chat left behind: closed until the conversation has loaded and while it awaits a reply.
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return controller.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
+  }, [container, controller, isTop]);
 
   // Covered by another screen, or leaving: stop reading aloud.
   const wasVisible = useRef(isTop);
@@ -59,8 +64,9 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
   }, []);
 
   const sendMessage = useCallback((text: string) => {
-    controller.sendMessage(0, text);
-    TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, HISTORY_CHAT_PAGE_NAME, { sendText: text });
+    const taken = controller.sendMessage(0, text);
+    if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, HISTORY_CHAT_PAGE_NAME, { sendText: text });
+    return taken;
   }, [controller]);
   const row = useChatInputRow({ isTop, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;

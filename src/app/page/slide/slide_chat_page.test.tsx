@@ -27,7 +27,7 @@ vi.mock('../chat/chat_container', async () => {
   function ChatContainer({ controller, index, buddyId, groupChat }: ChatContainerProps) {
     useEffect(() => {
       views.built.push({ index, buddyId, revisit: controller.chatgroupPageIsHistory(index) });
-      controller.register(index, (text) => views.sent.push(`${index}:${text}`), () => {});
+      controller.register(index, (text) => { views.sent.push(`${index}:${text}`); }, () => {});
       controller.setChatgroupHistoryBuddyId(index, buddyId ?? `suggested${++views.suggestions}`);
       return () => controller.unregister(index);
     }, [controller, index, buddyId]);

@@ -89,8 +89,9 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   }, [isTop]);
 
   const sendMessage = useCallback((text: string) => {
-    controller.sendMessage(currentIndex.current, text);
-    TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+    const taken = controller.sendMessage(currentIndex.current, text);
+    if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+    return taken;
   }, [controller]);
   const row = useChatInputRow({ isTop, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;
@@ -100,12 +101,18 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     GoRouterExt.back();
   }, [leave]);
 
+  // While on top, the run-wide send flag is that of the conversation shown: a reply or greeting
+  // still streaming on another page neither closes nor opens the input of this one.
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return controller.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
+  }, [container, controller, isTop]);
+
   const onPageChanged = useCallback((index: number) => {
-    // A reply still streaming on the page just left must not keep the new page from sending.
-    container.read(enableSendMessageProvider).state = true;
     currentIndex.current = index;
+    controller.show(index);
     TalloAnalytics.instance.trackEvent(SWIPE_EVENT, SWIPE_LABEL, DISCOVER_PAGE_NAME, {});
-  }, [container]);
+  }, [controller]);
 
   const onPageHidden = useCallback(() => {
     Logger.instance.d('聊天页消失了 + StopPlayVoiceEvent');

@@ -83,9 +83,10 @@ describe('sending', () => {
     let published = 0;
     n.store.subscribe(() => { published++; });
     await until(() => awaited!.status === ChatMessageStatus.DONE, 'the reply');
-    // Many pieces, one bubble changed in place, nothing republished before the next frame.
+    // Many pieces, one bubble changed in place, the pieces' publishes held for the next frame;
+    // the last piece publishes once, at once (the send state opens with it), and nothing after.
     expect(awaited!.revision).toBeGreaterThan(3);
-    expect(published).toBe(0);
+    expect(published).toBe(1);
     await vi.advanceTimersByTimeAsync(16);
     expect(published).toBe(1);
     expect(n.state.messageList![0]).toBe(awaited);
@@ -282,7 +283,7 @@ describe('the end of a conversation', () => {
     const feed = await fx.opened({ buddyId: 'b1006', key: 0, groupChat: true, groupChatHistoryPage: true });
     const other = await fx.opened({ buddyId: 'b1007', key: 1, groupChat: true, groupChatHistoryPage: true });
     feed.n.sendMessage('Hello there');
-    await until(() => fx.sending(), 'the feed reply');
+    await until(() => feed.n.state.sendEnabled, 'the feed reply');
     expect(await openClients()).toBe(2);
     await history.close();
     await feed.close();
