@@ -104,6 +104,23 @@ describe('sending', () => {
     expect(n.state.messageList![0]).toBe(awaited);
   });
 
+  it.each([
+    ['spaces', '   '],
+    ['tabs and spaces', ' \t  \t'],
+    ['line breaks', '\n\r\n'],
+    ['full-width spaces', '\u3000\u3000'],
+  ])('a message of only %s is not a message: nothing is sent and the text is not taken', async (_what, text) => {
+    const { n } = await fx.opened(HISTORY);
+    const before = n.state.messageList!.length;
+    expect(n.sendMessage(text)).toBe(false);
+    await settle();
+    expect([n.state.messageList!.length, fx.sending()]).toEqual([before, true]);
+    expect((await fx.framesIn()).filter((f) => (f.header as { type: string }).type !== 'ping')).toEqual([]);
+    // Words with blanks around them are sent as they are.
+    expect(n.sendMessage(` 好${text}`)).toBe(true);
+    expect(n.state.messageList![1]!.content).toBe(` 好${text}`);
+  });
+
   it('offers the double-tap guide after the first completed reply only', async () => {
     const { n } = await fx.opened(HISTORY);
     n.sendMessage('你好');
