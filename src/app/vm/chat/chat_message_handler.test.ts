@@ -244,7 +244,7 @@ describe('GroupChatMessageHandler', () => {
   });
 });
 
-describe('a frame that must not share the connection of a given-up request', () => {
+describe('a request after a given-up one of the same bot', () => {
   const payloads = (s: FakeSocket) => s.sent.map((t) => JSON.parse(t) as { payload: string | null; header: { type: string } }).filter((f) => f.header.type !== 'ping').map((f) => f.payload);
 
   it('a history chat closes the old connection and sends on a new one', async () => {
@@ -255,14 +255,15 @@ describe('a frame that must not share the connection of a given-up request', () 
     await settle();
     const old = transport.last;
     old.open();
-    const second = h.sendChat('chat', 'b1', 'two', undefined, first);
+    h.abandon('b1', first);
+    const second = h.sendChat('chat', 'b1', 'two');
     await settle();
     expect(second).not.toBe(first);
     expect([old.closed, transport.sockets.length]).toEqual([true, 2]);
     transport.last.open();
     expect([payloads(old), payloads(transport.last)]).toEqual([['one'], ['two']]);
-    // Not the connection to avoid: the frame goes out on the current one.
-    expect(h.sendChat('chat', 'b1', 'three', undefined, first)).toBe(second);
+    // Once away from it, frames go out on the current connection.
+    expect(h.sendChat('chat', 'b1', 'three')).toBe(second);
     expect(payloads(transport.last)).toEqual(['two', 'three']);
   });
 
@@ -277,7 +278,10 @@ describe('a frame that must not share the connection of a given-up request', () 
     old.open();
     old.say(reply('s1', { buddyId: 'b1', sid: 's-1' }));
     await settle();
-    const second = g.sendChat('chat', 'b1', 'two', b1, first);
+    // A given-up request of another bot leaves this bot's frames where they are.
+    g.abandon('b1', first);
+    expect(g.sendChat('chat', 'b2', 'for b2', b2)).toBe(first);
+    const second = g.sendChat('chat', 'b1', 'two', b1);
     await settle();
     const fresh = transport.last;
     fresh.open();
@@ -306,7 +310,8 @@ describe('a frame that must not share the connection of a given-up request', () 
     await settle();
     const old = transport.last;
     old.open();
-    g.sendChat('chat', 'b1', 'two', undefined, first);
+    g.abandon('b1', first);
+    g.sendChat('chat', 'b1', 'two');
     await settle();
     g.dispose();
     await settle();

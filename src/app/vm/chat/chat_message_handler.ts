@@ -39,6 +39,8 @@ export abstract class ChatMessageHandler {
   pendingSend: (() => void) | undefined;
 
   private subscriptions: StreamSubscription[] = [];
+  /** Bot id → the connection on which a given-up request for that bot may still be answered. */
+  private readonly tails = new Map<string, WebsocketHelper>();
   /** Replaced connections that still deliver what is on its way; each closes once silent. */
   private readonly draining = new Map<WebsocketHelper, { subscription: StreamSubscription; timer: ReturnType<typeof setTimeout> | undefined }>();
 
@@ -55,6 +57,7 @@ export abstract class ChatMessageHandler {
   dispose(): void {
     this.sid = '';
     this.pendingSend = undefined;
+    this.tails.clear();
     this.unsubscribe();
     for (const socket of [...this.draining.keys()]) this.endDrain(socket);
   }
@@ -65,17 +68,28 @@ export abstract class ChatMessageHandler {
   }
 
   /**
+   * A request for `buddyId` that went out on `via` was given up before its reply ended: the rest
+   * of that reply may still come on that connection. Replies carry no request id, so the next
+   * request for the bot must not go out there.
+   */
+  abandon(buddyId: string | null | undefined, via: WebsocketHelper | undefined): void {
+    if (via) this.tails.set(buddyId ?? '', via);
+  }
+
+  /**
    * The send path of every frame but "ping": sends now while connected, otherwise queues the
    * frame and opens a new connection, which sends it once on its connected event.
    *
-   * `avoid`: a connection on which an earlier, given-up request of the caller may still be
-   * answered. When it is the current one, the frame goes out on a new connection instead, and
-   * the old one only finishes delivering what is on its way (nothing of it can then be taken for
-   * the new request's reply). Returns the connection the frame goes out on.
+   * When a given-up request for the same bot may still be answered on the current connection,
+   * the frame goes out on a new connection instead, and the old one only finishes delivering
+   * what is on its way (nothing of it can be taken for the new request's reply). Returns the
+   * connection the frame goes out on: a reply piece belongs to a request only when it comes there.
    */
-  sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, _replyTo?: ChatReplyCallback, avoid?: WebsocketHelper): WebsocketHelper | undefined {
+  sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, _replyTo?: ChatReplyCallback): WebsocketHelper | undefined {
     const frame = this.buildFrame(type, buddyId, payload);
     const socket = this.socket;
+    const avoid = this.tails.get(buddyId ?? '');
+    this.tails.delete(buddyId ?? '');
     if (socket && socket.status === SocketStatus.SocketStatusConnected && socket !== avoid) {
       socket.send(frame.encode());
       return socket;
@@ -271,9 +285,9 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
   }
 
   /** As the base send path; `replyTo` names the conversation whose replies these will be. */
-  override sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, replyTo?: ChatReplyCallback, avoid?: WebsocketHelper): WebsocketHelper | undefined {
+  override sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, replyTo?: ChatReplyCallback): WebsocketHelper | undefined {
     if (replyTo) this.senders.set(buddyId ?? '', replyTo);
-    return super.sendChat(type, buddyId, payload, replyTo, avoid);
+    return super.sendChat(type, buddyId, payload, replyTo);
   }
 
   /** Back to the created state, except that the (closed) connection object stays. */

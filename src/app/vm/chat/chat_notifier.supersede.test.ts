@@ -132,10 +132,10 @@ describe('each conversation owns its send state; the run-wide flag is that of th
     expect([a.n.state.sendEnabled, b.n.state.sendEnabled, chat.sending()]).toEqual([false, false, false]);
 
     // The neighbour's greeting ends first: the page shown still streams its own.
-    gb!.stream.add({ code: 0, sseStatus: 2, data: '你好', buddyId: 'b2' });
+    gb!.event('你好', true);
     await flush();
     expect([b.n.state.sendEnabled, chat.sending()]).toEqual([true, false]);
-    ga!.stream.add({ code: 0, sseStatus: 2, data: 'Hi', buddyId: 'b1' });
+    ga!.event('Hi', true);
     await flush();
     expect(chat.sending()).toBe(true);
 

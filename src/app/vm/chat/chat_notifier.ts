@@ -105,8 +105,6 @@ export class ChatNotifier extends Notifier<ChatState> {
   private reply: ReplyRequest | undefined;
   /** A reply was given up before it ended: its tail may still arrive. */
   private unfinishedTail = false;
-  /** The connection on which that tail may come; the next request goes out on another one. */
-  private tailConnection: WebsocketHelper | undefined;
   private greeting: GreetingRequest | undefined;
   /** The bot id the reply callback is registered under; undefined until it is. */
   private callbackKey: string | undefined;
@@ -115,6 +113,8 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** Grows with every clearing, so only the latest one is applied. */
   private clearGeneration = 0;
   private loadingMore = false;
+  /** A clearing is rebuilding the conversation from the server. */
+  private reloading = false;
   /** Grows with every play and stop, so a late authorisation is dropped. */
   private voiceGeneration = 0;
   private ttsCallback: ((event: SpeechTtsResultEvent) => void) | undefined;
@@ -265,14 +265,22 @@ export class ChatNotifier extends Notifier<ChatState> {
   async clearHistory(buddyId: string): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.clearGeneration;
+    // Until the rebuilt list is in, a message written now would be swept away with the old one.
+    this.reloading = true;
+    this.publish();
     let result;
     try {
       result = await this.repository.getChatInfo(buddyId, undefined, this.bundle.groupChat);
     } catch (err) {
       Logger.instance.e('chat: reloading the conversation failed', describeError(err));
+      if (generation === this.clearGeneration) {
+        this.reloading = false;
+        this.publish();
+      }
       return;
     }
     if (this.disposed || generation !== this.clearGeneration) return;
+    this.reloading = false;
     // Pages and first loads still on their way belong to the list before.
     this.listGeneration++;
     if (isLeft(result)) {
@@ -295,7 +303,6 @@ export class ChatNotifier extends Notifier<ChatState> {
     void this.generateGreetingInfo(info.buddyId ?? '', history);
   }
 
-  /** Streams the bot's opening greeting into a new bubble (discover feed, first visit, empty history only). */
   /**
    * Streams the bot's opening greeting (discover feed, first visit, empty history only). The
    * streamed bubble takes the place of the stored greeting's bubble, so the greeting shows once;
@@ -408,9 +415,9 @@ export class ChatNotifier extends Notifier<ChatState> {
     return this.state.messageList ?? [];
   }
 
-  /** Input is taken only once the conversation has loaded. */
+  /** Input is taken only once the conversation has loaded, and not while it is rebuilt. */
   private accepting(): boolean {
-    return !this.disposed && this.state.viewState === ChatViewState.done;
+    return !this.disposed && !this.reloading && this.state.viewState === ChatViewState.done;
   }
 
   /**
@@ -423,7 +430,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     const next = this.state.copyWith(changes);
-    const sendEnabled = next.viewState !== ChatViewState.loading && !this.reply?.live && !this.greeting?.live;
+    const sendEnabled = next.viewState !== ChatViewState.loading && !this.reloading && !this.reply?.live && !this.greeting?.live;
     this.state = sendEnabled === next.sendEnabled ? next : next.copyWith({ sendEnabled });
   }
 
@@ -497,14 +504,12 @@ export class ChatNotifier extends Notifier<ChatState> {
     const reply = new ReplyRequest(kind, bubble, previousContent, this.unfinishedTail);
     this.reply = reply;
     reply.watch(REPLY_TIMEOUT_TICKS, () => this.move(reply, ChatRequestState.failed, REPLY_FAILED_TEXT));
-    const buddyId = this.state.buddyId;
-    // A given-up reply may still be streaming on the connection it went out on: the new request
-    // goes out on another one, so no piece of the old reply can be taken for this one.
-    const avoid = this.tailConnection;
-    this.tailConnection = undefined;
+    reply.buddyId = this.state.buddyId;
+    // A given-up reply of this bot may still be streaming: the handler sends this request on a
+    // connection where none can come, and the reply is taken only from there.
     reply.via = this.handler instanceof GroupChatMessageHandler
-      ? this.handler.sendChat(kind, buddyId, message ?? null, this.onReply, avoid)
-      : this.handler.sendChat(kind, buddyId, message ?? null, undefined, avoid);
+      ? this.handler.sendChat(kind, reply.buddyId, message ?? null, this.onReply)
+      : this.handler.sendChat(kind, reply.buddyId, message ?? null);
     this.publish();
   }
 
@@ -554,6 +559,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     request.release();
     if (this.reply === request) this.reply = undefined;
     if (this.greeting === request) this.greeting = undefined;
+    // Its tail may still come, on the connection it went out on (also after this conversation has gone).
+    if (request instanceof ReplyRequest && next !== ChatRequestState.done) this.handler.abandon(request.buddyId, request.via);
     if (told) showErrorMessage(told);
     if (this.disposed) return;
 
@@ -564,9 +571,7 @@ export class ChatNotifier extends Notifier<ChatState> {
         this.unfinishedTail = false;
         this._setDoubleGuide();
       } else {
-        // Its tail may still come, on the connection it went out on.
         this.unfinishedTail = true;
-        this.tailConnection = request.via;
         if (request.started) {
           for (const piece of request.takeHeld()) appendText(bubble, piece.text?.[0]?.content);
           bubble.status = ChatMessageStatus.DONE;

@@ -89,6 +89,8 @@ export abstract class ChatRequest {
 export class ReplyRequest extends ChatRequest {
   /** The connection the request went out on; undefined until it was handed over. */
   via: WebsocketHelper | undefined;
+  /** The bot the request went to. */
+  buddyId: string | undefined;
   private nextSeq = 0;
   private readonly held = new Map<number, SendChatResultChoices>();
 

@@ -11,7 +11,7 @@ import { HeldConnection, SocketError, setSocketTransport, type SocketConnection,
 import { setChannelTransport } from '../../../platform/method_channel';
 import { NativeStandIn } from '../../../platform/native_stand_in';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../db/preference_store';
-import { SSEClientManger, SSEStream, type CancelToken } from '../../../network/sse_client_manger';
+import { SSEClientManger, SSEFailure, SSEStream, type CancelToken } from '../../../network/sse_client_manger';
 import { left, right } from '../../../foundationkit/either';
 import { AppException } from '../../../network/app_exception';
 import { SharedDevice } from '../../config/shared_device';
@@ -77,18 +77,21 @@ export class ScriptedSocket {
   }
 }
 
-/** The chat socket endpoint: connections open on the next turn unless `refuse` is set. */
+/** The chat socket endpoint: connections open on the next turn unless refused. */
 export class ScriptedServer implements SocketTransport {
   readonly sockets: ScriptedSocket[] = [];
   /** Every frame but "ping", in the order the server received them. */
   readonly requests: SentFrame[] = [];
-  refuse = false;
+  /** Handshakes still to refuse. */
+  refuseNext = 0;
 
   connect(_url: string, _headers: Record<string, string>, events: SocketEvents): SocketConnection {
     const socket = new ScriptedSocket(this, events);
     this.sockets.push(socket);
+    const refused = this.refuseNext > 0;
+    if (refused) this.refuseNext--;
     queueMicrotask(() => {
-      if (this.refuse) socket.fail();
+      if (refused) socket.fail();
       else if (!socket.ended) socket.conn.opened();
     });
     return socket.conn;
@@ -111,11 +114,62 @@ export function piece(to: SentFrame, content: string | undefined, seq: number | 
   return { header: { code: 0, message: 'success', type: to.type, sid: 'sid-1', status: 1, buddyId: to.buddyId }, payload: { choices } };
 }
 
-/** One greeting stream the app asked for. */
-export interface GreetingStream {
-  buddyId: string;
-  stream: SSEStream;
-  token: CancelToken | undefined;
+/** The stream client gives up an answer that stays silent this long. */
+const GREETING_RECEIVE_TIMEOUT_MS = 60_000;
+
+/**
+ * One greeting stream the app asked for; the test writes its events. Like the stream client,
+ * it ends after a final event, and fails after a minute without any.
+ */
+export class GreetingStream {
+  readonly stream = new SSEStream();
+  /** Events written so far. */
+  events = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly buddyId: string, readonly token: CancelToken | undefined) {
+    this.arm();
+  }
+
+  get ended(): boolean {
+    return this.stream.isClosed || (this.token?.isCancelled ?? false);
+  }
+
+  event(data: string, final: boolean): void {
+    if (this.ended) return;
+    this.events++;
+    this.stream.add({ code: 0, msg: 'success', sseStatus: final ? 2 : 1, data, buddyId: this.buddyId });
+    if (final) this.end();
+    else this.arm();
+  }
+
+  /** An event with another code: its text reaches the app as an error. */
+  error(text: string): void {
+    if (this.ended) return;
+    this.stream.addError(text);
+    this.arm();
+  }
+
+  /** The answer ends before its final event. */
+  cut(): void {
+    if (this.ended) return;
+    this.stream.addError(new SSEFailure('incomplete', 'the stream ended without a final event'));
+    this.end();
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (this.ended) return;
+      this.stream.addError(new SSEFailure('timeout', 'receive time-out'));
+      this.end();
+    }, GREETING_RECEIVE_TIMEOUT_MS);
+  }
+
+  private end(): void {
+    clearTimeout(this.timer);
+    this.stream.close();
+  }
 }
 
 export interface ScriptedBot {
@@ -146,6 +200,7 @@ export class ScriptedChat {
   container = new ProviderContainer();
   page = new ChatController();
   private unfollow: () => void = () => {};
+  private readonly spies: Array<{ mockRestore(): void }> = [];
 
   constructor() {
     setSocketTransport(this.server);
@@ -156,17 +211,26 @@ export class ScriptedChat {
     GroupChatMessageHandler._resetForTest();
     UserInfoHelper.token = 'tok';
     UserInfoHelper.userInfo = new UserInfoEntity({ token: 'tok', player: new Player({ accountId: 'acc-1' }) });
-    vi.spyOn(ChatRepository.prototype, 'getChatInfo').mockImplementation((buddyId) => new Promise((resolve) => {
+    this.spies.push(vi.spyOn(ChatRepository.prototype, 'getChatInfo').mockImplementation((buddyId) => new Promise((resolve) => {
       const answer = () => resolve(this.refuseInfo ? left(new AppException()) : right(this.info(buddyId)));
       if (this.holdInfo) this.heldInfo.push(answer);
       else answer();
+    })));
+    this.spies.push(vi.spyOn(SSEClientManger, 'subscribeToSSE').mockImplementation(async (path, _body, _headers, token) => {
+      const greeting = new GreetingStream(decodeURIComponent(path.split('/').pop() ?? ''), token);
+      this.greetings.push(greeting);
+      return greeting.stream;
     }));
-    vi.spyOn(SSEClientManger, 'subscribeToSSE').mockImplementation(async (path, _body, _headers, token) => {
-      const stream = new SSEStream();
-      this.greetings.push({ buddyId: decodeURIComponent(path.split('/').pop() ?? ''), stream, token });
-      return stream;
-    });
+    this.newPage();
+  }
+
+  /** A new chat page (the user left the page and came back): a fresh controller, followed into the flag. */
+  newPage(): ChatController {
+    this.unfollow();
+    this.page.dispose();
+    this.page = new ChatController();
     this.unfollow = this.page.followSendState((enabled) => { this.container.read(enableSendMessageProvider).state = enabled; });
+    return this.page;
   }
 
   bot(buddyId: string, fields: Partial<ScriptedBot> = {}): ScriptedBot {
@@ -198,8 +262,9 @@ export class ScriptedChat {
     const provider = chatProvider(bundle);
     const n = this.container.read(provider);
     const unwatch = this.container.watch(provider);
-    this.page.register(index, (text) => n.sendMessage(text), () => {}, n.sendState);
-    if (show) this.page.show(index);
+    const page = this.page;
+    page.register(index, (text) => n.sendMessage(text), () => {}, n.sendState);
+    if (show) page.show(index);
     let open = true;
     return {
       n,
@@ -208,7 +273,7 @@ export class ScriptedChat {
       close: () => {
         if (!open) return;
         open = false;
-        this.page.unregister(index);
+        page.unregister(index);
         unwatch();
       },
     };
@@ -220,6 +285,7 @@ export class ScriptedChat {
   }
 
   end(): void {
+    for (const spy of this.spies.splice(0)) spy.mockRestore();
     this.unfollow();
     this.page.dispose();
     this.container.dispose();
