@@ -103,6 +103,40 @@ describe('a request given up by a newer one takes none of its old reply', () => 
     expect(second.socket.open).toBe(true);
   });
 
+  it('a feed page left and built again while its reply streams: the new conversation takes none of the old reply', async () => {
+    await flush();
+    const first = chat.open(REVISIT('b1', 0), 0);
+    await flush();
+    first.n.sendMessage('第一句');
+    await flush();
+    const old = chat.server.last('chat');
+    await say([[old, '旧0', 0, 1]]);
+    first.close();
+    await flush();
+    const again = chat.open(REVISIT('b1', 0), 0);
+    await flush();
+    again.n.sendMessage('又来了');
+    await flush();
+    const asked = chat.server.last('chat');
+    expect(asked.socket).not.toBe(old.socket);
+    await say([[old, '旧1', 1, 1], [asked, '新0', 0, 1], [old, '旧2', 2, 2], [asked, '新1', 1, 2]]);
+    expect(again.n.state.messageList![0]!.content).toBe('新0新1');
+    expect(again.n.state.messageList!.map((b) => b.content).join('')).not.toContain('旧');
+  });
+
+  it('while a clearing rebuilds the conversation it takes no message, so none is swept away with the old list', async () => {
+    await flush();
+    const c = chat.open(HISTORY, 0);
+    await flush();
+    chat.holdInfo = true;
+    void c.n.clearHistory('b1');
+    await flush();
+    expect([c.n.sendMessage('清空时写的'), c.n.state.sendEnabled, chat.sending()]).toEqual([false, false, false]);
+    chat.answerInfo();
+    await flush();
+    expect([c.n.sendMessage('清空后写的'), c.n.state.messageList![1]!.content]).toEqual([true, '清空后写的']);
+  });
+
   it('after a reply timed out, its late tail lands nowhere and the next request asks on another connection', async () => {
     await flush();
     const c = chat.open(HISTORY, 0);
