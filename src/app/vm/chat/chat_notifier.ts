@@ -180,7 +180,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     const newest = this.list()[0];
     if (!this.state.buddyId || !this.accepting() || !(newest instanceof BotChatModel)) return;
     for (const request of [this.reply, this.greeting]) {
-      if (request?.bubble === newest) this.move(request, ChatRequestState.givenUp);
+      // The bubble stays: the new answer goes into it.
+      if (request?.bubble === newest) this.move(request, ChatRequestState.givenUp, undefined, true);
     }
     const previous = newest.content;
     newest.status = ChatMessageStatus.LOADING;
@@ -544,10 +545,10 @@ export class ChatNotifier extends Notifier<ChatState> {
    * one of the final states; a final record never moves again. On the way to a final state the
    * record lets go of its timers and requests, its bubble is left sound (what arrived stays, a
    * bubble that got nothing goes, a regenerated reply that got nothing gets its old text back, a
-   * greeting that got nothing gives the stored greeting back), `told` is shown to the user, and
-   * the conversation's send state follows.
+   * greeting that got nothing gives the stored greeting back; `keepBubble` leaves it in the list
+   * whatever came), `told` is shown to the user, and the conversation's send state follows.
    */
-  private move(request: ChatRequest, next: ChatRequestState, told?: string): void {
+  private move(request: ChatRequest, next: ChatRequestState, told?: string, keepBubble = false): void {
     if (!request.live || next === ChatRequestState.awaiting) return;
     if (next === ChatRequestState.streaming) {
       request.state = next;
@@ -579,12 +580,12 @@ export class ChatNotifier extends Notifier<ChatState> {
           // Nothing new came: the old reply stands.
           bubble.content = request.previousContent;
           bubble.status = ChatMessageStatus.DONE;
-        } else {
+        } else if (!keepBubble) {
           list = list.filter((b) => b !== bubble);
         }
       }
     } else if (request instanceof GreetingRequest && next !== ChatRequestState.done) {
-      if (bubble.content) {
+      if (bubble.content || keepBubble) {
         bubble.status = ChatMessageStatus.DONE;
       } else {
         const fallback = request.fallback;
