@@ -105,6 +105,8 @@ export abstract class ChatMessageHandler {
     // reconnection cancelled, so it can never open a second live connection beside the new one.
     this.unsubscribe();
     if (this.socket && !this.draining.has(this.socket)) this.socket.closeSocket();
+    // No tail of a given-up reply can come on the new connection.
+    this.tails.clear();
     const socket = this.socketFactory();
     this.socket = socket;
     this.subscriptions = [
