@@ -4,7 +4,7 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
@@ -27,7 +27,6 @@ export type ChatPageProps = ChatPageArgs;
  * the double-tap guide. Reading aloud stops whenever the page is covered or left.
  */
 export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
-  const container = useProviderContainer();
   const [controller] = useState(() => new ChatController());
   const enabled = useWatch(enableSendMessageProvider);
   const showGuide = useWatch(chatDoubleGuideState);
@@ -42,13 +41,6 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
       controller.dispose();
     };
   }, [controller]);
-
-  // While on top, the run-wide send flag is that of this page's conversation, whatever another
-  // chat left behind: closed until the conversation has loaded and while it awaits a reply.
-  useEffect(() => {
-    if (!isTop) return undefined;
-    return controller.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
-  }, [container, controller, isTop]);
 
   // Covered by another screen, or leaving: stop reading aloud.
   const wasVisible = useRef(isTop);
@@ -68,7 +60,7 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
     if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, HISTORY_CHAT_PAGE_NAME, { sendText: text });
     return taken;
   }, [controller]);
-  const row = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, controller, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onBack = useCallback(() => {

@@ -5,7 +5,7 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
@@ -36,7 +36,6 @@ export type SlideChatPageProps = ChatPageArgs;
  * spoken goes to the page shown at that moment.
  */
 export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
-  const container = useProviderContainer();
   const [controller] = useState(() => new ChatController());
   const currentIndex = useRef(0);
   const [showMoveGuide, setShowMoveGuide] = useState(false);
@@ -93,20 +92,13 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
     return taken;
   }, [controller]);
-  const row = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, controller, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onExit = useCallback(() => {
     leave();
     GoRouterExt.back();
   }, [leave]);
-
-  // While on top, the run-wide send flag is that of the conversation shown: a reply or greeting
-  // still streaming on another page neither closes nor opens the input of this one.
-  useEffect(() => {
-    if (!isTop) return undefined;
-    return controller.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
-  }, [container, controller, isTop]);
 
   const onPageChanged = useCallback((index: number) => {
     currentIndex.current = index;
