@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, script } from './support';
-import { drag, expectHit, pointOf, tap } from './create_touch';
+import { appLocation, drag, expectHit, pointOf, script, swipe, tap } from './support';
 import { sent, signedIn, storeBot, systemBack } from './create_support';
 
 const CENSOR = '/kithra/bot/censor';
@@ -177,7 +176,7 @@ test.describe('step 2 and its auto-fill sheet', () => {
     await tap(page, page.getByTestId('smart-write'));
     await expect(sheet).toBeVisible();
     await page.waitForTimeout(300);
-    await drag(page, page.getByTestId('wizard-sheet-head'), { x: 0, y: 160 });
+    await drag(page, page.getByTestId('wizard-sheet-head'), { x: 0, y: 160 }, { holdMs: 120 });
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('second-step')).toBeVisible();
   });
@@ -205,7 +204,7 @@ test.describe('leaving', () => {
     await expect(page.getByTestId('create-identity-input')).toHaveValue('图书管理员');
 
     // An edge swipe is no way out.
-    await drag(page, { x: 2, y: 420 }, { x: 300, y: 0 });
+    await swipe(page, { x: 2, y: 420 }, 'right', { distance: 300 });
     await expect(page.getByTestId('second-step')).toBeVisible();
     expect(await appLocation(page)).toBe('/create');
 

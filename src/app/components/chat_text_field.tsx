@@ -38,8 +38,11 @@ export function filterChatInput(previous: string, next: string, caret: number): 
 export interface ChatTextFieldProps {
   /** The page's text; the page owns and disposes it. */
   controller: TextEditingController;
-  /** The user pressed the keyboard's send key; the text is handed over as it is. */
-  onSend: (text: string) => void;
+  /**
+   * The user pressed the keyboard's send key; the text is handed over as it is. Returning false
+   * says it was not taken (nothing to send, or no conversation to take it): the box keeps it.
+   */
+  onSend: (text: string) => boolean | void;
   /** The voice button was tapped (also while the text box is closed). */
   onVoice: () => void;
   /** The text box gained the input focus. */
@@ -114,8 +117,8 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
     // Enter also confirms a word being composed by an input method; that is not a send.
     if (e.nativeEvent.isComposing || e.keyCode === 229) return;
     e.preventDefault();
-    onSend(controller.text);
-    controller.clear();
+    // What the user wrote is never dropped unseen.
+    if (onSend(controller.text) !== false) controller.clear();
   };
 
   return (

@@ -5,10 +5,10 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
-import { GoRouterExt } from '../../routing/go_router_ext';
+import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from '../chat/chat_container';
@@ -36,7 +36,6 @@ export type SlideChatPageProps = ChatPageArgs;
  * spoken goes to the page shown at that moment.
  */
 export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
-  const container = useProviderContainer();
   const [controller] = useState(() => new ChatController());
   const currentIndex = useRef(0);
   const [showMoveGuide, setShowMoveGuide] = useState(false);
@@ -89,23 +88,27 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   }, [isTop]);
 
   const sendMessage = useCallback((text: string) => {
-    controller.sendMessage(currentIndex.current, text);
-    TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+    const taken = controller.sendMessage(currentIndex.current, text);
+    if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+    return taken;
   }, [controller]);
-  const row = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, controller, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onExit = useCallback(() => {
     leave();
-    GoRouterExt.back();
+    // The shared back rule falls back on the feed itself, which would only open another feed
+    // (after a reload there is nothing to pop): leaving the feed goes home instead.
+    const router = appRouter();
+    if (router.canPop()) router.pop();
+    else GoRouterExt.goHomePage();
   }, [leave]);
 
   const onPageChanged = useCallback((index: number) => {
-    // A reply still streaming on the page just left must not keep the new page from sending.
-    container.read(enableSendMessageProvider).state = true;
     currentIndex.current = index;
+    controller.show(index);
     TalloAnalytics.instance.trackEvent(SWIPE_EVENT, SWIPE_LABEL, DISCOVER_PAGE_NAME, {});
-  }, [container]);
+  }, [controller]);
 
   const onPageHidden = useCallback(() => {
     Logger.instance.d('聊天页消失了 + StopPlayVoiceEvent');
