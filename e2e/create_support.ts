@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, newSession, seedPrefs, type Session } from './support';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { SERVER, newSession, seedPrefs, tap, type Session } from './support';
 
 let phoneSeq = Math.floor(Math.random() * 1e6);
 
@@ -56,5 +56,22 @@ export async function systemBack(page: Page): Promise<void> {
   });
 }
 
-/** The toast on screen with this text. */
-export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
+}
+
+/** Sets the server's creation knobs for this test; `null` puts one back to its default. */
+export async function knobs(request: APIRequestContext, k: Record<string, unknown>): Promise<void> {
+  await request.post(`${SERVER}/__test/knobs`, { data: k });
+}
+
+/** Types into a field as a keyboard does, after a finger has put the focus there. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tap(page, field);
+  await expect(field).toBeFocused();
+  await page.keyboard.insertText(text);
+}
+
+/** The current step's next button. */
+export const nextButton = (page: Page) => page.getByTestId('create-step').getByTestId('primary-button').filter({ hasText: /下一步|Next Step/ });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { appLocation, drag, expectHit, pointOf, script, swipe, tap } from './support';
-import { sent, signedIn, storeBot, systemBack } from './create_support';
+import { nextButton as next, sent, shot, signedIn, storeBot, systemBack, typeInto } from './create_support';
 
 const CENSOR = '/kithra/bot/censor';
 const IDENTITY = '/kithra/bot/identity';
@@ -13,14 +13,6 @@ async function currentBar(page: Page): Promise<number> {
 }
 
 const nameInput = (page: Page) => page.getByTestId('create-name-input');
-const next = (page: Page) => page.getByTestId('create-step').getByTestId('primary-button').filter({ hasText: /下一步|Next Step/ });
-
-/** Types into a field as a keyboard does, after a finger has put the focus there. */
-async function typeInto(page: Page, field: ReturnType<Page['getByTestId']>, text: string): Promise<void> {
-  await tap(page, field);
-  await expect(field).toBeFocused();
-  await page.keyboard.insertText(text);
-}
 
 test.describe('step 1', () => {
   test('opens on step 1 with its bars; an empty name and a refused name each warn, and a good name reaches step 2', async ({ page, request }) => {
@@ -59,7 +51,7 @@ test.describe('step 1', () => {
     await expect(page.getByTestId('second-step')).toBeVisible();
     expect(await currentBar(page)).toBe(2);
     expect(await sent(request, me, CENSOR)).toEqual([{ content: '暴力' }, { content: '林小满' }]);
-    await page.screenshot({ path: '.tmp/shots/step2.png' });
+    await shot(page, 'create_step2');
   });
 
   test('rapid taps on next send one check', async ({ page, request }) => {
@@ -132,7 +124,7 @@ test.describe('step 2 and its auto-fill sheet', () => {
     expect(generated.identity).toContain('会做甜点的猫咖店员');
     expect(await sent(request, me, CENSOR)).toContainEqual({ content: '会做甜点的猫咖店员' });
     expect(await sent(request, me, IDENTITY)).toEqual([{ nickname: '林小满', desc: '会做甜点的猫咖店员' }]);
-    await page.screenshot({ path: '.tmp/shots/step2-filled.png' });
+    await shot(page, 'create_step2-filled');
 
     // Reopened, the sheet shows the base setting again; random generation sends no description.
     await tap(page, page.getByTestId('smart-write'));
@@ -164,7 +156,7 @@ test.describe('step 2 and its auto-fill sheet', () => {
       vv.dispatchEvent(new Event('resize'));
     });
     await expect.poll(async () => Math.round(((await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height))).toBe(844 - 320);
-    await page.screenshot({ path: '.tmp/shots/sheet-keyboard.png' });
+    await shot(page, 'create_sheet-keyboard');
     await page.evaluate(() => {
       delete (window.visualViewport as unknown as { height?: number }).height;
       window.visualViewport!.dispatchEvent(new Event('resize'));
@@ -198,7 +190,7 @@ test.describe('leaving', () => {
     await tap(page, page.getByTestId('nav-back'));
     const dialog = page.getByTestId('back-dialog');
     await expect(dialog.getByText('有未保存内容，确认退出？')).toBeVisible();
-    await page.screenshot({ path: '.tmp/shots/back-dialog.png' });
+    await shot(page, 'create_back-dialog');
     await tap(page, dialog.getByText('继续创建'));
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('create-identity-input')).toHaveValue('图书管理员');
@@ -236,7 +228,7 @@ test.describe('editing', () => {
     // The reason comes first, while the record is still on its way.
     const reason = page.getByTestId('check-turndown-dialog');
     await expect(reason.getByTestId('turndown-reason')).toHaveText('简介中含有不当内容');
-    await page.screenshot({ path: '.tmp/shots/turndown.png' });
+    await shot(page, 'create_turndown');
     expect(await sent(request, me, `/kithra/bot/review-result/${bot.buddyId}`)).toHaveLength(1);
     await tap(page, reason.getByText('继续编辑'));
     await expect(reason).toHaveCount(0);
@@ -299,7 +291,7 @@ test.describe('in English', () => {
     const generated = ((await (await answer).json()) as { data: Record<string, string> }).data;
     await expect(page.getByText('Generated successfully')).toBeVisible();
     await expect(page.getByTestId('create-identity-input')).toHaveValue(generated.identity!);
-    await page.screenshot({ path: '.tmp/shots/en-step2.png' });
+    await shot(page, 'create_en-step2');
     await tap(page, next(page));
     await expect(page.getByTestId('third-step')).toBeVisible();
     expect(await currentBar(page)).toBe(3);

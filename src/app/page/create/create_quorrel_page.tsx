@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { isStrNotEmpty } from '../../../foundationkit/string_extension';
-import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useSystemBack } from '../../common/system_back';
 import { useProvider, useProviderContainer, useWatch } from '../../common/provider_scope';
@@ -19,16 +18,13 @@ import { FirstStepWidget } from './first_step_widget';
 import { FourStepWidget } from './four_step_widget';
 import { SecondStepWidget } from './second_step_widget';
 import { ThirdStepWidget } from './third_step_widget';
-import { WizardScope, WizardScopeContext } from './wizard_scope';
+import { logFailure, WizardScope, WizardScopeContext } from './wizard_scope';
 import './create_quorrel_page.css';
 
 /** The review status of a bot whose review failed. */
 const REVIEW_FAILED = '2';
 export const WIZARD_STEPS = 4;
 
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => Logger.instance.e(`create page: ${what} failed`, error);
-}
 
 /** The step bars under the title: only the current step is marked. */
 function StepIndicator({ step }: { step: number }) {

@@ -1,6 +1,5 @@
 import { useRef, type ChangeEvent, type CompositionEvent, type CSSProperties } from 'react';
 import { cutToLength } from '../../../foundationkit/text_length';
-import { Logger } from '../../../loggerkit/logger';
 import { useWatch } from '../../common/provider_scope';
 import { EdgeInsets } from '../../components/abs_button';
 import { PrimaryButton } from '../../components/primary_button';
@@ -10,7 +9,7 @@ import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { flagOf, selectIllegalState, selectNickname, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
 import { blurOnEmptyTap, FieldBox, FieldLabelRow, NEXT_DEBOUNCE_MS, WordCounter } from './wizard_fields';
-import { useWizardDebouncer, useWizardScope } from './wizard_scope';
+import { logFailure, useWizardDebouncer, useWizardScope } from './wizard_scope';
 
 /**
  * What the name field keeps of an edit: the edit itself while it fits the limit; otherwise,
@@ -100,7 +99,7 @@ export function FirstStepWidget() {
   };
   const onNext = () =>
     debouncer.call(() => {
-      notifier.checkNickname().catch((error: unknown) => Logger.instance.e('create page: name check failed', error));
+      notifier.checkNickname().catch(logFailure('name check'));
     });
 
   return (

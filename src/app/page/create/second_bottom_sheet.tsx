@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-import { Logger } from '../../../loggerkit/logger';
 import { useWatch } from '../../common/provider_scope';
 import { EdgeInsets } from '../../components/abs_button';
 import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
@@ -11,11 +9,8 @@ import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { flagOf, selectIllegalState, selectOriginalSetting, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
 import { FieldLabelRow, SHEET_DEBOUNCE_MS, WizardTextArea } from './wizard_fields';
 import { WizardSheetPanel } from './wizard_sheet';
-import { useWizardDebouncer, type WizardScope } from './wizard_scope';
+import { logFailure, useCloseWhen, useWizardDebouncer, type WizardScope } from './wizard_scope';
 
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => Logger.instance.e(`create page: ${what} failed`, error);
-}
 
 /**
  * The identity auto-fill sheet: a one-sentence base setting from which the server writes the
@@ -31,13 +26,7 @@ export function SecondBottomSheetContent({ theme, scope, close }: { theme: AppCu
   const debouncer = useWizardDebouncer(scope, SHEET_DEBOUNCE_MS);
 
   // Every new verdict map whose base-setting entry is a pass closes the sheet.
-  useEffect(
-    () =>
-      notifier.store.subscribe((next, previous) => {
-        if (next.illegalState !== previous.illegalState && next.illegalState.originalSet === false) close();
-      }),
-    [notifier, close],
-  );
+  useCloseWhen(scope, (next, previous) => next.illegalState !== previous.illegalState && next.illegalState.originalSet === false, close);
 
   const isEmpty = flagOf(textEmptyState, 'originalSet');
   const isRejected = flagOf(illegalState, 'originalSet');

@@ -1,4 +1,3 @@
-import { Logger } from '../../../loggerkit/logger';
 import { useWatch } from '../../common/provider_scope';
 import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { useAppTheme } from '../../helper/app_theme';
@@ -12,7 +11,7 @@ import type { TextKey } from '../../l10n/app_texts';
 import { SecondBottomSheetContent } from './second_bottom_sheet';
 import { blurOnEmptyTap, FieldLabelRow, NEXT_DEBOUNCE_MS, StepButtons, WizardCard, WizardTextArea } from './wizard_fields';
 import { openWizardSheet } from './wizard_sheet';
-import { useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
+import { logFailure, useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
 
 type StepTwoField = 'identity' | 'personalityDescription' | 'introduction';
 
@@ -62,7 +61,7 @@ export function SecondStepWidget() {
   const debouncer = useWizardDebouncer(scope, NEXT_DEBOUNCE_MS);
   const onNext = () =>
     debouncer.call(() => {
-      notifier.toThirdStep().catch((error: unknown) => Logger.instance.e('create page: identity checks failed', error));
+      notifier.toThirdStep().catch(logFailure('identity checks'));
     });
   return (
     <div className="qv-wizard-step" data-testid="second-step">

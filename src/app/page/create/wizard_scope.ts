@@ -1,4 +1,6 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { Logger } from '../../../loggerkit/logger';
+import type { CreateBotState } from '../../vm/create_bot/create_bot_state';
 import type { OverlayHandle } from '../../components/dialog_host';
 import type { CreateBotNotifier } from '../../vm/create_bot/create_bot_notifier';
 import { Debouncer } from './debouncer';
@@ -62,4 +64,15 @@ export function useWizardScope(): WizardScope {
 export function useWizardDebouncer(scope: WizardScope, delay: number): Debouncer {
   const [d] = useState(() => scope.debouncer(delay));
   return d;
+}
+
+/** A failure of work the wizard started without waiting: the request layer has told the user already. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => Logger.instance.e(`create page: ${what} failed`, error);
+}
+
+/** Closes a sheet as soon as a new wizard state says so (`shouldClose` sees the new and the previous state). */
+export function useCloseWhen(scope: WizardScope, shouldClose: (next: CreateBotState, previous: CreateBotState) => boolean, close: () => void): void {
+  const { notifier } = scope;
+  useEffect(() => notifier.store.subscribe((next, previous) => { if (shouldClose(next, previous)) close(); }), [notifier, close]);
 }

@@ -39,7 +39,9 @@ export function WizardSheetPanel({ close, heightFraction, testId, head, children
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
 
+  // A press on a control of the head stays a press; only a drag from elsewhere moves the sheet.
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('button')) return;
     start.current = e.clientY;
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
