@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { SERVER, newSession, seedPrefs, tap, type Session } from './support';
+import { SERVER, newSession, seedPrefs, serverLog, tap, type Session } from './support';
 
 let phoneSeq = Math.floor(Math.random() * 1e6);
 
@@ -12,9 +12,7 @@ export async function signedIn(page: Page, request: APIRequestContext): Promise<
 
 /** The bodies this user sent to `path`, oldest first. */
 export async function sent(request: APIRequestContext, session: Session, path: string): Promise<unknown[]> {
-  const r = await request.get(`${SERVER}/__test/log?path=${encodeURIComponent(path)}`);
-  const list = (await r.json()) as Array<{ headers: Record<string, string>; json: unknown }>;
-  return list.filter((e) => e.headers.token === session.token).map((e) => e.json);
+  return (await serverLog(request, path)).filter((e) => e.headers.token === session.token).map((e) => e.json);
 }
 
 async function api(request: APIRequestContext, session: Session, method: 'GET' | 'POST', path: string, data?: unknown): Promise<unknown> {
