@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Debounce } from '../../foundationkit/debounce';
+import { characters } from '../../foundationkit/text_length';
 import { useProvider } from '../common/provider_scope';
 import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
@@ -15,12 +16,6 @@ const MAX_VISIBLE_LINES = 3;
 /** Space above and below the text inside the box. */
 const VERTICAL_PADDING = 12;
 const MEASURE_DELAY_MS = 500;
-
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
-
-function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
 
 /**
  * What the box accepts of an edit: line breaks removed (a message never holds one), then at

@@ -1,10 +1,10 @@
-import { App } from '@capacitor/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SpUtils } from '../../../db/sp_utils';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer } from '../../common/provider_scope';
+import { useSystemBack } from '../../common/system_back';
 import { TextEditingController } from '../../components/chat_text_field_controller';
 import type { SlidingWidgetState } from '../../components/sliding_widget';
 import { useAppTheme } from '../../helper/app_theme';
@@ -84,22 +84,10 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
   }, [container, controller, isTop]);
 
   // The system's back key pops the page once, after the same clean-up as the back button.
-  useEffect(() => {
-    if (!isTop) return undefined;
-    let removed = false;
-    let handle: { remove(): Promise<void> } | undefined;
-    App.addListener('backButton', () => {
-      leave();
-      appRouter().pop();
-    }).then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    }, () => {});
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
-  }, [isTop, leave]);
+  useSystemBack(isTop, () => {
+    leave();
+    appRouter().pop();
+  });
 
   const onVoiceSend = useCallback((text: string) => {
     // Blanks alone are nothing heard.
