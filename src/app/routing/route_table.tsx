@@ -56,6 +56,8 @@ const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), 
 const MarketPageContainer = lazyScreen(() => import('../page/market/market_page_container'), (m) => m.MarketPageContainer);
 const MarketSearchPage = lazyScreen(() => import('../page/market/market_search_page'), (m) => m.MarketSearchPage);
 const MarketCategoryPage = lazyScreen(() => import('../page/market/market_category_page'), (m) => m.MarketCategoryPage);
+const CreateQuorrelPage = lazyScreen(() => import('../page/create/create_quorrel_page'), (m) => m.CreateQuorrelPage);
+const SpeakerChoosePage = lazyScreen(() => import('../page/create/speaker_choose_page'), (m) => m.SpeakerChoosePage);
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;
@@ -71,7 +73,7 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/home_create': () => <BasePage name="EmptyQuorrelPage" />,
   '/my': (loc) => <MyPage type={myPageArgs(loc.query).type} />,
   '/splash': () => <SplashPage />,
-  '/create': placeholder('CreateQuorrelPage', createPageArgs),
+  '/create': (loc) => <CreateQuorrelPage {...createPageArgs(loc.query)} />,
   '/setting': () => <SettingPage />,
   '/theme_switch': () => <ThemeSwitchPage />,
   '/privacy': placeholder('PrivacyPage'),
@@ -87,7 +89,7 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/workshop': placeholder('WorkshopPage'),
   '/collect': () => <CollectPage />,
   '/webview': (loc) => <WebViewPage {...webViewArgs(loc.query)} />,
-  '/SpeakerChoosePage': placeholder('SpeakerChoosePage'),
+  '/SpeakerChoosePage': () => <SpeakerChoosePage />,
 };
 
 /** The route table: the three shell branches, then the top-level routes, in order. */
