@@ -24,7 +24,7 @@ test('phone width: the bottom bar; "创建" opens the sheet and the selected tab
   await tap(page, sheet.getByTestId('create-card'));
   await expect(sheet).toBeHidden();
   await expect.poll(() => appLocation(page)).toBe('/create');
-  await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByRole('button', { name: '返回' }));
   await expect(page.getByTestId('main-page')).toBeVisible();
 
   await tap(page, bar.getByText('创建'));

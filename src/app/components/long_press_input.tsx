@@ -302,7 +302,7 @@ export function LongPressInput(props: LongPressInputProps) {
             type="button"
             className="qv-long-press-close"
             data-testid="long-press-close"
-            aria-label="close"
+            aria-label={texts.a11yName('close')}
             onClick={onClose}
             style={{ background: cancelling ? theme.dangerColor.css : theme.secondaryButtonColor.css }}
           >
