@@ -200,16 +200,20 @@ export function LoginPage() {
         </div>
 
         <div className="qv-login-field">
-          <input
-            className="qv-login-input"
-            data-testid="login-code"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder={l10n.inputSmsCode}
-            value={state.smsCode}
-            onChange={onCode}
-          />
+          {/* As wide as its hint at least: the get-code button gives way instead, over two lines if need be. */}
+          <div className="qv-login-code-box">
+            <span className="qv-login-code-sizer" aria-hidden>{l10n.inputSmsCode}</span>
+            <input
+              className="qv-login-input"
+              data-testid="login-code"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder={l10n.inputSmsCode}
+              value={state.smsCode}
+              onChange={onCode}
+            />
+          </div>
           <button
             type="button"
             className="qv-login-get-code"
