@@ -64,7 +64,7 @@ for (const [locale, n] of Object.entries(NAMES)) {
 
       await page.goto('/history_chat?buddyId=b1001');
       await expect(page.getByTestId('chat-input')).toBeEnabled();
-      await typeInChat(page, locale === 'zh-CN' ? '你好' : 'Hello');
+      await typeInChat(page, locale === 'zh-CN' ? '名字都对吗' : 'Are the names right');
       await expect(page.getByTestId('chat-bot-bubble').last()).toHaveAttribute('data-status', 'DONE');
       await expectNamed(page, [
         ['button', n.back], ['button', n.avatar], ['button', n.favorite], ['button', n.more], ['button', n.voiceInput],

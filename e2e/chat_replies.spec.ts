@@ -135,7 +135,7 @@ for (const view of ['loading', 'failure'] as const) {
     // nothing is heard that would then be dropped.
     await tap(page, page.getByTestId('chat-voice-button'));
     const bar = page.getByTestId('voice-bar');
-    expect(await speak(page, '还没加载好 voice-early')).toBe(false);
+    expect(await speak(page, '还没加载好 heard-early')).toBe(false);
     await page.screenshot({ path: test.info().outputPath(`voice_${view}.png`) });
     await expect(bar).toHaveAttribute('aria-disabled', 'true');
     await page.waitForTimeout(300);
@@ -146,9 +146,9 @@ for (const view of ['loading', 'failure'] as const) {
     answer!();
     await expect(page.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'done');
     await expect(bar).not.toHaveAttribute('aria-disabled');
-    expect(await speak(page, '加载好了 voice-late')).toBe(true);
-    await expect(myTexts(page)).toHaveText(['加载好了 voice-late']);
-    expect(await framesOf(request, session)).toEqual([{ type: 'chat', buddyId, payload: '加载好了 voice-late' }]);
+    expect(await speak(page, '加载好了 heard-late')).toBe(true);
+    await expect(myTexts(page)).toHaveText(['加载好了 heard-late']);
+    expect(await framesOf(request, session)).toEqual([{ type: 'chat', buddyId, payload: '加载好了 heard-late' }]);
   });
 }
 
