@@ -61,6 +61,7 @@ export function MainPage() {
   const [isHead, setIsHead] = useState(true);
   const listRef = useRef<PullListHandle>(null);
   const theme = useAppTheme();
+  const l10n = useLocalization();
 
   const _onRefresh = async () => {
     await container.read(mainProvider).refreshList();
@@ -82,8 +83,8 @@ export function MainPage() {
       <div className="qv-main-top" data-testid="main-top-strip" onClick={() => { void listRef.current?.scrollToTop(SCROLL_TO_TOP_MS); }}>
         {!isHead && <div className="qv-main-strip" data-testid="main-strip" style={{ backgroundImage: `url("${theme.mainNaviBgIcon.url}")` }} />}
         <div className="qv-main-icons">
-          <TopIcon image={theme.changeThemeIcon} label="theme" onTap={() => { void appRouter().push('/theme_switch'); }} />
-          <TopIcon image={theme.settingIcon} label="setting" onTap={() => { void appRouter().push('/setting'); }} />
+          <TopIcon image={theme.changeThemeIcon} id="theme" label={l10n.changeThemeSkin} onTap={() => { void appRouter().push('/theme_switch'); }} />
+          <TopIcon image={theme.settingIcon} id="setting" label={l10n.set} onTap={() => { void appRouter().push('/setting'); }} />
         </div>
       </div>
       <PullList
@@ -106,13 +107,13 @@ export function MainPage() {
   );
 }
 
-function TopIcon({ image, label, onTap }: { image: AssetGenImage; label: string; onTap: () => void }) {
+function TopIcon({ image, id, label, onTap }: { image: AssetGenImage; id: string; label: string; onTap: () => void }) {
   return (
     <button
       type="button"
       className="qv-main-icon"
       aria-label={label}
-      data-testid={`main-icon-${label}`}
+      data-testid={`main-icon-${id}`}
       onClick={(e) => { e.stopPropagation(); onTap(); }}
     >
       {image.image({ width: 36, height: 36 })}
