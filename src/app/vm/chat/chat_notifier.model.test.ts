@@ -14,18 +14,24 @@
  * once every answer has had time to come or be given up: nothing is left waiting, every
  * conversation that loaded takes input again, and so does the page shown.
  *
- * Settings: CHAT_MODEL_RUNS (1,000 by default); CHAT_MODEL_SEED with CHAT_MODEL_PATH replay a
- * reported counterexample; CHAT_MODEL_TRACE=1 prints every step and the bubbles after it.
+ * Settings: 1,000 sequences by default, scaled by TIDE_PROPERTY_SCALE like every property test
+ * (CHAT_MODEL_RUNS names an exact number instead). A reported counterexample replays with
+ * CHAT_MODEL_SEED, CHAT_MODEL_PATH and CHAT_MODEL_REPLAY (the seed, the path and the commands'
+ * replayPath that fast-check prints with it); CHAT_MODEL_TRACE=1 prints every step and the
+ * bubbles after it.
  */
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BotChatModel, ChatMessageStatus, MyChatModel, type ChatModel } from '../../model/chat/chat_model';
 import { ChatViewState } from './chat_state';
 import { ScriptedChat, flush, piece, type OpenConversation, type SentFrame } from './chat_scripted.fixture';
+import { runsOf } from '../../../test_support/properties';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-const RUNS = Number(process.env.CHAT_MODEL_RUNS ?? 1000);
+const RUNS = process.env.CHAT_MODEL_RUNS ? Number(process.env.CHAT_MODEL_RUNS) : runsOf(1000);
+/** The commands' own replay path: without it a shrunk counterexample's path cannot be walked again. */
+const REPLAY = process.env.CHAT_MODEL_REPLAY;
 const TRACE = process.env.CHAT_MODEL_TRACE === '1';
 const FEED_PAGES = 5;
 
@@ -330,7 +336,7 @@ describe('the chat model', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await fc.assert(
-        fc.asyncProperty(fc.boolean(), fc.boolean(), fc.commands([...userCommands, ...serverCommands], { maxCommands: 40, size: 'large' }), async (feed, holdInfo, cmds) => {
+        fc.asyncProperty(fc.boolean(), fc.boolean(), fc.commands([...userCommands, ...serverCommands], { maxCommands: 40, size: 'large', ...(REPLAY ? { replayPath: REPLAY } : {}) }), async (feed, holdInfo, cmds) => {
           if (TRACE) process.stdout.write(`sequence ${figures.sequences + 1}: ${feed ? 'feed' : 'history chat'}${holdInfo ? ', information held back' : ''}\n`);
           const world = new World(feed, holdInfo);
           try {
@@ -352,6 +358,8 @@ describe('the chat model', () => {
       vi.restoreAllMocks();
     }
     expect(figures.corrupted).toBe(0);
-    expect(figures.sequences).toBe(RUNS);
-  }, 300_000);
+    // A replayed path runs the sequences on its way, not the full number.
+    if (process.env.CHAT_MODEL_PATH) expect(figures.sequences).toBeGreaterThan(0);
+    else expect(figures.sequences).toBe(RUNS);
+  }, Math.max(300_000, RUNS * 20));
 });

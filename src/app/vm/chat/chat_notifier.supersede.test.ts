@@ -155,6 +155,38 @@ describe('a request given up by a newer one takes none of its old reply', () => 
   });
 });
 
+describe('a reply that ended without its first pieces: they land in no later bubble', () => {
+  it.each([
+    ['a history chat, the next message', HISTORY, 'send'],
+    ['a history chat, a regenerate', HISTORY, 'regenerate'],
+    ['a feed page, the next message', REVISIT('b1', 0), 'send'],
+    ['a feed page, a regenerate', REVISIT('b1', 0), 'regenerate'],
+  ] as const)('%s', async (_what, bundle, then) => {
+    await flush();
+    const c = chat.open(bundle, 0);
+    await flush();
+    c.n.sendMessage('讲个故事');
+    await flush();
+    const asked = chat.server.last('chat');
+    // Its last piece overtakes the first one, which is still on its way.
+    await say([[asked, '尾', 1, 2]]);
+    const ended = c.n.state.messageList![0]!;
+    expect([ended.content, ended.status, chat.sending()]).toEqual(['尾', ChatMessageStatus.DONE, true]);
+
+    if (then === 'send') c.n.sendMessage('然后呢');
+    else c.n.changeMessage();
+    await flush();
+    const next = chat.server.last(then === 'send' ? 'chat' : 'reanswer');
+    await say([[asked, '头', 0, 1], [next, '新0', 0, 1], [next, '新1', 1, 2]]);
+    const list = c.n.state.messageList!;
+    expect([list[0]!.content, list[0]!.status, chat.sending()]).toEqual(['新0新1', ChatMessageStatus.DONE, true]);
+    expect(list.map((b) => b.content).join('')).not.toContain('头');
+    if (then === 'send') expect(ended.content).toBe('尾');
+    // The next request left on a connection where nothing of the old reply can come.
+    expect(next.socket).not.toBe(asked.socket);
+  });
+});
+
 describe('each conversation owns its send state; the run-wide flag is that of the page shown', () => {
   it('a neighbour\'s greeting neither opens nor closes the page shown', async () => {
     await flush();
