@@ -103,6 +103,28 @@ describe('a request given up by a newer one takes none of its old reply', () => 
     expect(second.socket.open).toBe(true);
   });
 
+  it('two feed pages of the same bot, each waiting for a reply: each bubble holds its own', async () => {
+    await flush();
+    const a = chat.open(REVISIT('b1', 0), 0);
+    const b = chat.open(REVISIT('b1', 1), 1, false);
+    await flush();
+    a.n.sendMessage('第一页');
+    await flush();
+    const first = chat.server.last('chat');
+    await say([[first, '一0', 0, 1]]);
+    // Swiped on while the first page's reply streams; this page takes input of its own.
+    chat.page.show(1);
+    b.n.sendMessage('第二页');
+    await flush();
+    const second = chat.server.last('chat');
+    await say([[first, '一1', 1, 1], [second, '二0', 0, 1], [first, '一2', 2, 2], [second, '二1', 1, 2]]);
+    expect([a.n.state.messageList![0]!.content, a.n.state.messageList![0]!.status]).toEqual(['一0一1一2', ChatMessageStatus.DONE]);
+    expect([b.n.state.messageList![0]!.content, b.n.state.messageList![0]!.status]).toEqual(['二0二1', ChatMessageStatus.DONE]);
+    expect([a.n.state.sendEnabled, b.n.state.sendEnabled, chat.sending()]).toEqual([true, true, true]);
+    // The second request left on a connection of its own: nothing tells the two replies apart on one.
+    expect(second.socket).not.toBe(first.socket);
+  });
+
   it('a feed page left and built again while its reply streams: the new conversation takes none of the old reply', async () => {
     await flush();
     const first = chat.open(REVISIT('b1', 0), 0);
