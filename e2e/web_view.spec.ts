@@ -146,7 +146,7 @@ test.describe('the web page and its bridge', () => {
     // The server took the captcha's values the page was given, and the old sign-in is over.
     const [deletion] = await serverLogOf(request, '/web/unsubscribe', tag);
     expect(Object.keys(deletion!.json as object)).toEqual(['challenge', 'validate', 'seccode']);
-    const after = await request.get(`${SERVER}/kithra/bot/list-v2`, { headers: { token: session.token } });
+    const after = await request.get(`${SERVER}/kithra/chat-message/batch-suggest/10`, { headers: { token: session.token } });
     expect((await after.json()).code).toBe(100011);
     // The release build's console lines name the pages without their addresses' queries.
     expect(lines.some((l) => l.includes('/unsubscribe'))).toBe(true);
