@@ -10,10 +10,6 @@ function characters(text: string): string[] {
   return Array.from(text);
 }
 
-export function characterLength(text: string): number {
-  return characters(text).length;
-}
-
 /** The text cut after `limit` characters; a text within the limit comes back as it is. */
 export function takeCharacters(text: string, limit: number): string {
   // Every character takes at least one code unit, so a text this short is within the limit.
