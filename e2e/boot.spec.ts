@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs } from './support';
+import { appLocation, newSession, readPref, seedPrefs, tap } from './support';
 
 test('a fresh start opens the splash with the agreement, and accepting it leads on', async ({ page }) => {
   await page.goto('/');
@@ -12,7 +12,7 @@ test('a fresh start opens the splash with the agreement, and accepting it leads 
   await expect.poll(() => readPref(page, 'beginDate')).not.toBeNull();
   const analyticsCalls = () => page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): unknown[] } }).__nativeStandIn.callsOf('tallo_analytics', 'initialize').length);
   expect(await analyticsCalls()).toBe(0);
-  await dialog.getByText('同意', { exact: true }).click();
+  await tap(page, dialog.getByText('同意', { exact: true }));
   await expect(dialog).toBeHidden();
   await expect.poll(() => readPref(page, 'firstLoadKey')).toBe(false);
   expect(await analyticsCalls()).toBe(1);
@@ -24,10 +24,10 @@ test('a fresh start opens the splash with the agreement, and accepting it leads 
 test('declining shows the reminder, and its cancel brings the agreement back', async ({ page }) => {
   await page.goto('/');
   const agreement = page.getByRole('dialog', { name: '欢迎使用岚汐屿' });
-  await agreement.getByText('取消', { exact: true }).click();
+  await tap(page, agreement.getByText('取消', { exact: true }));
   const reminder = page.getByRole('dialog', { name: 'friendlyReminder' });
   await expect(reminder.getByText('温馨提示')).toBeVisible();
-  await reminder.getByText('取消', { exact: true }).click();
+  await tap(page, reminder.getByText('取消', { exact: true }));
   await expect(page.getByRole('dialog', { name: '欢迎使用岚汐屿' })).toBeVisible();
 });
 

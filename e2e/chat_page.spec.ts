@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs, serverLog } from './support';
+import { appLocation, hold, newSession, readPref, seedPrefs, serverLog, tap } from './support';
 
 /** A signed-in user of its own per test, so conversations never share history. */
 let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
@@ -30,19 +30,15 @@ async function sentTexts(request: APIRequestContext, token: string): Promise<str
 const spacerHeight = (page: Page) => page.getByTestId('chat-bottom-space').evaluate((el) => (el as HTMLElement).style.height);
 const myBubble = (page: Page, text: string) => page.getByTestId('chat-my-text').filter({ hasText: text });
 
-/** Presses the voice bar, holds, lets the recogniser hear `words`, drags to `releaseX` and lets go. */
+/** Holds a finger on the voice bar, lets the recogniser hear `words`, slides to `releaseX` and lifts. */
 async function speak(page: Page, words: string, releaseX: number) {
   const bar = page.getByTestId('voice-bar');
   // The panel slides in from below: press where it comes to rest.
   await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
-  const box = (await bar.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
-  await page.mouse.move(releaseX, y, { steps: 4 });
-  await page.mouse.up();
+  await hold(page, bar, async () => {
+    await page.waitForTimeout(500);
+    if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
+  }, { releaseAt: { x: releaseX } });
 }
 
 test.describe('history chat page', () => {
@@ -51,7 +47,7 @@ test.describe('history chat page', () => {
     await openChat(page);
     const input = page.getByTestId('chat-input');
 
-    await input.click();
+    await tap(page, input);
     await page.keyboard.insertText('你好呀 typed-1\n第二段');
     await expect(input).toHaveValue('你好呀 typed-1第二段');
     await page.keyboard.press('Enter');
@@ -62,7 +58,7 @@ test.describe('history chat page', () => {
     await expect(input).toBeEnabled();
 
     await expect.poll(() => spacerHeight(page)).toBe('80px');
-    await input.click();
+    await tap(page, input);
     await page.keyboard.insertText('一'.repeat(40));
     await expect.poll(() => spacerHeight(page)).toBe('120px');
     await input.fill('短');
@@ -74,7 +70,7 @@ test.describe('history chat page', () => {
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
     await openChat(page);
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     const panel = page.getByTestId('long-press-input');
     await expect(panel).toBeVisible();
     await expect(page.getByTestId('chat-bottom-space')).toHaveAttribute('style', /height: 140px/);
@@ -88,7 +84,7 @@ test.describe('history chat page', () => {
     await expect(page.getByText('已取消本次发送')).toBeVisible();
     await expect(panel).toHaveCount(0);
 
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     await expect(panel).toBeVisible();
     await speak(page, '刚好 voice-3', 93);
     await expect(myBubble(page, '刚好 voice-3')).toBeVisible();
@@ -105,9 +101,9 @@ test.describe('history chat page', () => {
   test('a quick tap on the voice bar sends nothing', async ({ page, request }) => {
     await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     const bar = page.getByTestId('voice-bar');
-    await bar.click();
+    await tap(page, bar);
     await expect(page.getByTestId('long-press-input')).toBeVisible();
     const stillListening = await page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening);
     expect(stillListening).toBe(false);
@@ -125,7 +121,7 @@ test.describe('history chat page', () => {
     await page.keyboard.press('Enter');
     await expect(guide).toBeVisible();
     await expect(page.getByText('试试双击再来一条对话')).toBeVisible();
-    await guide.click();
+    await tap(page, guide);
     await expect(guide).toHaveCount(0);
     expect(await readPref(page, 'chatDoubleGuide')).toBe(false);
 
@@ -148,24 +144,115 @@ test.describe('history chat page', () => {
     const speaking = () => page.evaluate(() => (window as unknown as { __speechStandIn: Speech }).__speechStandIn.synthesis.speaking);
     // Stop requests the app sent to the synthesis engine (a natural end sends none).
     const stops = () => page.evaluate(() => (window as unknown as { __nativeStandIn: Native }).__nativeStandIn.messages.filter((m) => m.channel.includes('SpeechHostApi.stop')).length);
-    await page.getByTestId('chat-play-voice').first().click();
+    await tap(page, page.getByTestId('chat-play-voice').first());
     await expect(page.getByTestId('chat-sound-wave')).toBeVisible();
     expect(await speaking()).toBe(true);
     const before = await stops();
 
-    await page.locator('.qv-chat-header-avatar').click();
+    await tap(page, page.locator('.qv-chat-header-avatar'));
     await expect.poll(() => appLocation(page)).toMatch(/^\/detail/);
     await expect.poll(stops).toBeGreaterThan(before);
     expect(await speaking()).toBe(false);
     await expect(page.locator('[data-route="/history_chat"] [data-testid="chat-bot-bubble"][data-voice="PLAY"]')).toHaveCount(0);
   });
 
+  test.describe('reading aloud through the browser\'s own speech', () => {
+    /** The browser build speaks through speechSynthesis where it is asked to (as `npm start` does). */
+    async function browserSpeech(page: Page) {
+      await page.addInitScript(() => { (window as unknown as { __speechStandInPreset: unknown }).__speechStandInPreset = { browserSynthesis: true }; });
+    }
+    const play = (page: Page) => page.getByTestId('chat-bot-bubble').last().getByTestId('chat-play-voice');
+    const wave = (page: Page) => page.getByTestId('chat-bot-bubble').last().getByTestId('chat-sound-wave');
+
+    test('a browser without voices says once that speech failed; later taps read without a toast', async ({ page, request }) => {
+      await signIn(page, request, { chatDoubleGuide: false });
+      await browserSpeech(page);
+      await openChat(page);
+      expect(await page.evaluate(() => speechSynthesis.getVoices().length)).toBe(0);
+      await tap(page, play(page));
+      await expect(page.getByText('语音加载失败，请稍后再试')).toBeVisible();
+      await expect(play(page)).toBeVisible();
+      await expect(page.getByText('语音加载失败，请稍后再试')).toBeHidden({ timeout: 4000 });
+
+      await tap(page, play(page));
+      await expect(wave(page)).toBeVisible();
+      await expect(play(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+
+    test('a browser with voices speaks the bubble\'s text in a voice of its language, once its voices have loaded', async ({ page, request }) => {
+      await signIn(page, request, { chatDoubleGuide: false });
+      await browserSpeech(page);
+      // A browser whose voices arrive a moment after they are first asked for, as Chrome's do.
+      await page.addInitScript(() => {
+        type U = SpeechSynthesisUtterance;
+        const voices = [
+          { name: 'English', lang: 'en-US', default: true, localService: true, voiceURI: 'en' },
+          { name: 'Chinese', lang: 'zh-CN', default: false, localService: true, voiceURI: 'zh' },
+        ] as unknown as SpeechSynthesisVoice[];
+        let loaded = false;
+        let loading = false;
+        let current: U | undefined;
+        const said: Array<{ text: string; voice: string | undefined; lang: string }> = [];
+        const synth = new EventTarget() as EventTarget & Record<string, unknown>;
+        Object.assign(synth, {
+          said,
+          speaking: false,
+          pending: false,
+          paused: false,
+          getVoices: () => {
+            if (!loaded && !loading) {
+              loading = true;
+              setTimeout(() => { loaded = true; synth.dispatchEvent(new Event('voiceschanged')); }, 300);
+            }
+            return loaded ? voices : [];
+          },
+          speak(u: U) {
+            current = u;
+            said.push({ text: u.text, voice: u.voice?.name, lang: u.lang });
+            setTimeout(() => { if (current === u) { synth.speaking = true; u.onstart?.(new Event('start') as SpeechSynthesisEvent); } }, 50);
+            setTimeout(() => { if (current === u) { synth.speaking = false; current = undefined; u.onend?.(new Event('end') as SpeechSynthesisEvent); } }, 1500);
+          },
+          cancel() {
+            const u = current;
+            current = undefined;
+            synth.speaking = false;
+            if (u) u.onerror?.(Object.assign(new Event('error'), { error: 'interrupted' }) as SpeechSynthesisErrorEvent);
+          },
+          pause() {},
+          resume() {},
+        });
+        Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+        // Its utterances take its own voices.
+        class Utterance extends EventTarget {
+          lang = '';
+          voice: SpeechSynthesisVoice | null = null;
+          rate = 1;
+          pitch = 1;
+          onstart: ((e: Event) => void) | null = null;
+          onend: ((e: Event) => void) | null = null;
+          onerror: ((e: Event) => void) | null = null;
+          constructor(public text: string) { super(); }
+        }
+        Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+      });
+      await openChat(page);
+      const text = await page.getByTestId('chat-bot-text').last().textContent();
+      await tap(page, play(page));
+      await expect(wave(page)).toBeVisible();
+      await expect(play(page)).toBeVisible({ timeout: 5000 });
+      const said = await page.evaluate(() => (speechSynthesis as unknown as { said: unknown[] }).said);
+      expect(said).toEqual([{ text, voice: 'Chinese', lang: 'zh-CN' }]);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  });
+
   test('with nothing to pop back to, the back button closes the voice panel and opens the discover feed', async ({ page, request }) => {
     await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
-    await page.getByTestId('chat-voice-button').click();
+    await tap(page, page.getByTestId('chat-voice-button'));
     await expect(page.getByTestId('long-press-input')).toBeVisible();
-    await page.getByTestId('chat-page-back').click();
+    await tap(page, page.getByTestId('chat-page-back'));
     await expect.poll(() => appLocation(page)).toBe('/slide_chat');
     await expect(page.getByTestId('long-press-input')).toHaveCount(0);
   });

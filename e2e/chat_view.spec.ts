@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, newSession, script, seedPrefs, serverLog, type Session } from './support';
+import { SERVER, doubleTap, longPress, newSession, script, seedPrefs, serverLog, tap, type Session } from './support';
 
 const BOT = 'b1001';
 const BOT_NAME = '林晚晴';
@@ -141,14 +141,13 @@ test('ask again sends "reanswer" and refills the newest bubble; a double tap sen
   await settled(page, 7);
   const before = await page.getByTestId('chat-bot-bubble').count();
 
-  await newestBot(page).getByTestId('chat-change').click();
+  await tap(page, newestBot(page).getByTestId('chat-change'));
   await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
   await expect(newestBot(page).getByTestId('chat-bot-text')).not.toHaveText('回复第4条');
   await expect(page.getByTestId('chat-bot-bubble')).toHaveCount(before);
 
   const list = page.getByTestId('chat-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + 80);
+  await doubleTap(page, list, { at: { x: 195, y: 80 } });
   await expect(page.getByTestId('chat-bot-bubble')).toHaveCount(before + 1);
   await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
   await expect.poll(() => framesOf(request, session)).toEqual([
@@ -163,12 +162,12 @@ test('the favourite star toasts and turns; the known-days line follows', async (
   const star = page.getByTestId('chat-header-star');
   await expect(star).toHaveAttribute('data-marked', 'false');
   await expect(star.locator('[data-asset]')).toHaveAttribute('data-asset', 'assets/theme_one/un_follow.png');
-  await star.click();
+  await tap(page, star);
   await expect(page.getByText('添加收藏成功')).toBeVisible();
   await expect(star).toHaveAttribute('data-marked', 'true');
   await expect(star.locator('[data-asset]')).toHaveAttribute('data-asset', 'assets/theme_one/follow.png');
   await expect(page.getByTestId('chat-header-days')).toHaveText('相识 1 天');
-  await star.click();
+  await tap(page, star);
   await expect(page.getByText('取消收藏成功')).toBeVisible();
   await expect(star).toHaveAttribute('data-marked', 'false');
   await expect(page.getByTestId('chat-header-days')).toHaveCount(0);
@@ -270,36 +269,38 @@ test('read aloud: the play button and the long-press menu drive the synthesis wi
   await expect(newestBot(page)).toHaveAttribute('data-status', 'DONE');
 
   const spoken = () => page.evaluate(() => (window as unknown as { __speechStandIn: { synthesis: { spoken: string[] } } }).__speechStandIn.synthesis.spoken);
-  await newestBot(page).getByTestId('chat-play-voice').click();
+  await tap(page, newestBot(page).getByTestId('chat-play-voice'));
   await expect(newestBot(page).getByTestId('chat-sound-wave')).toBeVisible();
   expect(await spoken()).toEqual(['（微笑）从前有座山 山里有座庙(笑']);
   // Tapping the wave stops it.
-  await newestBot(page).getByTestId('chat-sound-wave').click();
+  await tap(page, newestBot(page).getByTestId('chat-sound-wave'));
   await expect(newestBot(page).getByTestId('chat-play-voice')).toBeVisible();
 
   // An older bubble through its long-press menu.
   const older = page.getByTestId('chat-bot-bubble').filter({ hasText: '回复第2条' });
-  const box = (await older.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 10);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, older, { at: { x: 20, y: 10 }, ms: 700 });
   const menu = page.getByTestId('pop-menu');
+  // Still open once the finger has lifted.
+  await page.waitForTimeout(400);
   await expect(menu).toBeVisible();
   const menuBox = (await menu.boundingBox())!;
   expect(menuBox.x).toBe(15);
   // 45 above the cell's top edge.
   const cellTop = (await page.getByTestId('chat-bot').filter({ hasText: '回复第2条' }).boundingBox())!.y;
   expect(Math.round(menuBox.y)).toBe(Math.round(Math.max(cellTop - 45, 25)));
-  await menu.getByText('转语音').click();
+  // A tap beside the menu only closes it; a second long press opens it again.
+  await tap(page, page.getByTestId('pop-view'), { at: { x: 370, y: 120 } });
+  await expect(menu).toHaveCount(0);
+  await longPress(page, older, { at: { x: 20, y: 10 }, ms: 700 });
+  await tap(page, menu.getByText('转语音'));
   await expect(menu).toHaveCount(0);
   await expect(older.getByTestId('chat-sound-wave')).toBeVisible();
   expect((await spoken()).at(-1)).toBe('回复第2条');
   // The details button covers the chat with the bot's page: the chat page says stop, the view stops.
-  await page.getByTestId('chat-header-more').click();
+  await tap(page, page.getByTestId('chat-header-more'));
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/detail');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __speechStandIn: { synthesis: { speaking: boolean } } }).__speechStandIn.synthesis.speaking)).toBe(false);
-  await page.getByRole('button', { name: 'back' }).click();
+  await tap(page, page.getByRole('button', { name: 'back' }));
   await expect(older.getByTestId('chat-actions')).toHaveCount(0);
   await expect(page.getByTestId('chat-sound-wave')).toHaveCount(0);
   await expect(newestBot(page).getByTestId('chat-play-voice')).toBeVisible();

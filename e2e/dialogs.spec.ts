@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { newSession, seedPrefs } from './support';
+import { newSession, seedPrefs, tap } from './support';
 
 type Hooks = { actions: Array<{ name: string; openDialogs: number }>; openLoadingCount(): number } & Record<string, unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
@@ -19,14 +19,14 @@ test('the common dialog: its texts, no close on an outside tap, confirm closes a
   await expect(dialog.getByText('温馨提示')).toBeVisible();
   await expect(dialog.getByText('确定清空聊天记录吗？')).toBeVisible();
   await expect(dialog.getByText('取消')).toBeVisible();
-  await page.mouse.click(5, 5);
+  await tap(page, { x: 5, y: 5 });
   await expect(dialog).toBeVisible();
-  await dialog.getByText('确定', { exact: true }).click();
+  await tap(page, dialog.getByText('确定', { exact: true }));
   await expect(dialog).toHaveCount(0);
   expect(await actions(page)).toEqual([{ name: 'confirm', openDialogs: 0 }]);
 
   await call(page, 'popCommonDialog', 'x', '好的', { title: '提示', cancelText: '算了' });
-  await page.getByTestId('common-dialog').getByText('算了').click();
+  await tap(page, page.getByTestId('common-dialog').getByText('算了'));
   await expect(page.getByTestId('common-dialog')).toHaveCount(0);
   expect(await actions(page)).toHaveLength(1);
 });
@@ -35,11 +35,11 @@ test('the action sheet: one row per item and a cancel row; a row acts with its i
   await call(page, 'openCustomBottomSheetDialog', ['从相册选择', '恢复默认'], true);
   const sheet = page.getByTestId('action-sheet');
   await expect(sheet.getByRole('button')).toHaveText(['从相册选择', '恢复默认', '取消']);
-  await sheet.getByText('恢复默认').click();
+  await tap(page, sheet.getByText('恢复默认'));
   await expect(sheet).toHaveCount(0);
   expect(await actions(page)).toEqual([{ name: 'select:1', openDialogs: 1 }]);
   await call(page, 'openCustomBottomSheetDialog', ['a'], true);
-  await page.mouse.click(5, 5);
+  await tap(page, { x: 5, y: 5 });
   await expect(page.getByTestId('action-sheet')).toHaveCount(0);
 });
 
@@ -47,7 +47,7 @@ test('the settings sheet acts first and closes second', async ({ page }) => {
   await call(page, 'openConfirmDialog');
   const sheet = page.getByTestId('confirm-sheet');
   await expect(sheet.getByText('麦克风权限被禁用，是否授权该权限？')).toBeVisible();
-  await sheet.getByText('去设置').click();
+  await tap(page, sheet.getByText('去设置'));
   await expect(sheet).toHaveCount(0);
   expect(await actions(page)).toEqual([{ name: 'settings', openDialogs: 1 }]);
 });
@@ -58,12 +58,12 @@ test.describe('the wizard dialogs', () => {
       await call(page, 'openBackDialog', isEdit);
       const dialog = page.getByTestId('back-dialog');
       await expect(dialog.getByText('有未保存内容，确认退出？')).toBeVisible();
-      await page.mouse.click(5, 5);
-      await dialog.getByText(stay).click();
+      await tap(page, { x: 5, y: 5 });
+      await tap(page, dialog.getByText(stay));
       await expect(dialog).toHaveCount(0);
       expect(await actions(page)).toEqual([]);
       await call(page, 'openBackDialog', isEdit);
-      await page.getByTestId('back-dialog').getByText(leave).click();
+      await tap(page, page.getByTestId('back-dialog').getByText(leave));
       await expect(page.getByTestId('back-dialog')).toHaveCount(0);
       expect(await actions(page)).toEqual([{ name: 'exit', openDialogs: 0 }]);
     });
@@ -74,7 +74,7 @@ test.describe('the wizard dialogs', () => {
     const dialog = page.getByTestId('check-turndown-dialog');
     await expect(dialog.getByText('审核未通过')).toBeVisible();
     await expect(dialog.getByTestId('turndown-reason')).toHaveText('<b>名称</b> 含有不当词汇');
-    await dialog.getByText('退出编辑').click();
+    await tap(page, dialog.getByText('退出编辑'));
     expect(await actions(page)).toEqual([{ name: 'exit', openDialogs: 0 }]);
   });
 });

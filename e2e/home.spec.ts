@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs, serverLog, type Session } from './support';
+import { appLocation, drag, newSession, pullToRefresh, readPref, seedPrefs, serverLog, tap, type Session } from './support';
 
 const BATCH = '/kithra/chat-message/batch-suggest/10';
 
@@ -35,14 +35,6 @@ async function scrollTo(page: Page, y: number | 'end') {
 }
 const scrollTop = async (page: Page) => (await scrollEl(page)).evaluate((el) => el.scrollTop);
 
-/** A vertical drag with the mouse across the feed. */
-async function drag(page: Page, fromY: number, toY: number, x = 195) {
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
-  await page.mouse.move(x, toY, { steps: 12 });
-  await page.mouse.up();
-}
-
 const cards = (page: Page) => page.getByTestId('suggest-card');
 
 /** The first batch is shown and the header has closed, so the content no longer moves. */
@@ -68,7 +60,7 @@ test('before the first answer the total is 0 under six placeholders; then the to
   await expect(page.getByTestId('refresh-spinner')).toHaveCount(0, { timeout: 3000 });
 
   // Pull down, starting on a card (a drag is no tap): the grid empties at once, the old total stays, then a new batch.
-  await drag(page, 420, 530, 100);
+  await pullToRefresh(page, { x: 100, y: 420 }, { distance: 150 });
   await expect(placeholders(page)).toHaveCount(6);
   await expect(total(page)).toHaveText('累计 10 个汐子在岛......');
   expect(await appLocation(page)).toBe('/main_page');
@@ -81,12 +73,10 @@ test('before the first answer the total is 0 under six placeholders; then the to
   await scrollTo(page, 'end');
   await expect(page.locator('[data-index="9"]')).toBeVisible();
   await expect(page.locator('[data-index="10"]')).toHaveCount(0);
-  await page.mouse.move(195, 700);
-  await page.mouse.down();
-  await page.mouse.move(195, 520, { steps: 6 });
-  await expect(page.getByTestId('load-footer')).toHaveText('释放加载更多');
-  await page.mouse.move(195, 400, { steps: 6 });
-  await page.mouse.up();
+  // The finger stays down while the footer is looked at, then goes on and lifts.
+  let footerText = '';
+  await drag(page, { x: 195, y: 700 }, { x: 0, y: -300 }, { steps: 12, holdMs: 100, anywhere: true, midway: async () => { footerText = (await page.getByTestId('load-footer').textContent()) ?? ''; } });
+  expect(footerText).toBe('释放加载更多');
   await expect(page.getByTestId('load-footer')).toHaveAttribute('data-status', 'loading');
   await feed.release();
   await expect(page.getByTestId('load-footer')).toHaveText('上拉加载');
@@ -118,7 +108,7 @@ test('a card opens the discover feed at that bot', async ({ page }) => {
   const buddyId = await card.getAttribute('data-buddy-id');
   const name = await card.getByTestId('suggest-card-name').textContent();
   expect(buddyId).toMatch(/^b\d+$/);
-  await card.click();
+  await tap(page, card);
   await expect.poll(() => appLocation(page)).toMatch(/^\/slide_chat\?/);
   const query = new URLSearchParams((await appLocation(page)).split('?')[1]);
   expect(query.get('buddyId')).toBe(buddyId);
@@ -139,7 +129,7 @@ test('the head image gives way to the compact strip at offset 150, and a tap on 
   await expect(page.getByTestId('main-strip')).toBeVisible();
   await expect(page.getByTestId('main-head')).toHaveCount(0);
   await scrollTo(page, 600);
-  await page.getByTestId('main-top-strip').click({ position: { x: 60, y: 20 } });
+  await tap(page, page.getByTestId('main-top-strip'), { at: { x: 60, y: 20 } });
   await expect.poll(() => scrollTop(page)).toBe(0);
   await expect(main).toHaveAttribute('data-head', 'head');
 });
@@ -150,9 +140,9 @@ test('switching tabs keeps the rows and the scroll position', async ({ page, req
   await scrollTo(page, 300);
   await expect.poll(() => scrollTop(page)).toBe(300);
   const bar = page.getByTestId('bottom-bar');
-  await bar.getByText('我的').click();
+  await tap(page, bar.getByText('我的'));
   await expect.poll(() => appLocation(page)).toBe('/my');
-  await bar.getByText('主页').click();
+  await tap(page, bar.getByText('主页'));
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect.poll(() => scrollTop(page)).toBe(300);
   await expect(cards(page).first()).toBeVisible();
@@ -161,15 +151,15 @@ test('switching tabs keeps the rows and the scroll position', async ({ page, req
 
 test('the banner opens the market and reports its click; the tiles open favourites, workshop and the my tab', async ({ page }) => {
   await page.goto('/main_page');
-  await page.getByTestId('main-banner').click();
+  await tap(page, page.getByTestId('main-banner'));
   await expect.poll(() => appLocation(page)).toBe('/market');
   const clicks = await page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ arguments?: unknown }> } }).__nativeStandIn.callsOf('tallo_analytics', 'trackEvent'));
   expect(JSON.stringify(clicks)).toContain('点击_岚屿广场_发现');
-  await page.getByRole('button', { name: 'back' }).click();
-  await page.getByTestId('tile-workshop').click();
+  await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByTestId('tile-workshop'));
   await expect.poll(() => appLocation(page)).toBe('/workshop');
-  await page.getByRole('button', { name: 'back' }).click();
-  await page.getByTestId('tile-my').click();
+  await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByTestId('tile-my'));
   await expect.poll(() => appLocation(page)).toBe('/my?type=null');
 });
 
@@ -184,11 +174,81 @@ test('an expired sign-in, answered while another tab is shown, shows the server\
   await page.goto('/main_page');
   await expect(placeholders(page)).toHaveCount(6);
   expect(await readPref(page, 'user_info')).not.toBeNull();
-  await page.getByTestId('bottom-bar').getByText('我的').click();
+  await tap(page, page.getByTestId('bottom-bar').getByText('我的'));
   await expect.poll(() => appLocation(page)).toBe('/my');
   await feed.release();
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
   await expect.poll(() => appLocation(page)).toBe('/login');
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await readPref(page, 'user_info')).toBeNull();
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  /** The pixels of a PNG screenshot, decoded by the page itself. */
+  async function pixels(page: Page, png: Buffer): Promise<{ width: number; height: number; data: number[] }> {
+    return page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return { width: img.width, height: img.height, data: Array.from(ctx.getImageData(0, 0, img.width, img.height).data) };
+    }, png.toString('base64'));
+  }
+
+  test('the labels start right of the arrow on their button face; the tiles draw nothing outside their rounded shape', async ({ page }) => {
+    await page.goto('/main_page');
+    await loaded(page);
+    const labels = [
+      ['Land Island', page.getByTestId('main-banner').locator('.qv-main-banner-btn')],
+      ['Favorites', page.getByTestId('tile-collect').locator('.qv-main-tile-label')],
+      ['Studio', page.getByTestId('tile-workshop').locator('.qv-main-tile-label')],
+      ['My', page.getByTestId('tile-my').locator('.qv-main-tile-label')],
+    ] as const;
+    for (const [text, label] of labels) {
+      await expect(label).toHaveText(text);
+      // The face alone (label text made transparent) shows where its arrow is; the text is what the label adds.
+      const withText = await pixels(page, await label.screenshot());
+      await label.evaluate((el) => { (el as HTMLElement).style.color = 'transparent'; });
+      const face = await pixels(page, await label.screenshot());
+      await label.evaluate((el) => { (el as HTMLElement).style.color = ''; });
+      let arrowRight = -1;
+      let textLeft = Infinity;
+      let textRight = -1;
+      for (let y = 0; y < face.height; y++) {
+        for (let x = 0; x < face.width; x++) {
+          const i = (y * face.width + x) * 4;
+          const luma = 0.3 * face.data[i]! + 0.59 * face.data[i + 1]! + 0.11 * face.data[i + 2]!;
+          if (luma < 90) arrowRight = Math.max(arrowRight, x);
+          const diff = Math.abs(face.data[i]! - withText.data[i]!) + Math.abs(face.data[i + 1]! - withText.data[i + 1]!) + Math.abs(face.data[i + 2]! - withText.data[i + 2]!);
+          if (diff > 90) { textLeft = Math.min(textLeft, x); textRight = Math.max(textRight, x); }
+        }
+      }
+      expect(arrowRight, `${text}: the face has its arrow`).toBeGreaterThan(0);
+      expect(textLeft, `${text}: the text starts right of the arrow`).toBeGreaterThan(arrowRight);
+      expect(textRight, `${text}: the text ends inside the face`).toBeLessThan(face.width - 2);
+    }
+
+    // A tile's corners show what lies behind the tile, as if the tile were not there.
+    for (const id of ['tile-collect', 'tile-workshop', 'tile-my']) {
+      const tile = page.getByTestId(id);
+      const box = (await tile.boundingBox())!;
+      const clip = { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+      const shown = await pixels(page, await page.screenshot({ clip }));
+      await tile.evaluate((el) => { (el as HTMLElement).style.visibility = 'hidden'; });
+      const behind = await pixels(page, await page.screenshot({ clip }));
+      await tile.evaluate((el) => { (el as HTMLElement).style.visibility = ''; });
+      // Inside the tile's clip but outside its picture's wider rounding.
+      for (const [x, y] of [[6, 6], [shown.width - 7, 6], [6, shown.height - 7], [shown.width - 7, shown.height - 7]] as const) {
+        const i = (y * shown.width + x) * 4;
+        const diff = [0, 1, 2].reduce((d, c) => d + Math.abs(shown.data[i + c]! - behind.data[i + c]!), 0);
+        expect(diff, `${id}: corner (${x}, ${y})`).toBeLessThan(12);
+      }
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs, serverLog } from './support';
+import { appLocation, doubleTap, newSession, readPref, seedPrefs, serverLog, tap } from './support';
 
 interface OneLoginPreset { carrier?: number; status?: number; token?: string; mobile?: string; immediate?: boolean }
 
@@ -39,24 +39,25 @@ test.describe('SMS sign-in', () => {
     await expect(getCode).toHaveText('获取验证码');
 
     await page.getByTestId('login-phone').fill('12345678901');
-    await getCode.click();
+    await tap(page, getCode);
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
 
     await page.getByTestId('login-phone').fill('13800138000');
     await expect(getCode).toHaveAttribute('data-active', 'true');
-    await getCode.click();
-    await expect(page.getByText('请阅读并同意用户协议、隐私政策和其他服务条款')).toBeVisible();
+    await tap(page, getCode);
+    // The row shakes at once; the message takes its turn after the one still on screen.
     await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'true');
     await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'false');
+    await expect(page.getByText('请阅读并同意用户协议、隐私政策和其他服务条款')).toBeVisible();
     expect(await logSince('/kithra/captcha', request, before)).toHaveLength(0);
 
-    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     await nextCaptcha(page, 'pass');
-    await getCode.click();
+    await tap(page, getCode);
     await expect(getCode).toHaveText(/^重新获取\((60|59)s\)$/);
     await expect(page.getByText('获取验证码成功')).toBeVisible();
     // While counting, another tap starts nothing.
-    await getCode.click();
+    await tap(page, getCode);
     await page.waitForTimeout(300);
     expect(await logSince('/kithra/captcha', request, before)).toHaveLength(1);
   });
@@ -66,12 +67,12 @@ test.describe('SMS sign-in', () => {
     const feedBefore = (await serverLog(request, HOME_FEED)).length;
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
-    await page.getByTestId('login-agreement').getByRole('checkbox').click();
-    await page.getByTestId('login-get-code').click();
+    await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
+    await tap(page, page.getByTestId('login-get-code'));
     // A person solves the sum.
     const captcha = page.getByTestId('captcha-stand-in');
     await expect(captcha).toBeVisible();
-    await captcha.locator('[data-correct="true"]').click();
+    await tap(page, captcha.locator('[data-correct="true"]'));
     await expect(page.getByText('获取验证码成功')).toBeVisible();
 
     const [codeRequest] = await serverLog(request, `/kithra/login/sms-code/${mobile}`);
@@ -81,7 +82,7 @@ test.describe('SMS sign-in', () => {
 
     await expect(page.getByTestId('login-confirm').getByRole('button')).toBeDisabled();
     await page.getByTestId('login-code').fill('123456');
-    await page.getByTestId('login-confirm').getByRole('button').click();
+    await tap(page, page.getByTestId('login-confirm').getByRole('button'));
     await expect(page.getByText('登录成功')).toBeVisible();
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/main_page');
@@ -98,34 +99,96 @@ test.describe('SMS sign-in', () => {
     await expect.poll(async () => (await logSince(HOME_FEED, request, feedBefore)).some((r) => r.headers.token === token)).toBe(true);
   });
 
-  test('a wrong code shows the server\'s error and stays on the form', async ({ page }) => {
+  test('a wrong code shows the server\'s error and stays on the form; its toast waits for the code toast, never drawn over it', async ({ page }) => {
     await page.goto('/login');
+    // Which toasts are on screen together, sampled every frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toastsAtOnce: string[][] };
+      w.__toastsAtOnce = [];
+      const sample = () => {
+        const shown = [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => (t as HTMLIonToastElement).message as string);
+        if (shown.length) w.__toastsAtOnce.push(shown);
+        requestAnimationFrame(sample);
+      };
+      sample();
+    });
     await page.getByTestId('login-phone').fill('13700137002');
-    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     await nextCaptcha(page, 'pass');
-    await page.getByTestId('login-get-code').click();
+    await tap(page, page.getByTestId('login-get-code'));
     await expect(page.getByText('获取验证码成功')).toBeVisible();
     await page.getByTestId('login-code').fill('654321');
-    await page.getByTestId('login-confirm').getByRole('button').click();
+    await tap(page, page.getByTestId('login-confirm').getByRole('button'));
     await expect(page.getByText('验证码错误')).toBeVisible();
     expect(await appLocation(page)).toBe('/login');
     expect(await readPref(page, 'user_info')).toBeNull();
+    const atOnce = await page.evaluate(() => (window as unknown as { __toastsAtOnce: string[][] }).__toastsAtOnce);
+    expect(atOnce.filter((shown) => shown.length > 1)).toEqual([]);
+    expect([...new Set(atOnce.flat())]).toEqual(['获取验证码成功', '验证码错误']);
   });
 
   test('a failed or closed captcha sends no code request and starts no countdown', async ({ page, request }) => {
     const mobile = '13700137003';
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
-    await page.getByTestId('login-agreement').getByRole('checkbox').click();
+    await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     const starts = () => page.evaluate(() => (window as unknown as { __captchaStandIn: { starts: number } }).__captchaStandIn.starts);
     for (const [i, outcome] of (['fail', 'close'] as const).entries()) {
       await nextCaptcha(page, outcome);
-      await page.getByTestId('login-get-code').click();
+      await tap(page, page.getByTestId('login-get-code'));
       await expect.poll(starts).toBe(i + 1);
       await expect(page.getByTestId('captcha-stand-in')).toHaveCount(0);
       await expect(page.getByTestId('login-get-code')).toHaveText('获取验证码');
     }
     expect(await serverLog(request, `/kithra/login/sms-code/${mobile}`)).toHaveLength(0);
+  });
+
+  test('a double tap on get-code starts one captcha; a double tap on confirm sends one sign-in', async ({ page, request }) => {
+    const mobile = '13700137005';
+    const captchaBefore = (await serverLog(request, '/kithra/captcha')).length;
+    // As on a phone, the captcha's register data and the device facts take a moment to arrive.
+    await page.route('**/kithra/captcha', async (route) => { await new Promise((r) => setTimeout(r, 400)); await route.continue(); });
+    await page.goto('/login');
+    await page.evaluate(() => (window as unknown as { __nativeStandIn: { mock(c: string, m: string, f: () => unknown): void } }).__nativeStandIn
+      .mock('basic_business', 'appChannel', () => new Promise((r) => setTimeout(() => r(null), 400))));
+    await page.getByTestId('login-phone').fill(mobile);
+    await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
+    const starts = () => page.evaluate(() => (window as unknown as { __captchaStandIn: { starts: number } }).__captchaStandIn.starts);
+    await doubleTap(page, page.getByTestId('login-get-code'));
+    const captcha = page.getByTestId('captcha-stand-in');
+    await expect(captcha).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await starts()).toBe(1);
+    expect(await logSince('/kithra/captcha', request, captchaBefore)).toHaveLength(1);
+    await tap(page, captcha.locator('[data-correct="true"]'));
+    await expect(page.getByText('获取验证码成功')).toBeVisible();
+
+    await page.getByTestId('login-code').fill('123456');
+    await doubleTap(page, page.getByTestId('login-confirm').getByRole('button'));
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await page.waitForTimeout(300);
+    const signIns = (await serverLog(request, '/kithra/login/sms')).filter((r) => (r.json as { mobile?: string }).mobile === mobile);
+    expect(signIns).toHaveLength(1);
+    await expect(page.getByText('验证码已过期，请重新获取')).toHaveCount(0);
+  });
+
+  test('pasted formatted numbers and codes keep their digits', async ({ page }) => {
+    await page.goto('/login');
+    const phone = page.getByTestId('login-phone');
+    const code = page.getByTestId('login-code');
+    for (const [pasted, kept] of [['138 0013 8000', '13800138000'], ['+86 13800138000', '13800138000'], ['0086-138-0013-8000', '13800138000'], ['138-0013-8000 999', '13800138000']] as const) {
+      await phone.fill('');
+      await tap(page, phone);
+      await page.keyboard.insertText(pasted);
+      await expect(phone, pasted).toHaveValue(kept);
+    }
+    await tap(page, code);
+    await page.keyboard.insertText('123 456');
+    await expect(code).toHaveValue('123456');
+    await code.fill('');
+    await tap(page, code);
+    await page.keyboard.insertText('验证码：1234 56，五分钟内有效');
+    await expect(code).toHaveValue('123456');
   });
 
   test('the fields take digits only, at most 11 and 6; the links open the agreement pages', async ({ page }) => {
@@ -135,10 +198,10 @@ test.describe('SMS sign-in', () => {
     await expect(phone).toHaveValue('13800138000');
     await page.getByTestId('login-code').pressSequentially('12x34567');
     await expect(page.getByTestId('login-code')).toHaveValue('123456');
-    await page.getByTestId('login-clear-phone').click();
+    await tap(page, page.getByTestId('login-clear-phone'));
     await expect(phone).toHaveValue('');
 
-    await page.getByText('《岚汐屿用户协议》').click();
+    await tap(page, page.getByText('《岚汐屿用户协议》'));
     await expect(page.getByTestId('webview-page')).toBeVisible();
     await expect(page.getByTestId('webview-page').getByText('岚汐屿服务协议')).toBeVisible();
     expect(await appLocation(page)).toContain('isMainBackground=false');
@@ -156,9 +219,9 @@ test('opening "/login" signs out: "user_info" goes and no later request carries 
 
   const before = (await serverLog(request, '/kithra/captcha')).length;
   await page.getByTestId('login-phone').fill('13600136000');
-  await page.getByTestId('login-agreement').getByRole('checkbox').click();
+  await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
   await nextCaptcha(page, 'close');
-  await page.getByTestId('login-get-code').click();
+  await tap(page, page.getByTestId('login-get-code'));
   await expect.poll(async () => (await serverLog(request, '/kithra/captcha')).length).toBe(before + 1);
   const [captchaRequest] = await logSince('/kithra/captcha', request, before);
   expect(captchaRequest!.headers.token).toBeUndefined();
@@ -180,10 +243,10 @@ test.describe('one-tap sign-in', () => {
     await expect(view.getByTestId('one-login-slogan')).toHaveText('中国电信提供认证服务');
 
     // Unticked terms: the notice, no token.
-    await view.getByTestId('one-login-auth').click();
+    await tap(page, view.getByTestId('one-login-auth'));
     await expect(view.getByTestId('one-login-notice')).toHaveText('请阅读并同意用户协议、隐私政策和其他服务条款');
-    await view.getByTestId('one-login-terms-box').click();
-    await view.getByTestId('one-login-auth').click();
+    await tap(page, view.getByTestId('one-login-terms-box'));
+    await tap(page, view.getByTestId('one-login-auth'));
 
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/main_page');
@@ -209,7 +272,7 @@ test.describe('one-tap sign-in', () => {
   test('"其它手机号登录" closes the view at once', async ({ page }) => {
     await presetOneTap(page, { status: 200 });
     await page.goto('/login');
-    await page.getByTestId('one-login-switch').click();
+    await tap(page, page.getByTestId('one-login-switch'));
     await expect(page.getByTestId('one-login-stand-in')).toHaveCount(0);
     await expect(page.getByTestId('login-phone')).toBeVisible();
     expect(await appLocation(page)).toBe('/login');

@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs } from './support';
+import { test, expect, type Page } from '@playwright/test';
+import { appLocation, expectHit, expectScreenCovered, newSession, pointOf, readPref, seedPrefs, tap } from './support';
 
 test.describe('signed out', () => {
   test.beforeEach(async ({ page }) => { await seedPrefs(page, { firstLoadKey: false }); });
@@ -32,16 +32,73 @@ test.describe('signed in', () => {
 
   test('the back button pops, and with nothing to pop goes to the discover feed', async ({ page }) => {
     await page.goto('/my');
-    await page.getByRole('button', { name: '/setting' }).click();
+    await tap(page, page.getByRole('button', { name: '/setting' }));
     await expect(page.getByTestId('setting-page')).toBeVisible();
-    await page.getByRole('button', { name: '/theme_switch' }).click();
+    await tap(page, page.getByRole('button', { name: '/theme_switch' }));
     const switchPage = page.getByTestId('theme-switch-page');
     await expect(switchPage).toBeVisible();
-    await switchPage.getByTestId('common-nav-bar').getByRole('button').first().click();
+    await tap(page, switchPage.getByTestId('common-nav-bar').getByRole('button').first());
     await expect(page.getByTestId('setting-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/setting');
     await page.goto('/theme_switch');
-    await page.getByTestId('theme-switch-page').getByTestId('common-nav-bar').getByRole('button').first().click();
+    await tap(page, page.getByTestId('theme-switch-page').getByTestId('common-nav-bar').getByRole('button').first());
     await expect.poll(() => appLocation(page)).toBe('/slide_chat');
+  });
+});
+
+test.describe('screens opened over home', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await seedPrefs(page, { firstLoadKey: false, session: await newSession(request), extra: { isFirstMoveGuide: false, chatDoubleGuide: false } });
+  });
+
+  /** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
+  async function shot(page: Page, name: string) {
+    if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
+  }
+
+  /** How each screen is opened from home, and a control of its own that a finger must reach. */
+  const screens: Array<{ route: string; open: (page: Page) => Promise<void>; own: (page: Page) => ReturnType<Page['getByTestId']> }> = [
+    { route: '/slide_chat', open: (page) => tap(page, page.getByTestId('suggest-card').nth(1)), own: (page) => page.locator('[data-route="/slide_chat"]').getByTestId('chat-bot-bubble').last() },
+    { route: '/history_chat', open: (page) => page.evaluate(() => (window as unknown as { __qvDialogs: { push(l: string): void } }).__qvDialogs.push('/history_chat?buddyId=b1001')), own: (page) => page.getByTestId('chat-bot-bubble').last() },
+    { route: '/theme_switch', open: (page) => tap(page, page.getByTestId('main-icon-theme')), own: (page) => page.getByTestId('theme-card-dream-sky').getByRole('button') },
+    { route: '/setting', open: (page) => tap(page, page.getByTestId('main-icon-setting')), own: (page) => page.getByTestId('sign-out') },
+    { route: '/collect', open: (page) => tap(page, page.getByTestId('tile-collect')), own: (page) => page.getByTestId('collect-page') },
+    { route: '/market', open: (page) => tap(page, page.getByTestId('main-banner')), own: (page) => page.getByTestId('placeholder-page') },
+  ];
+
+  for (const { route, open, own } of screens) {
+    test(`over home, ${route} shows nothing of home and takes every tap itself`, async ({ page }) => {
+      await page.goto('/main_page');
+      await expect(page.getByTestId('suggest-card').nth(3)).toBeVisible();
+      await open(page);
+      await expect.poll(() => appLocation(page)).toMatch(new RegExp(`^${route}`));
+      await expect(own(page)).toBeVisible();
+      // Home's cards carry a visibility of their own; the covered screen stays hidden all the same.
+      await expectScreenCovered(page, '#shell');
+      await shot(page, `over_home_${route.slice(1)}`);
+      // A finger on the top screen's own control lands there, not on a bot card below.
+      await expectHit(own(page), await pointOf(own(page)));
+      await expect.poll(() => appLocation(page)).toMatch(new RegExp(`^${route}`));
+    });
+  }
+
+  test('home comes back where it was after back; the theme page\'s button takes its tap over home', async ({ page }) => {
+    await page.goto('/main_page');
+    await expect(page.getByTestId('suggest-card').nth(3)).toBeVisible();
+    await expect(page.getByTestId('refresh-spinner')).toHaveCount(0, { timeout: 3000 });
+    const scroller = await page.getByTestId('main-feed').evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+    await scroller.evaluate((el) => { el.scrollTop = 260; });
+    const back = page.getByTestId('theme-switch-page').getByTestId('common-nav-bar').getByRole('button').first();
+    await tap(page, page.getByTestId('main-icon-theme'));
+    await expectScreenCovered(page, '#shell');
+    await tap(page, back);
+    await expect.poll(() => appLocation(page)).toBe('/main_page');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(260);
+    await expectHit(page.getByTestId('suggest-card').first(), await pointOf(page.getByTestId('suggest-card').first()));
+
+    await tap(page, page.getByTestId('main-icon-theme'));
+    await tap(page, page.getByTestId('theme-card-dream-sky').getByRole('button', { name: '一键装扮' }));
+    await expect(page.getByText('换肤成功')).toBeVisible();
+    await expect(page.getByTestId('theme-card-dream-sky')).toHaveAttribute('data-active', 'true');
   });
 });

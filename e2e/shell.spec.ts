@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { SERVER, appLocation, newSession, seedPrefs } from './support';
+import { SERVER, appLocation, newSession, seedPrefs, tap } from './support';
 
 test.beforeEach(async ({ page, request }) => { await seedPrefs(page, { firstLoadKey: false, session: await newSession(request) }); });
 
@@ -9,11 +9,11 @@ test('phone width: the bottom bar; "创建" opens the sheet and the selected tab
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
   await expect(bar).toHaveAttribute('data-bg', 'assets/theme_one/tab_my.png');
-  await bar.getByText('主页').click();
+  await tap(page, bar.getByText('主页'));
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(bar).toHaveAttribute('data-bg', 'assets/theme_one/tab_home.png');
 
-  await bar.getByText('创建').click();
+  await tap(page, bar.getByText('创建'));
   const sheet = page.getByTestId('create-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('创建汐子')).toBeVisible();
@@ -21,22 +21,22 @@ test('phone width: the bottom bar; "创建" opens the sheet and the selected tab
   expect(await appLocation(page)).toBe('/main_page');
   await expect(bar.getByRole('tab', { selected: true })).toContainText('主页');
 
-  await sheet.getByTestId('create-card').click();
+  await tap(page, sheet.getByTestId('create-card'));
   await expect(sheet).toBeHidden();
   await expect.poll(() => appLocation(page)).toBe('/create');
-  await page.getByRole('button', { name: 'back' }).click();
+  await tap(page, page.getByRole('button', { name: 'back' }));
   await expect(page.getByTestId('main-page')).toBeVisible();
 
-  await bar.getByText('创建').click();
-  await page.getByTestId('manage-card').click();
+  await tap(page, bar.getByText('创建'));
+  await tap(page, page.getByTestId('manage-card'));
   await expect.poll(() => appLocation(page)).toBe('/workshop');
   await expect(page.getByTestId('create-sheet')).toHaveCount(0);
 });
 
 test('a tap outside the create sheet closes it', async ({ page }) => {
   await page.goto('/main_page');
-  await page.getByTestId('bottom-bar').getByText('创建').click();
-  await page.getByTestId('create-sheet-backdrop').click({ position: { x: 100, y: 100 } });
+  await tap(page, page.getByTestId('bottom-bar').getByText('创建'));
+  await tap(page, page.getByTestId('create-sheet-backdrop'), { at: { x: 100, y: 100 } });
   await expect(page.getByTestId('create-sheet')).toHaveCount(0);
 });
 
@@ -47,7 +47,7 @@ test.describe('wide screen', () => {
     const rail = page.getByTestId('navigation-rail');
     await expect(rail).toBeVisible();
     await expect(page.getByTestId('bottom-bar')).toHaveCount(0);
-    await rail.getByText('创建').click();
+    await tap(page, rail.getByText('创建'));
     await expect.poll(() => appLocation(page)).toBe('/home_create');
     await expect(page.getByTestId('create-sheet')).toHaveCount(0);
     await expect(rail.getByRole('tab', { selected: true })).toContainText('创建');

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appLocation, newSession, readPref, seedPrefs, serverLog, type Session } from './support';
+import { SERVER, appLocation, drag, newSession, readPref, seedPrefs, serverLog, swipe as touchSwipe, tap, type Session } from './support';
 
 const SUGGEST = '/kithra/chat-message/v2/role-suggest';
 const REVISIT = (id: string) => `/kithra/chat-message/recommend-info/${id}`;
@@ -47,14 +47,10 @@ const pageAt = (page: Page, i: number): Locator => page.locator(`[data-testid="s
 const nameOn = (page: Page, i: number) => pageAt(page, i).getByTestId('chat-header-name');
 const built = (page: Page) => page.getByTestId('slide-page').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-page-index'))));
 
-/** A horizontal drag with the mouse across the feed; to the left shows the next page. */
+/** A horizontal touch drag across the feed, over the messages; to the left shows the next page. */
 async function swipe(page: Page, direction: 'left' | 'right') {
-  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
   const before = Number(await pager(page).getAttribute('data-page'));
-  await page.mouse.move(from, 420);
-  await page.mouse.down();
-  await page.mouse.move(to, 420, { steps: 8 });
-  await page.mouse.up();
+  await touchSwipe(page, { x: direction === 'left' ? 330 : 60, y: 420 }, direction, { distance: 270 });
   await expect(pager(page)).toHaveAttribute('data-page', String(before + (direction === 'left' ? 1 : -1)));
   await expect(pager(page)).toHaveAttribute('data-settling', 'false');
 }
@@ -163,16 +159,57 @@ test('the greeting streams into the empty conversation of a new bot', async ({ p
 test('the swipe guide comes two seconds after the first visit, which is used up at once; the exit button leaves the feed', async ({ page }) => {
   await seed(page, { firstVisit: true });
   await page.goto('/main_page');
-  await page.getByTestId('suggest-card').first().click();
+  await tap(page, page.getByTestId('suggest-card').first());
   await expect.poll(() => appLocation(page)).toMatch(/^\/slide_chat\?/);
   await expect.poll(() => readPref(page, 'isFirstMoveGuide')).toBe(false);
   await expect(page.getByTestId('slide-move-guide')).toHaveCount(0);
   await expect(page.getByTestId('slide-move-guide')).toBeVisible({ timeout: 4000 });
   await expect(page.getByTestId('chat-swipe-guide')).toContainText('试试左滑切换人物');
-  await page.getByTestId('slide-move-guide').click();
+  await tap(page, page.getByTestId('slide-move-guide'));
   await expect(page.getByTestId('slide-move-guide')).toHaveCount(0);
 
-  await page.getByTestId('slide-chat-exit').click();
+  await tap(page, page.getByTestId('slide-chat-exit'));
   await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect.poll(() => appLocation(page)).toBe('/main_page');
+});
+
+test('with touch, a sideways drag over the messages turns the page and a vertical one scrolls them', async ({ page, request }) => {
+  const seeded = await request.post(`${SERVER}/__test/chat/seed-history`, { data: { token: session.token, buddyId: 'b1010', count: 12 } });
+  expect(seeded.ok()).toBe(true);
+  await seed(page);
+  await page.goto('/slide_chat?buddyId=b1010&avatarUrl=');
+  await ready(page, 0);
+  const scroller = pageAt(page, 0).getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
+  const bottom = await scroller.evaluate((el) => el.scrollTop);
+  expect(bottom).toBeGreaterThan(200);
+
+  // Down the messages: the list scrolls towards the older ones and the page stays.
+  const bubble = pageAt(page, 0).getByTestId('chat-bot-bubble').nth(-2);
+  await drag(page, bubble, { x: 0, y: 220 }, { holdMs: 100, anywhere: true });
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(bottom - 100);
+  await expect(pager(page)).toHaveAttribute('data-page', '0');
+
+  // Sideways from a bubble in the middle of the list: the next page.
+  await drag(page, bubble, { x: -240, y: 12 }, { anywhere: true });
+  await expect(pager(page)).toHaveAttribute('data-page', '1');
+  await ready(page, 1);
+  await drag(page, pageAt(page, 1).getByTestId('chat-list'), { x: 240, y: 0 }, { anywhere: true });
+  await expect(pager(page)).toHaveAttribute('data-page', '0');
+});
+
+test('after a reload on the feed, its exit button leads home, and home then opens the feed again', async ({ page }) => {
+  await seed(page);
+  await page.goto('/slide_chat?buddyId=b1010&avatarUrl=');
+  await ready(page, 0);
+  await page.reload();
+  await ready(page, 0);
+  await tap(page, page.getByTestId('slide-chat-exit'));
+  await expect.poll(() => appLocation(page)).toBe('/main_page');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await tap(page, page.getByTestId('suggest-card').first());
+  await expect.poll(() => appLocation(page)).toMatch(/^\/slide_chat\?/);
+  await ready(page, 0);
+  await tap(page, page.getByTestId('slide-chat-exit'));
   await expect.poll(() => appLocation(page)).toBe('/main_page');
 });

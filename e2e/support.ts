@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export const SERVER = `http://127.0.0.1:${process.env.TIDE_SERVER_PORT ?? 8788}`;
 
@@ -59,4 +59,180 @@ export async function serverLog(request: APIRequestContext, path: string): Promi
 
 export async function script(request: APIRequestContext, s: unknown): Promise<void> {
   await request.post(`${SERVER}/__test/script`, { data: s });
+}
+
+// ---- Touch: the browser tests use the app as a finger on a phone does ----
+
+export interface Point { x: number; y: number }
+/** Where a gesture starts: an element (its centre, or `at` inside its box) or a point on the screen. */
+export type TouchTarget = Locator | Point;
+export interface TargetOptions {
+  /** The point inside the element's box, from its top left corner (default its centre). */
+  at?: Point;
+  /** Skip the hit test (a gesture that starts beside anything tappable, such as a drag on a list). */
+  anywhere?: boolean;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The DevTools session that feeds the page real touch input (one per page). */
+function touchSession(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+async function touchEvent(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Point[]): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y), radiusX: 4, radiusY: 4, force: 1, id: 0 })) });
+}
+
+function isPoint(t: TouchTarget): t is Point {
+  return typeof (t as Point).x === 'number' && typeof (t as Point).y === 'number' && !('boundingBox' in t);
+}
+
+/**
+ * The screen point of a target; an element is first scrolled into view and must be visible. Its
+ * point is the centre of its first box on screen, so text that wraps is touched on its words.
+ */
+export async function pointOf(target: TouchTarget, at?: Point): Promise<Point> {
+  if (isPoint(target)) return target;
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no box for ${String(target)}`);
+  if (at) return { x: box.x + at.x, y: box.y + at.y };
+  return target.evaluate((el) => {
+    const r = [...el.getClientRects()].find((c) => c.width > 0 && c.height > 0) ?? el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+}
+
+/**
+ * Asserts that a finger at `point` lands on `target`: `document.elementFromPoint` there (followed
+ * into shadow roots) lies inside the element, so neither another screen nor an overlay covers it.
+ */
+export async function expectHit(target: Locator, point: Point): Promise<void> {
+  await expect.poll(() => target.evaluate((el, p) => {
+    let hit: Element | null = document.elementFromPoint(p.x, p.y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(p.x, p.y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    for (let n: Node | null = hit; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) if (n === el) return 'inside';
+    if (!hit) return 'nothing';
+    const screen = hit.closest('[data-route]')?.getAttribute('data-route') ?? 'no screen';
+    const id = hit.getAttribute('data-testid') ?? hit.className.toString().split(' ')[0] ?? '';
+    return `${hit.tagName.toLowerCase()}${id ? ` "${id}"` : ''} of ${screen}`;
+  }, point), { message: `what lies under (${Math.round(point.x)}, ${Math.round(point.y)})` }).toBe('inside');
+}
+
+/** Resolves a target to its point and, for an element, checks that the finger lands on it. */
+async function landOn(target: TouchTarget, opts: TargetOptions = {}): Promise<Point> {
+  const p = await pointOf(target, opts.at);
+  if (!isPoint(target) && !opts.anywhere) await expectHit(target, p);
+  return p;
+}
+
+/** A tap with one finger. */
+export async function tap(page: Page, target: TouchTarget, opts: TargetOptions = {}): Promise<void> {
+  const p = await landOn(target, opts);
+  await touchEvent(page, 'touchStart', [p]);
+  await touchEvent(page, 'touchEnd', []);
+}
+
+/** Two taps in quick succession at the same place. */
+export async function doubleTap(page: Page, target: TouchTarget, opts: TargetOptions = {}): Promise<void> {
+  const p = await landOn(target, opts);
+  for (let i = 0; i < 2; i++) {
+    await touchEvent(page, 'touchStart', [p]);
+    await touchEvent(page, 'touchEnd', []);
+    if (i === 0) await page.waitForTimeout(60);
+  }
+}
+
+/** A finger held still on the target for `ms`, then lifted. */
+export async function longPress(page: Page, target: TouchTarget, { ms = 800, ...opts }: TargetOptions & { ms?: number } = {}): Promise<void> {
+  const p = await landOn(target, opts);
+  await touchEvent(page, 'touchStart', [p]);
+  await page.waitForTimeout(ms);
+  await touchEvent(page, 'touchEnd', []);
+}
+
+export interface DragOptions extends TargetOptions {
+  /** Touch moves between the two points (default 12). */
+  steps?: number;
+  /** Pause between moves (default 16 ms, about one frame). */
+  stepMs?: number;
+  /** Pause with the finger down at the end before lifting it (a drag that stops, not a fling). */
+  holdMs?: number;
+  /** Runs halfway, with the finger resting on the screen. */
+  midway?: () => Promise<void>;
+}
+
+/** A finger put down on `from`, moved by `by` in even steps, then lifted. */
+export async function drag(page: Page, from: TouchTarget, by: Point, { steps = 12, stepMs = 16, holdMs = 0, midway, ...opts }: DragOptions = {}): Promise<void> {
+  const start = await landOn(from, opts);
+  await touchEvent(page, 'touchStart', [start]);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(stepMs);
+    await touchEvent(page, 'touchMove', [{ x: start.x + (by.x * i) / steps, y: start.y + (by.y * i) / steps }]);
+    if (midway && i === Math.ceil(steps / 2)) await midway();
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await touchEvent(page, 'touchEnd', []);
+}
+
+/** A horizontal swipe across the target: 'left' moves the finger to the left by `distance`. */
+export async function swipe(page: Page, from: TouchTarget, direction: 'left' | 'right' | 'up' | 'down', { distance = 240, ...opts }: DragOptions & { distance?: number } = {}): Promise<void> {
+  const by = { left: { x: -distance, y: 0 }, right: { x: distance, y: 0 }, up: { x: 0, y: -distance }, down: { x: 0, y: distance } }[direction];
+  await drag(page, from, by, opts);
+}
+
+/** Pulls a list down from `from` by `distance` and lets go once the finger has rested. */
+export async function pullToRefresh(page: Page, from: TouchTarget, { distance = 160, ...opts }: DragOptions & { distance?: number } = {}): Promise<void> {
+  await drag(page, from, { x: 0, y: distance }, { steps: 16, holdMs: 100, anywhere: true, ...opts });
+}
+
+/**
+ * Holds a finger on the target (hold-to-talk): `whileHeld` runs with the finger down, then the
+ * finger moves to `releaseAt` (default where it is) and lifts.
+ */
+export async function hold(page: Page, target: TouchTarget, whileHeld: () => Promise<void>, { releaseAt, steps = 4, ...opts }: TargetOptions & { releaseAt?: Partial<Point>; steps?: number } = {}): Promise<void> {
+  const start = await landOn(target, opts);
+  await touchEvent(page, 'touchStart', [start]);
+  await whileHeld();
+  const end = { x: releaseAt?.x ?? start.x, y: releaseAt?.y ?? start.y };
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await touchEvent(page, 'touchMove', [{ x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps }]);
+  }
+  // The finger rests before it lifts: a lift while still moving is a fling, and the browser
+  // swallows the next tap as the one that stops the fling.
+  if (steps > 0 && (end.x !== start.x || end.y !== start.y)) await page.waitForTimeout(120);
+  await touchEvent(page, 'touchEnd', []);
+}
+
+/**
+ * Waits until no element of the screen `route` (its data-route) can be seen or reached by a tap:
+ * every element inside fails `checkVisibility`, and no point of a grid over the viewport lands inside it.
+ */
+export async function expectScreenCovered(page: Page, route: string): Promise<void> {
+  await expect.poll(() => page.evaluate((r) => {
+    const layer = document.querySelector(`.route-layer[data-route="${r}"]`);
+    if (!layer) return 'no such screen';
+    const seen = [...layer.querySelectorAll('*')].filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getClientRects().length > 0);
+    if (seen.length) return `${seen.length} visible, e.g. ${seen[0]!.tagName.toLowerCase()} ${seen[0]!.getAttribute('data-testid') ?? seen[0]!.className}`;
+    for (let y = 10; y < innerHeight; y += 40) {
+      for (let x = 10; x < innerWidth; x += 40) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && layer.contains(hit)) return `tap at (${x}, ${y}) reaches ${hit.tagName.toLowerCase()}`;
+      }
+    }
+    return 'covered';
+  }, route), { message: `the screen ${route} is out of sight and reach` }).toBe('covered');
 }

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { newSession, readPref, seedPrefs, serverLog } from './support';
+import { newSession, readPref, seedPrefs, serverLog, tap } from './support';
 
 const primary = (page: import('@playwright/test').Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim().toLowerCase());
@@ -10,7 +10,7 @@ test('the default theme is power-vesk; switching stores "theme_mode", applies th
   await expect(page.getByTestId('theme-card-power-vesk')).toHaveAttribute('data-active', 'true');
   const before = await primary(page);
   expect(before).toBe('#c6ee28');
-  await page.getByTestId('theme-card-dream-sky').getByRole('button', { name: '一键装扮' }).click();
+  await tap(page, page.getByTestId('theme-card-dream-sky').getByRole('button', { name: '一键装扮' }));
   await expect(page.getByText('换肤成功')).toBeVisible();
   await expect(page.getByTestId('theme-card-dream-sky')).toHaveAttribute('data-active', 'true');
   const after = await primary(page);

@@ -3,9 +3,11 @@ import {
 } from './utils/dialog_utils';
 import { closeAllLoading, openLoadingCount, showErrorMessage, showSuccessMessage } from './utils/toast_service';
 import { AppTheme } from './helper/app_theme';
+import { appRouter } from './routing/go_router_ext';
 
 /**
- * Browser tests open the shared dialogs directly (their screens arrive feature by feature).
+ * Browser tests open the shared dialogs, and screens whose way in is not built yet, directly
+ * (the screens arrive feature by feature).
  * Present only in builds made for the browser tests.
  */
 const theme = () => AppTheme.current();
@@ -23,6 +25,7 @@ const hooks = {
   openBackDialog: (isEdit: boolean) => openBackDialog(theme(), hooks.recorder('exit'), isEdit),
   openCheckTurndownDialog: (reason: string) => openCheckTurndownDialog(reason, theme(), hooks.recorder('exit')),
   showErrorMessage, showSuccessMessage, showLoading, closeAllLoading, openLoadingCount,
+  push: (location: string) => { void appRouter().push(location); },
 };
 
 (window as unknown as { __qvDialogs: typeof hooks }).__qvDialogs = hooks;

@@ -29,8 +29,13 @@ export interface SpeechStandIns {
   emit(event: SpeechTtsResultEvent | 'Play' | 'End' | 'Error'): Promise<unknown>;
 }
 
-/** Installs the browser's stand-ins for native recognition and synthesis; the browser build calls it at start-up. */
-export function installSpeechStandIns(options: SpeechStandInOptions = {}, standIn: NativeStandIn = nativeStandIn()): SpeechStandIns {
+/**
+ * Installs the browser's stand-ins for native recognition and synthesis; the browser build calls
+ * it at start-up. Options set in `window.__speechStandInPreset` before the app starts win.
+ */
+export function installSpeechStandIns(defaults: SpeechStandInOptions = {}, standIn: NativeStandIn = nativeStandIn()): SpeechStandIns {
+  const preset = typeof window !== 'undefined' ? (window as unknown as { __speechStandInPreset?: SpeechStandInOptions }).__speechStandInPreset : undefined;
+  const options = { ...defaults, ...preset };
   const recognition = new AsrStandIn(standIn, { browserRecognition: options.browserRecognition ?? false });
   const synthesis = new TtsStandIn(standIn, {
     browserSynthesis: options.browserSynthesis ?? false,

@@ -10,8 +10,13 @@ import {
 } from './speech_api';
 
 export interface TtsStandInOptions {
-  /** Speak through the browser's speechSynthesis where there is one (off: playback is simulated). */
+  /**
+   * Speak through the browser's speechSynthesis where it has voices (off: playback is simulated).
+   * A browser without any voice reports one playback failure and is simulated from then on.
+   */
   browserSynthesis?: boolean;
+  /** How long to wait for the browser's voices to load before deciding it has none (default 1500 ms). */
+  voicesWaitMs?: number;
   /** Simulate playback with timed Play and End events (default true); off, events come only from `emit`. */
   autoPlay?: boolean;
   /** Simulated time from a text to its Play event (default 300 ms). */
@@ -48,6 +53,12 @@ export class TtsStandIn {
   speaking = false;
   private generation = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** The browser's voices, once known (they load after the page starts). */
+  private voices: Promise<SpeechSynthesisVoice[]> | undefined;
+  /** The browser turned out to have no voice, and that was reported once. */
+  private voiceless = false;
+  /** The utterance being spoken: held, so the browser cannot drop it and its events with it. */
+  private utterance: SpeechSynthesisUtterance | undefined;
   private readonly host = new SpeechHostApi('');
 
   constructor(private readonly standIn: NativeStandIn, private readonly options: TtsStandInOptions = {}) {
@@ -104,15 +115,24 @@ export class TtsStandIn {
     if (!this.params) {
       // An engine without voice parameters cannot speak: report it as playback failure.
       this.later(gen, 0, SpeechTtsResultEvent.Error);
-    } else if (this.options.browserSynthesis && this.speakInBrowser(text, this.params, gen)) {
-      // Events come from the browser's utterance.
-    } else if (this.options.autoPlay ?? true) {
-      const play = this.options.playDelayMs ?? 300;
-      const duration = Math.max(500, text.length * (this.options.msPerChar ?? 120));
-      this.later(gen, play, SpeechTtsResultEvent.Play);
-      this.later(gen, play + duration, SpeechTtsResultEvent.End);
+    } else if (this.options.browserSynthesis && !this.voiceless && hasBrowserSynthesis()) {
+      this.speakInBrowser(text, this.params, gen).catch((error: unknown) => {
+        Logger.instance.d(`tts stand-in: the browser did not speak: ${String(error)}`);
+        if (gen === this.generation) void this.emit(SpeechTtsResultEvent.Error);
+      });
+    } else {
+      this.simulate(text, gen);
     }
     return reply([]);
+  }
+
+  /** Timed Play and End events, as the device's engine sends them. */
+  private simulate(text: string, gen: number): void {
+    if (!(this.options.autoPlay ?? true)) return;
+    const play = this.options.playDelayMs ?? 300;
+    const duration = Math.max(500, text.length * (this.options.msPerChar ?? 120));
+    this.later(gen, play, SpeechTtsResultEvent.Play);
+    this.later(gen, play + duration, SpeechTtsResultEvent.End);
   }
 
   private later(gen: number, ms: number, event: SpeechTtsResultEvent): void {
@@ -121,21 +141,62 @@ export class TtsStandIn {
     }, ms));
   }
 
-  private speakInBrowser(text: string, params: SpeechTtsParams, gen: number): boolean {
-    if (typeof window === 'undefined' || !window.speechSynthesis || typeof SpeechSynthesisUtterance === 'undefined') return false;
+  /**
+   * The browser's voices. They often arrive a moment after the page starts (Chrome loads them on
+   * first use and tells by "voiceschanged"), so an empty list is waited on for a while.
+   */
+  private browserVoices(): Promise<SpeechSynthesisVoice[]> {
+    return (this.voices ??= new Promise((resolve) => {
+      const synth = window.speechSynthesis;
+      const now = synth.getVoices();
+      if (now.length) { resolve(now); return; }
+      const done = () => {
+        clearTimeout(timer);
+        synth.removeEventListener('voiceschanged', changed);
+        const voices = synth.getVoices();
+        // Still none: asked again next time, in case they come later after all.
+        if (!voices.length) this.voices = undefined;
+        resolve(voices);
+      };
+      const changed = () => { if (synth.getVoices().length) done(); };
+      const timer = setTimeout(done, this.options.voicesWaitMs ?? 1500);
+      synth.addEventListener('voiceschanged', changed);
+    }));
+  }
+
+  private async speakInBrowser(text: string, params: SpeechTtsParams, gen: number): Promise<void> {
+    const voices = await this.browserVoices();
+    if (gen !== this.generation) return;
+    if (!voices.length) {
+      // Without any voice every utterance fails ("synthesis-failed"): say so once, then play on
+      // as the simulated engine does, so reading aloud stays usable without sound.
+      this.voiceless = true;
+      Logger.instance.d('tts stand-in: the browser has no speech voices; playback is simulated from now on');
+      void this.emit(SpeechTtsResultEvent.Error);
+      return;
+    }
     const u = new SpeechSynthesisUtterance(text);
     u.lang = /[\u3400-\u9fff]/.test(text) ? 'zh-CN' : 'en-US';
+    const language = u.lang.slice(0, 2);
+    const voice = voices.find((v) => v.lang.replace('_', '-') === u.lang) ?? voices.find((v) => v.lang.toLowerCase().startsWith(language));
+    if (voice) u.voice = voice;
     // The engine's scale puts normal speed and pitch at 50.
     u.rate = clamp(params.speed / 50, 0.1, 10);
     u.pitch = clamp(params.pitch / 50, 0, 2);
     u.onstart = () => { if (gen === this.generation) void this.emit(SpeechTtsResultEvent.Play); };
-    u.onend = () => { if (gen === this.generation) void this.emit(SpeechTtsResultEvent.End); };
-    u.onerror = (e) => {
-      // Our own cancel interrupts the utterance; that is not a playback failure.
-      if (gen === this.generation && e.error !== 'interrupted' && e.error !== 'canceled') void this.emit(SpeechTtsResultEvent.Error);
+    u.onend = () => {
+      if (gen !== this.generation) return;
+      this.utterance = undefined;
+      void this.emit(SpeechTtsResultEvent.End);
     };
+    u.onerror = (e) => {
+      if (gen !== this.generation) return;
+      this.utterance = undefined;
+      // Our own cancel interrupts the utterance; that is not a playback failure.
+      void this.emit(e.error === 'interrupted' || e.error === 'canceled' ? SpeechTtsResultEvent.End : SpeechTtsResultEvent.Error);
+    };
+    this.utterance = u;
     window.speechSynthesis.speak(u);
-    return true;
   }
 
   /** Ends any speech in progress without reporting an event. */
@@ -143,6 +204,11 @@ export class TtsStandIn {
     this.generation++;
     this.speaking = false;
     this.timers.splice(0).forEach(clearTimeout);
-    if (this.options.browserSynthesis && typeof window !== 'undefined' && window.speechSynthesis) window.speechSynthesis.cancel();
+    this.utterance = undefined;
+    if (this.options.browserSynthesis && hasBrowserSynthesis()) window.speechSynthesis.cancel();
   }
+}
+
+function hasBrowserSynthesis(): boolean {
+  return typeof window !== 'undefined' && !!window.speechSynthesis && typeof SpeechSynthesisUtterance !== 'undefined';
 }

@@ -54,6 +54,7 @@ function Layer({ router, entry, covered, leaving, initial }: { router: AppRouter
       data-route={entry.def.path}
       data-location={entry.location.text}
       aria-hidden={covered || leaving ? true : undefined}
+      inert={covered || leaving}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget) return;
         if (leaving) router.dropLeaving(entry.id);

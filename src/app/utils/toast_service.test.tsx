@@ -7,13 +7,15 @@ import { HapticFeedbackHelper } from './haptic_feedback_helper';
 import { closeAllLoading, openLoadingCount, showErrorMessage, showSuccessMessage } from './toast_service';
 
 const ionic = vi.hoisted(() => ({
-  toasts: [] as { options: Record<string, unknown>; dismiss: ReturnType<typeof vi.fn> }[],
+  toasts: [] as { options: Record<string, unknown>; dismiss: () => Promise<boolean> }[],
 }));
 
 vi.mock('@ionic/core/components', () => ({
   toastController: {
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const toast = { options, present: vi.fn(async () => {}), dismiss: vi.fn(async () => true) };
+      let gone!: () => void;
+      const dismissed = new Promise<void>((r) => { gone = r; });
+      const toast = { options, present: vi.fn(async () => {}), dismiss: vi.fn(async () => { gone(); return true; }), onDidDismiss: () => dismissed };
       ionic.toasts.push(toast);
       return toast;
     }),
@@ -29,7 +31,9 @@ beforeEach(() => {
   createAppI18n('zh');
   ionic.toasts.length = 0;
 });
-afterEach(() => {
+afterEach(async () => {
+  // Toasts take turns: the ones left on screen go, so the next test's toast shows at once.
+  await act(async () => { for (const t of ionic.toasts) await t.dismiss(); });
   closeAllLoading();
   cleanup();
   vi.restoreAllMocks();
@@ -44,6 +48,25 @@ describe('toasts', () => {
     expect(haptic).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('网络异常，请稍后再试');
     expect(ionic.toasts.map((t) => t.options)).toEqual([expect.objectContaining({ message: '网络异常，请稍后再试', position: 'middle', duration: 2000 })]);
+  });
+
+  it('toasts take turns: the next one shows once the one on screen is gone; a text already shown or waiting is not added', async () => {
+    const messages = () => ionic.toasts.map((t) => t.options.message);
+    showSuccessMessage('获取验证码成功');
+    showErrorMessage('验证码错误');
+    showErrorMessage('获取验证码成功');
+    showErrorMessage('验证码错误');
+    await flush();
+    expect(messages()).toEqual(['获取验证码成功']);
+    await act(async () => { await ionic.toasts[0]!.dismiss(); });
+    expect(messages()).toEqual(['获取验证码成功', '验证码错误']);
+    await act(async () => { await ionic.toasts[1]!.dismiss(); });
+    expect(messages()).toEqual(['获取验证码成功', '验证码错误']);
+    // Once gone, the same text shows again.
+    showSuccessMessage('获取验证码成功');
+    await flush();
+    expect(messages()).toEqual(['获取验证码成功', '验证码错误', '获取验证码成功']);
+    await act(async () => { await ionic.toasts[2]!.dismiss(); });
   });
 
   it('the success toast shows the same toast without tap or log', async () => {

@@ -29,8 +29,26 @@ const openLoadings = new Set<LoadingMember>();
 let pendingLoadings = 0;
 let closeRequested = 0;
 
-/** A centred dark text toast with white 15-point text, shown for two seconds. */
-export async function showTextToast(text: string): Promise<void> {
+/** Texts waiting for their turn: toasts are all drawn at the same place, so they take turns there. */
+const waiting: string[] = [];
+/** The text on screen, or being put there. */
+let shown: string | undefined;
+
+/**
+ * A centred dark text toast with white 15-point text, shown for two seconds. While another is on
+ * screen it waits for its turn; a text that is already shown or waiting is not shown again.
+ */
+export function showTextToast(text: string): Promise<void> {
+  if (text === shown || waiting.includes(text)) return Promise.resolve();
+  waiting.push(text);
+  if (shown === undefined) void showNext();
+  return Promise.resolve();
+}
+
+async function showNext(): Promise<void> {
+  const text = waiting.shift();
+  shown = text;
+  if (text === undefined) return;
   try {
     ensureElements();
     const toast = await toastController.create({
@@ -41,9 +59,12 @@ export async function showTextToast(text: string): Promise<void> {
       mode: 'ios',
     });
     await toast.present();
+    // Gone after its two seconds; the timer covers a toast removed without telling.
+    await Promise.race([toast.onDidDismiss(), new Promise((r) => setTimeout(r, TOAST_MS + 500))]);
   } catch {
     // No overlay host (unit tests without a DOM): nothing to show.
   }
+  void showNext();
 }
 
 /** The error toast: a medium haptic tap (not awaited), an error log line, then the text toast. */

@@ -53,6 +53,24 @@ describe('starting a captcha', () => {
   });
 });
 
+describe('one captcha at a time', () => {
+  it.each([
+    ['a result', () => result({ code: '0', result: {} })],
+    ['a close', () => native.callApp(GT3_CAPTCHA_CHANNEL, 'onClose', {})],
+    ['an error', () => native.callApp(GT3_CAPTCHA_CHANNEL, 'onError', { code: '-1' })],
+  ])('starts asked for while one is fetched or shown start nothing, until %s ends it', async (_name, end) => {
+    const m = new GeeManger();
+    m.registerGeetestCallBack(() => {});
+    await srv.script({ path: '/kithra/captcha', delayMs: 50, passThrough: true });
+    await Promise.all([m.geeTestApi1Check(), m.geeTestApi1Check()]);
+    await m.geeTestApi1Check();
+    expect(started()).toHaveLength(1);
+    await end();
+    await m.geeTestApi1Check();
+    expect(started()).toHaveLength(2);
+  });
+});
+
 describe('results', () => {
   it('a pass reaches the callback whole; any other code as an empty map; errors not at all', async () => {
     const got: unknown[] = [];

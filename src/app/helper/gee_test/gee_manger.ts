@@ -17,6 +17,8 @@ export class GeeManger {
   private callback: GeetestCallBack | undefined;
   private running: GeeTestHelper | undefined;
   private disposed = false;
+  /** A captcha was asked for and has not ended yet (no result, close or error so far). */
+  private inProgress = false;
 
   registerGeetestCallBack(callback: GeetestCallBack): void {
     // Configures the native captcha early, before any start.
@@ -24,8 +26,13 @@ export class GeeManger {
     this.callback = callback;
   }
 
-  /** Fetches the register data and starts the captcha; callers do not await it. */
+  /**
+   * Fetches the register data and starts the captcha; callers do not await it. One captcha at a
+   * time: a call while one is being fetched or shown (a second tap) does nothing.
+   */
   async geeTestApi1Check(): Promise<void> {
+    if (this.inProgress) return;
+    this.inProgress = true;
     const entity = await new LoginRepository().geeTestApi1Check();
     Logger.instance.d(`geetestApi1Check: ${entity.toString()}`);
     if (this.disposed) return;
@@ -48,8 +55,12 @@ export class GeeManger {
   private handlers() {
     return {
       onShow: async () => { Logger.instance.d('Captcha did show'); },
-      onClose: async () => { Logger.instance.d('Captcha did close'); },
+      onClose: async () => {
+        this.inProgress = false;
+        Logger.instance.d('Captcha did close');
+      },
       onResult: async (map: CaptchaEventMap) => {
+        this.inProgress = false;
         Logger.instance.d(`Captcha result: ${JSON.stringify(map)}`);
         const code = map.code;
         if (code === '1') {
@@ -60,6 +71,7 @@ export class GeeManger {
         }
       },
       onError: async (map: CaptchaEventMap) => {
+        this.inProgress = false;
         Logger.instance.d(`Captcha error: ${JSON.stringify(map)}`);
         Logger.instance.d(`Captcha error code : ${String(map.code)}`);
       },

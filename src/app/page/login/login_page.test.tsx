@@ -120,6 +120,19 @@ describe('the form', () => {
   });
 
   it.each([
+    ['138 0013 8000', '13800138000'],
+    ['+86 13800138000', '13800138000'],
+    ['0086 138 0013 8000', '13800138000'],
+    // Not a country code in front of a whole number: the first 11 digits.
+    ['+86 1380013800', '86138001380'],
+    ['861380013800', '86138001380'],
+  ])('a pasted phone number %j keeps %j', (pasted, kept) => {
+    const n = open();
+    type('login-phone', pasted);
+    expect(n.state.phone).toBe(kept);
+  });
+
+  it.each([
     { name: 'get code', tap: () => fireEvent.click(getCode()) },
     { name: 'confirm', tap: () => fireEvent.click(confirm()) },
   ])('$name with the agreement unticked: the message and one shake, no captcha, no device read', ({ tap }) => {

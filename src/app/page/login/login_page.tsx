@@ -26,7 +26,17 @@ import './login_page.css';
 
 const PHONE_MAX = 11;
 const CODE_MAX = 6;
+/**
+ * What a field keeps of typed or pasted text: its digits first, then at most `max` of them (a
+ * length limit on the input itself would cut a pasted "138 0013 8000" before its blanks go).
+ */
 const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+/** The phone field's digits; a pasted number with its country code ("+86", "0086") keeps the number. */
+function phoneDigits(text: string): string {
+  const all = text.replace(/\D/g, '');
+  const national = /^(?:00)?86(\d+)$/.exec(all)?.[1];
+  return digits(all.length > PHONE_MAX && national?.length === PHONE_MAX ? national : all, PHONE_MAX);
+}
 
 /** Closes the keyboard by taking the focus away from the fields. */
 function dropFocus(): void {
@@ -124,7 +134,7 @@ export function LoginPage() {
   }, [container, countdown]);
 
   const onPhone = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = digits(e.target.value, PHONE_MAX);
+    const text = phoneDigits(e.target.value);
     if (text !== notifier.state.phone) notifier.updatePhone(text);
   };
   const onCode = (e: ChangeEvent<HTMLInputElement>) => {
@@ -135,17 +145,27 @@ export function LoginPage() {
     dropFocus();
     notifier.getSmsCode((agreed) => { if (!agreed) shake(); });
   };
+  // One sign-in at a time from the first tap: the device facts are read before the loading
+  // overlay shuts the form, and a second tap in that time would send the same code again.
+  const signingIn = useRef(false);
   const onConfirm = async () => {
+    if (signingIn.current) return;
     if (!notifier.state.checked) {
       showErrorMessage(MSG_AGREEMENT);
       shake();
       return;
     }
-    await SharedDevice.init();
-    void UserInfoHelper.init();
-    Logger.instance.d(`请求头数据===> ${JSON.stringify(HeaderInterceptor.loggable())}`);
-    dropFocus();
-    await notifier.login();
+    signingIn.current = true;
+    try {
+      await SharedDevice.init();
+      void UserInfoHelper.init();
+      Logger.instance.d(`请求头数据===> ${JSON.stringify(HeaderInterceptor.loggable())}`);
+      dropFocus();
+      await notifier.login();
+    } finally {
+      // Signed in, the page is on its way home and takes no second sign-in.
+      if (!UserInfoHelper.isLogin) signingIn.current = false;
+    }
   };
 
   const seconds = countdown.seconds;
@@ -168,7 +188,6 @@ export function LoginPage() {
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            maxLength={PHONE_MAX}
             placeholder={l10n.inputPhone}
             value={state.phone}
             onChange={onPhone}
@@ -187,7 +206,6 @@ export function LoginPage() {
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={CODE_MAX}
             placeholder={l10n.inputSmsCode}
             value={state.smsCode}
             onChange={onCode}

@@ -134,7 +134,7 @@ export function MainBanner({ count }: { count: number }) {
         <span className="qv-main-banner-title">{l10n.lanYuPlaza}</span>
         <span className="qv-main-banner-total" data-testid="main-banner-total">{`${l10n.total1} ${count} ${l10n.total2}...`}</span>
       </span>
-      <span className="qv-main-banner-btn" style={{ backgroundImage: `url("${theme.bannerBtnBg.url}")` }}>{l10n.landIsland}</span>
+      <span className="qv-main-face qv-main-banner-btn" style={{ borderImageSource: `url("${theme.bannerBtnBg.url}")` }}>{l10n.landIsland}</span>
     </button>
   );
 }
@@ -159,7 +159,7 @@ function MainItem({ label, image, onTap, testId }: { label: string; image: Asset
   const theme = useAppTheme();
   return (
     <button type="button" className="qv-main-tile" data-testid={testId} onClick={onTap} style={{ backgroundImage: `url("${image.url}")`, color: theme.text1Color.css }}>
-      <span className="qv-main-tile-label" style={{ backgroundImage: `url("${theme.bannerBtnBg.url}")` }}>{label}</span>
+      <span className="qv-main-face qv-main-tile-label" style={{ borderImageSource: `url("${theme.bannerBtnBg.url}")` }}>{label}</span>
     </button>
   );
 }

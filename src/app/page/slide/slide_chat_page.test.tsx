@@ -197,7 +197,7 @@ describe('SlideChatPage', () => {
 
   it.each([
     ['pops back', true, '/main_page'],
-    ['goes to the feed itself when nothing is below', false, '/slide_chat'],
+    ['goes home when nothing is below (a reload left the feed alone)', false, '/main_page'],
   ])('the exit button closes the voice flag, stops reading aloud and %s', async (_name, canPop, location) => {
     const { router } = await setUp({ canPop });
     act(() => { container.read(showVoiceInputProvider).state = true; });

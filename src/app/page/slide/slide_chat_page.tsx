@@ -8,7 +8,7 @@ import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
-import { GoRouterExt } from '../../routing/go_router_ext';
+import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { ChatContainer, ChatController } from '../chat/chat_container';
@@ -97,7 +97,11 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
 
   const onExit = useCallback(() => {
     leave();
-    GoRouterExt.back();
+    // The shared back rule falls back on the feed itself, which would only open another feed
+    // (after a reload there is nothing to pop): leaving the feed goes home instead.
+    const router = appRouter();
+    if (router.canPop()) router.pop();
+    else GoRouterExt.goHomePage();
   }, [leave]);
 
   const onPageChanged = useCallback((index: number) => {

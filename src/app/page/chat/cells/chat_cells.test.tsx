@@ -176,7 +176,12 @@ describe('long-press menu', () => {
     expect(openAtCall).toEqual([0, 5]);
     press();
     expect(openOverlayCount()).toBe(1);
+    // The finger that opened the menu lifts over the layer; the click that may follow keeps it open.
     fireEvent.click(screen.getByTestId('pop-view'));
+    expect(openOverlayCount()).toBe(1);
+    const layer = screen.getByTestId('pop-view');
+    fireEvent.pointerDown(layer, { pointerType: 'touch' });
+    fireEvent.click(layer);
     expect(openOverlayCount()).toBe(0);
     expect(openAtCall).toEqual([0, 5]);
   });

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { showOverlay, type OverlayHandle } from '../../../components/dialog_host';
 import { AssetGenImage } from '../../../gen/asset_gen_image';
 import './chat_cells.css';
@@ -37,8 +37,21 @@ export interface PopViewProps {
 
 /** A see-through layer as large as the screen carrying the menu; a tap beside its buttons closes it. */
 export function PopView({ child, left = 15, top, close }: PopViewProps) {
+  // The finger that opened the menu lifts over this layer, and the browser may call that a
+  // click; only a tap that also went down on the layer closes it.
+  const pressedHere = useRef(false);
+  const onClick = () => {
+    if (pressedHere.current) close();
+    pressedHere.current = false;
+  };
   return (
-    <div className="qv-pop-view" data-testid="pop-view" onClick={close} style={{ animationDuration: `${PopRoute.transitionMs}ms` }}>
+    <div
+      className="qv-pop-view"
+      data-testid="pop-view"
+      onPointerDown={() => { pressedHere.current = true; }}
+      onClick={onClick}
+      style={{ animationDuration: `${PopRoute.transitionMs}ms` }}
+    >
       <div style={{ position: 'absolute', left, top }} data-testid="pop-view-menu">{child}</div>
     </div>
   );
