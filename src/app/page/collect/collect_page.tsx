@@ -35,8 +35,13 @@ export const EMPTY_TEXT = '暂无收藏的汐子';
 export const EXPLORE_TEXT = '探索新汐子';
 export const HISTORY_CLEARED_TEXT = '清除成功';
 
-/** The history after a search for `keyword`: it first, the older words after it without it, nine at most. */
-export function nextHistory(history: readonly string[], keyword: string): string[] {
+/**
+ * The history after a search for `keyword`: it first, the older words after it without it, nine
+ * at most. An empty keyword (and "null" in any case, which stands for none) is not recorded:
+ * undefined.
+ */
+export function nextHistory(history: readonly string[], keyword: string): string[] | undefined {
+  if (isStrEmpty(keyword)) return undefined;
   const next = [keyword, ...history.filter((w) => w !== keyword)];
   if (next.length > MAX_HISTORY_WORDS) next.pop();
   return next;
@@ -89,11 +94,11 @@ export function CollectPage() {
   const search = (keyword: string) => {
     const notifier = container.read(collectProvider);
     notifier.search(keyword);
-    if (isStrEmpty(keyword)) {
+    const words = nextHistory(notifier.state.searchHistory, keyword);
+    if (!words) {
       setField(keyword);
       return;
     }
-    const words = nextHistory(notifier.state.searchHistory, keyword);
     notifier.updateHistory(words);
     void new SpUtils().spSetValue(COLLECT_SEARCH_HISTORY_KEY, words);
   };
