@@ -1,25 +1,9 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, drag, expectHit, expectScreenCovered, newSession, script, seedPrefs, serverLog, tap, type Session } from './support';
+import { test, expect, type Page } from '@playwright/test';
+import { SERVER, drag, expectHit, expectScreenCovered, script, seedPrefs, serverLog, tap, type Session } from './support';
+import { freshUser, markOnServer, shot, toast } from './account_support';
 
 /** A tiny valid PNG (1x1). */
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
-
-async function freshUser(request: APIRequestContext): Promise<Session> {
-  return newSession(request, `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
-}
-
-async function markOnServer(request: APIRequestContext, session: Session, buddyId: string) {
-  const r = await request.post(`${SERVER}/kithra/bot/add-favorite/${buddyId}`, { headers: { token: session.token } });
-  expect((await r.json()).code).toBe(0);
-}
-
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-async function shot(page: Page, name: string) {
-  if (!process.env.TIDE_SHOTS) return;
-  // Sheets, dialogs and screens have come in by then.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
 
 /** Opens the bot's chat, then its detail page from the header's details button. */
 async function openDetailFromChat(page: Page, session: Session, buddyId: string) {
@@ -40,7 +24,6 @@ async function openDetailFromChat(page: Page, session: Session, buddyId: string)
 const detail = (page: Page) => page.getByTestId('detail-page');
 const bars = (page: Page) => detail(page).locator('.qv-detail-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.length);
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function backToChat(page: Page) {
   await tap(page, page.getByTestId('detail-back'));

@@ -1,27 +1,10 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, expectScreenCovered, newSession, pullToRefresh, readPref, script, seedPrefs, tap, type Session } from './support';
-
-async function freshUser(request: APIRequestContext): Promise<Session> {
-  return newSession(request, `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
-}
-
-async function mark(request: APIRequestContext, session: Session, ...ids: string[]) {
-  for (const id of ids) {
-    const r = await request.post(`${SERVER}/kithra/bot/add-favorite/${id}`, { headers: { token: session.token } });
-    expect((await r.json()).code).toBe(0);
-  }
-}
-
-async function shot(page: Page, name: string) {
-  if (!process.env.TIDE_SHOTS) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
+import { test, expect, type Page } from '@playwright/test';
+import { SERVER, expectScreenCovered, pullToRefresh, readPref, script, seedPrefs, tap } from './support';
+import { freshUser, markOnServer, shot, toast } from './account_support';
 
 const rowNames = (page: Page) => page.getByTestId('collect-row-name');
 const chips = (page: Page) => page.getByTestId('collect-history-chip');
 const input = (page: Page) => page.getByTestId('collect-search-input');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function submit(page: Page, text: string) {
   await tap(page, input(page));
@@ -44,7 +27,7 @@ test.describe('the favourites page', () => {
     await expect(page.getByTestId('collect-empty')).toBeVisible();
 
     // Marked elsewhere; a pull-down brings them in, "A" to "Z", names in order within a letter.
-    await mark(request, session, 'b1003', 'b1002', 'b1007', 'b1008', 'b1001');
+    await markOnServer(request, session, 'b1003', 'b1002', 'b1007', 'b1008', 'b1001');
     await pullToRefresh(page, page.getByTestId('collect-list'));
     await expect(rowNames(page)).toHaveText(['Ash Morgan', '林晚晴', '陆星野', 'Milo Finch', '苏墨']);
     await shot(page, 'collect_list');
@@ -124,7 +107,7 @@ test.describe('en-US', () => {
 
   test('the road in English: home, favourites, a bot\'s page, unmarking it', async ({ page, request }) => {
     const session = await freshUser(request);
-    await mark(request, session, 'b1006', 'b1009');
+    await markOnServer(request, session, 'b1006', 'b1009');
     await seedPrefs(page, { firstLoadKey: false, session });
     await page.goto('/main_page');
     await tap(page, page.getByTestId('tile-collect'));

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { UpdateMarkedEvent } from '../../../foundationkit/events';
-import { QVDataLoader } from '../../../network/qv_data_loader';
-import { startLocalServer } from '../../../test_support/local_server';
+import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { openLoadingContent, showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { DetailViewState } from './bot_detail_state';
@@ -11,23 +10,11 @@ import { botDetailProvider, type BotInfoNotifier } from './bot_info_notifier';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
-let token = '';
+const local = useSignedInServer();
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
-beforeAll(async () => {
-  srv = await startLocalServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterAll(async () => { await srv.close(); });
-beforeEach(async () => {
-  vi.clearAllMocks();
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' });
-  token = (await srv.session(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)).token;
-  QVDataLoader._getSharedInstance().setCookie(token);
-});
+beforeEach(() => { vi.clearAllMocks(); });
 
 /** The page's notifier for one bot, watched as the page watches it, once its first load has settled. */
 async function opened(buddyId = 'b1001') {
@@ -44,7 +31,7 @@ function marks() {
   return { events, done: async () => { await tick(); sub.cancel(); return events; } };
 }
 
-const loggedPaths = async () => (await srv.log()).map((r) => r.path);
+const loggedPaths = async () => (await local.server.log()).map((r) => r.path);
 
 describe('BotInfoNotifier.getBotInfo', () => {
   it('starts loading at once and shows the bot with its avatar behind it when no wallpaper is set', async () => {
@@ -55,7 +42,7 @@ describe('BotInfoNotifier.getBotInfo', () => {
     await vi.waitFor(() => expect(n.state.viewState).toBe(DetailViewState.done));
     expect(n.state.botInfo).toMatchObject({ buddyId: 'b1001', nickname: '林晚晴', displayName: '林晚晴', creatorId: 0 });
     expect(n.state.followed).toBe(false);
-    expect(n.state.newWallpaperUrl).toBe(`${srv.url}/static/avatars/b1001.svg`);
+    expect(n.state.newWallpaperUrl).toBe(`${local.server.url}/static/avatars/b1001.svg`);
     expect(await loggedPaths()).toEqual(['/kithra/bot/get-buddy/b1001']);
   });
 
@@ -69,13 +56,13 @@ describe('BotInfoNotifier.getBotInfo', () => {
     ['a "data" list', [], DetailViewState.error, undefined, undefined],
     ['a field of the wrong type', { creatorId: '7' }, DetailViewState.error, undefined, undefined],
   ])('reads an answer with %s', async (_name, data, viewState, followed, wallpaper) => {
-    await srv.script({ path: '/kithra/bot/get-buddy/b1001', code: 0, data });
+    await local.server.script({ path: '/kithra/bot/get-buddy/b1001', code: 0, data });
     const { n } = await opened();
     expect([n.state.viewState, n.state.followed, n.state.newWallpaperUrl]).toEqual([viewState, followed, wallpaper]);
   });
 
   it('a failed request shows the failure state and keeps the rest', async () => {
-    await srv.script({ path: '/kithra/bot/get-buddy/b1001', code: 40004, desc: '汐子不存在' });
+    await local.server.script({ path: '/kithra/bot/get-buddy/b1001', code: 40004, desc: '汐子不存在' });
     const { n } = await opened();
     expect(n.state.toJson()).toEqual({ viewState: 'error', botInfo: null, followed: null, newWallpaperUrl: null });
   });
@@ -88,7 +75,7 @@ describe('BotInfoNotifier favourites', () => {
     const outcomes: boolean[] = [];
     await n.addFavorite((ok) => outcomes.push(ok));
     expect(n.state.followed).toBe(true);
-    expect((await srv.log()).at(-1)!.path).toBe('/kithra/bot/add-favorite/b1004');
+    expect((await local.server.log()).at(-1)!.path).toBe('/kithra/bot/add-favorite/b1004');
     await n.delFavorite((ok) => outcomes.push(ok));
     expect(n.state.followed).toBe(false);
     expect(outcomes).toEqual([true, true]);
@@ -104,7 +91,7 @@ describe('BotInfoNotifier favourites', () => {
   ])('a failed mark (%s) leaves the flag, sends no event and says false', async (_name, answer) => {
     const { n } = await opened();
     const bus = marks();
-    await srv.script({ path: '/kithra/bot/add-favorite/b1001', ...answer });
+    await local.server.script({ path: '/kithra/bot/add-favorite/b1001', ...answer });
     const outcomes: boolean[] = [];
     await n.addFavorite((ok) => outcomes.push(ok));
     expect(outcomes).toEqual([false]);
@@ -115,8 +102,8 @@ describe('BotInfoNotifier favourites', () => {
 
 describe('BotInfoNotifier.deleteHistory', () => {
   it('clears the history, shows "删除成功" and then runs the callback', async () => {
-    await fetch(`${srv.url}/__test/chat/seed-history`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, buddyId: 'b1001', count: 3 }) });
-    const history = async () => ((await (await fetch(`${srv.url}/kithra/chat-message/dialog-info/b1001`, { headers: { token } })).json()) as { data: { chatHistory: unknown[] } }).data.chatHistory;
+    await fetch(`${local.server.url}/__test/chat/seed-history`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: local.token, buddyId: 'b1001', count: 3 }) });
+    const history = async () => ((await (await fetch(`${local.server.url}/kithra/chat-message/dialog-info/b1001`, { headers: { token: local.token } })).json()) as { data: { chatHistory: unknown[] } }).data.chatHistory;
     expect(await history()).toHaveLength(3);
     const { n } = await opened();
     const order: string[] = [];
@@ -133,7 +120,7 @@ describe('BotInfoNotifier.deleteHistory', () => {
     ['an answer that cannot be read', { body: { code: 'zero' } }],
   ])('a failed clearing (%s) shows "删除失败" and skips the callback', async (_name, answer) => {
     const { n } = await opened();
-    await srv.script({ path: '/kithra/interaction/delete-dialog/b1001', ...answer });
+    await local.server.script({ path: '/kithra/interaction/delete-dialog/b1001', ...answer });
     const callback = vi.fn();
     await n.deleteHistory(callback);
     expect(callback).not.toHaveBeenCalled();
@@ -147,17 +134,17 @@ describe('BotInfoNotifier.setWallpaperNotifier', () => {
     const { n } = await opened('b1002');
     const answers: Array<string | undefined> = [];
     await n.setWallpaperNotifier((a) => answers.push(a), { image: new File([PNG], 'sea.png', { type: 'image/png' }) });
-    expect(n.state.newWallpaperUrl).toMatch(new RegExp(`^${srv.url}/static/wallpapers/[0-9a-f]+\\.png$`));
+    expect(n.state.newWallpaperUrl).toMatch(new RegExp(`^${local.server.url}/static/wallpapers/[0-9a-f]+\\.png$`));
     expect(answers).toEqual([n.state.newWallpaperUrl]);
     await n.setWallpaperNotifier((a) => answers.push(a));
-    expect(n.state.newWallpaperUrl).toBe(`${srv.url}/static/avatars/b1002.svg`);
+    expect(n.state.newWallpaperUrl).toBe(`${local.server.url}/static/avatars/b1002.svg`);
     expect(answers[1]).toBe('');
   });
 
   it('a failed upload changes nothing and calls nothing', async () => {
     const { n } = await opened();
     const before = n.state;
-    await srv.script({ path: '/kithra/interaction/set-wallpaper', code: 40001, desc: '壁纸不能超过10M' });
+    await local.server.script({ path: '/kithra/interaction/set-wallpaper', code: 40001, desc: '壁纸不能超过10M' });
     const callback = vi.fn();
     await n.setWallpaperNotifier(callback, { image: new File([PNG], 'a.png') });
     expect(n.state).toBe(before);
@@ -167,7 +154,7 @@ describe('BotInfoNotifier.setWallpaperNotifier', () => {
 
 describe('BotInfoNotifier.updateDisplayName', () => {
   it('replaces the shown name only once the bot is loaded, the empty name included', async () => {
-    await srv.script({ path: '/kithra/bot/get-buddy/b1001', delayMs: 200, passThrough: true });
+    await local.server.script({ path: '/kithra/bot/get-buddy/b1001', delayMs: 200, passThrough: true });
     const container = new ProviderContainer();
     container.watch(botDetailProvider('b1001'));
     const n: BotInfoNotifier = container.read(botDetailProvider('b1001'));
@@ -191,7 +178,7 @@ describe('BotInfoNotifier after the page closed', () => {
     const { n, close } = await opened();
     const before = n.state;
     const bus = marks();
-    await srv.script({ path, delayMs: 200, passThrough: true });
+    await local.server.script({ path, delayMs: 200, passThrough: true });
     const callback = vi.fn();
     const call = run(n, callback);
     await close();

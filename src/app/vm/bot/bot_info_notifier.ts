@@ -14,7 +14,8 @@ import { BotDetailState, DetailViewState } from './bot_detail_state';
 export const DELETE_OK_TEXT = '删除成功';
 export const DELETE_FAILED_TEXT = '删除失败';
 
-function describeError(err: unknown): string {
+/** A failure as a log line: its kind and message, never a request or its headers. */
+export function describeError(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QVDataLoader } from '../../../network/qv_data_loader';
-import { startLocalServer } from '../../../test_support/local_server';
+import { describe, expect, it, vi } from 'vitest';
+import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { closeAllLoading } from '../../utils/toast_service';
 import { DetailViewState } from './bot_detail_state';
@@ -11,24 +10,11 @@ import { botRelationProvider, type BotRelationshipNotifier } from './bot_relatio
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
-let token = '';
+const local = useSignedInServer();
 const BOT = 'b1002';
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }).then((r) => r.json());
-
-beforeAll(async () => {
-  srv = await startLocalServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterAll(async () => { await srv.close(); });
-beforeEach(async () => {
-  await post('/__test/reset', {});
-  token = (await srv.session(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)).token;
-  QVDataLoader._getSharedInstance().setCookie(token);
-});
+const post = (path: string, body: unknown) =>
+  fetch(`${local.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token: local.token }, body: JSON.stringify(body) }).then((r) => r.json());
 
 /** The detail page with its sheet open over it, once both have loaded. */
 async function sheet() {
@@ -49,19 +35,19 @@ function fill(n: BotRelationshipNotifier, texts: Partial<Record<RelationField, s
   for (const [k, v] of Object.entries(texts)) n.controllerOf(k as RelationField).text = v;
 }
 const texts = (n: BotRelationshipNotifier) => RELATION_FIELDS.map((f) => n.controllerOf(f).text);
-const censored = async () => (await srv.log('/kithra/bot/censor')).map((r) => (r.json as { content: string }).content);
-const saves = async () => (await srv.log('/kithra/bot/set-relationship')).map((r) => JSON.stringify(r.json));
+const censored = async () => (await local.server.log('/kithra/bot/censor')).map((r) => (r.json as { content: string }).content);
+const saves = async () => (await local.server.log('/kithra/bot/set-relationship')).map((r) => JSON.stringify(r.json));
 
 describe('BotRelationshipNotifier loading', () => {
   it('fills the four texts from the stored relationship; a missing one stays empty', async () => {
-    await post('/kithra/bot/set-relationship', { buddyId: BOT, playerNickname: '小岛', playerIdentity: '同桌', relationship: '损友' }, { token });
+    await post('/kithra/bot/set-relationship', { buddyId: BOT, playerNickname: '小岛', playerIdentity: '同桌', relationship: '损友' });
     const { n } = await sheet();
     expect(texts(n)).toEqual(['小岛', '同桌', '', '损友']);
     expect(n.state.toJson()).toEqual({ saveSuccess: false, illegalState: {} });
   });
 
   it('leaves the texts empty when the load fails', async () => {
-    await srv.script({ path: `/kithra/bot/get-relationship/${BOT}`, code: 500, desc: '服务繁忙' });
+    await local.server.script({ path: `/kithra/bot/get-relationship/${BOT}`, code: 500, desc: '服务繁忙' });
     const { n } = await sheet();
     expect(texts(n)).toEqual(['', '', '', '']);
   });
@@ -101,7 +87,7 @@ describe('BotRelationshipNotifier.setRelationshipInfo', () => {
   it('sends the texts it checked, and ignores a second tap while it runs', async () => {
     const { n, detail } = await sheet();
     fill(n, { playerNickname: '阿岛', playerIdentity: '学生', agentNickname: '星星', relationship: '同学' });
-    await srv.script({ path: '/kithra/bot/censor', delayMs: 150, passThrough: true, times: 4 });
+    await local.server.script({ path: '/kithra/bot/censor', delayMs: 150, passThrough: true, times: 4 });
     const callback = vi.fn();
     const run = n.setRelationshipInfo(callback);
     await tick(50);
@@ -113,13 +99,13 @@ describe('BotRelationshipNotifier.setRelationshipInfo', () => {
     expect(await saves()).toEqual([JSON.stringify({ buddyId: BOT, playerNickname: '阿岛', playerIdentity: '学生', agentNickname: '星星', relationship: '同学' })]);
     expect(callback.mock.calls).toEqual([[true]]);
     expect(detail.state.botInfo!.displayName).toBe('星星');
-    expect((await post(`/kithra/bot/get-relationship/${BOT}`, {}, { token })).data.agentNickname).toBe('星星');
+    expect((await post(`/kithra/bot/get-relationship/${BOT}`, {})).data.agentNickname).toBe('星星');
   });
 
   it('stops without warnings or callback when a check fails', async () => {
     const { n } = await sheet();
     fill(n, { playerNickname: '阿岛', agentNickname: '暴力' });
-    await srv.script({ path: '/kithra/bot/censor', code: 500, desc: '服务繁忙' });
+    await local.server.script({ path: '/kithra/bot/censor', code: 500, desc: '服务繁忙' });
     const callback = vi.fn();
     await n.setRelationshipInfo(callback);
     expect(await censored()).toEqual(['阿岛']);
@@ -136,7 +122,7 @@ describe('BotRelationshipNotifier.setRelationshipInfo', () => {
   ])('a failed save (%s) says false and keeps the sheet and the title', async (_name, answer) => {
     const { n, detail } = await sheet();
     fill(n, { agentNickname: '星星' });
-    await srv.script({ path: '/kithra/bot/set-relationship', ...answer });
+    await local.server.script({ path: '/kithra/bot/set-relationship', ...answer });
     const callback = vi.fn();
     await n.setRelationshipInfo(callback);
     expect(callback.mock.calls).toEqual([[false]]);
@@ -147,7 +133,7 @@ describe('BotRelationshipNotifier.setRelationshipInfo', () => {
   it('sends nothing once the sheet was dismissed during the checks, and nothing changes after a late save answer', async () => {
     const first = await sheet();
     fill(first.n, { agentNickname: '星星' });
-    await srv.script({ path: '/kithra/bot/censor', delayMs: 150, passThrough: true });
+    await local.server.script({ path: '/kithra/bot/censor', delayMs: 150, passThrough: true });
     const callback = vi.fn();
     const run = first.n.setRelationshipInfo(callback);
     await first.close();
@@ -156,7 +142,7 @@ describe('BotRelationshipNotifier.setRelationshipInfo', () => {
 
     const second = await sheet();
     fill(second.n, { agentNickname: '月亮' });
-    await srv.script({ path: '/kithra/bot/set-relationship', delayMs: 150, passThrough: true });
+    await local.server.script({ path: '/kithra/bot/set-relationship', delayMs: 150, passThrough: true });
     const late = second.n.setRelationshipInfo(callback);
     await vi.waitFor(async () => expect((await saves()).length).toBe(1));
     await second.close();

@@ -4,13 +4,9 @@ import { autoDisposeFamily, Notifier, type Ref } from '../../common/provider';
 import { TextEditingController } from '../../components/chat_text_field_controller';
 import { showLoading } from '../../utils/dialog_utils';
 import { createBotRepository } from '../create_bot/create_bot_repository';
-import { botDetailProvider } from './bot_info_notifier';
+import { botDetailProvider, describeError } from './bot_info_notifier';
 import { botRepository } from './bot_repository';
 import { BotRelationState, RELATION_FIELDS, type RelationField } from './bot_relation_state';
-
-function describeError(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
 
 /**
  * The relationship sheet's notifier: the four texts (its controllers are their one source), the

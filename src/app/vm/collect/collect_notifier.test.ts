@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ApiException } from '../../../network/api_exception';
-import { startLocalServer } from '../../../test_support/local_server';
+import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
 import { CollectListEntity } from '../../model/collect/collect_list_entity';
@@ -12,25 +12,15 @@ import type { CollectGroups } from './collect_state';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
+const local = useSignedInServer();
 const PATH = '/kithra/user/my-favorite';
 const bot = (buddyId: string, nickname?: string) => ({ buddyId, nickname, avatar: `http://x/${buddyId}.svg`, summary: `s-${buddyId}`, visible: 1 });
 const names = (groups: CollectGroups) => groups.map((g) => g.map((r) => r.nickname ?? null));
 
-beforeAll(async () => {
-  srv = await startLocalServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterAll(async () => { await srv.close(); });
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' });
-  const { token } = await srv.session(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
-  QVDataLoader._getSharedInstance().setCookie(token);
-});
 
 describe('CollectRepository.collectList', () => {
   it('reads the groups "A" to "Z" in order, then the other keys, and keeps every field of a favourite', async () => {
-    await srv.script({
+    await local.server.script({
       path: PATH,
       code: 0,
       data: { B: [bot('b1', 'Bella')], '#': [bot('h1', '1号')], A: [bot('a1', 'Ann'), bot('a2', 'Abe')], Z: [], code: 5 },
@@ -47,7 +37,7 @@ describe('CollectRepository.collectList', () => {
   });
 
   it('turns a null element into a favourite without fields', async () => {
-    await srv.script({ path: PATH, code: 0, data: { C: [null, bot('c1', 'Cid')], D: null } });
+    await local.server.script({ path: PATH, code: 0, data: { C: [null, bot('c1', 'Cid')], D: null } });
     const groups = await new CollectRepository().collectList();
     expect([...groups.keys()]).toEqual(['C']);
     expect(groups.get('C')![0]!.equals(new CollectListEntity())).toBe(true);
@@ -61,20 +51,20 @@ describe('CollectRepository.collectList', () => {
     ['a field of the wrong type', { code: 0, data: { A: [{ visible: '1' }] } }, JsonDecodeError],
     ['an error code', { code: 500, desc: '服务繁忙' }, ApiException],
   ])('fails on %s', async (_name, answer, failure) => {
-    await srv.script({ path: PATH, ...answer });
+    await local.server.script({ path: PATH, ...answer });
     await expect(new CollectRepository().collectList()).rejects.toBeInstanceOf(failure);
   });
 
   it('reads a scalar "data" as no favourites at all', async () => {
-    await srv.script({ path: PATH, code: 0, data: null });
+    await local.server.script({ path: PATH, code: 0, data: null });
     expect([...(await new CollectRepository().collectList()).keys()]).toEqual([]);
   });
 
   it('lists what the user marked on the server, grouped under the bots\' letters', async () => {
-    const token = (await srv.session('13900000077')).token;
+    const token = (await local.server.session('13900000077')).token;
     QVDataLoader._getSharedInstance().setCookie(token);
     for (const id of ['b1003', 'b1008', 'b1001', 'b1002']) {
-      await fetch(`${srv.url}/kithra/bot/add-favorite/${id}`, { method: 'POST', headers: { token } });
+      await fetch(`${local.server.url}/kithra/bot/add-favorite/${id}`, { method: 'POST', headers: { token } });
     }
     const groups = await new CollectRepository().collectList();
     expect([...groups.keys()]).toEqual(['A', 'L', 'S']);
@@ -92,7 +82,7 @@ describe('CollectNotifier', () => {
 
   async function loaded(data: unknown): Promise<CollectNotifier> {
     const n = notifier();
-    await srv.script({ path: PATH, code: 0, data });
+    await local.server.script({ path: PATH, code: 0, data });
     await n.getCollectList();
     return n;
   }
@@ -100,7 +90,7 @@ describe('CollectNotifier', () => {
   it('starts loading with nothing loaded, and publishes only the non-empty groups', async () => {
     const n = notifier();
     expect(n.state.toJson()).toEqual({ collectList: [], searchResult: [], searchMode: false, loading: true, searchHistory: [] });
-    await srv.script({ path: PATH, code: 0, data: { B: [bot('b1', 'Bo')], A: [bot('a1', 'Al'), bot('a2', 'Ada')], E: [], Q: [{ buddyId: 'q', identity: 'x' }] } });
+    await local.server.script({ path: PATH, code: 0, data: { B: [bot('b1', 'Bo')], A: [bot('a1', 'Al'), bot('a2', 'Ada')], E: [], Q: [{ buddyId: 'q', identity: 'x' }] } });
     await n.getCollectList();
     expect(names(n.state.collectList)).toEqual([['Al', 'Ada'], ['Bo'], [null]]);
     expect(n.state.loading).toBe(false);
@@ -111,7 +101,7 @@ describe('CollectNotifier', () => {
   it('keeps the old list and stays loading after a failed load', async () => {
     const n = await loaded({ A: [bot('a1', 'Al')] });
     const before = n.state.collectList;
-    await srv.script({ path: PATH, code: 0, data: [] });
+    await local.server.script({ path: PATH, code: 0, data: [] });
     await expect(n.getCollectList()).rejects.toBeInstanceOf(ApiException);
     expect(n.state.collectList).toBe(before);
     expect(n.state.loading).toBe(true);
@@ -119,7 +109,7 @@ describe('CollectNotifier', () => {
 
   it('lets the later of two overlapping loads win, whatever order they answer in', async () => {
     const n = notifier();
-    await srv.script([
+    await local.server.script([
       { path: PATH, code: 0, data: { A: [bot('a1', 'first')] }, delayMs: 300 },
       { path: PATH, code: 0, data: { A: [bot('a2', 'second')] } },
     ]);
@@ -150,7 +140,7 @@ describe('CollectNotifier', () => {
     const n = await loaded({ A: [bot('a1', 'Anna')] });
     n.search('A');
     expect(names(n.state.searchResult)).toEqual([['Anna']]);
-    await srv.script({ path: PATH, code: 0, data: {} });
+    await local.server.script({ path: PATH, code: 0, data: {} });
     await n.getCollectList();
     // A reload leaves the result on display until the next search.
     expect(names(n.state.searchResult)).toEqual([['Anna']]);
