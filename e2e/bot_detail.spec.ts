@@ -224,13 +224,18 @@ test.describe('the relationship sheet', () => {
     // While the stored relationship loads, the overlay takes every tap, the sheet's too.
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay).toBeVisible();
-    await shot(page, 'relation_loading');
+    // Measured once the sheet has risen into place.
+    await expect.poll(async () => (await page.getByTestId('relation-sheet').boundingBox())?.y).toBeLessThan(60);
     const save = page.getByTestId('relation-sheet').getByText('保存', { exact: true });
     const box = (await save.boundingBox())!;
     await expectHit(overlay, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await shot(page, 'relation_loading');
     await expect(overlay).toHaveCount(0);
 
     await typeInto(page, 'relationship', '未保存的关系');
+    // A tap on the sheet beside the fields closes the keyboard.
+    await tap(page, page.getByTestId('relation-sheet').getByRole('heading'));
+    await expect(field(page, 'relationship')).not.toBeFocused();
     // Above the sheet lies the dimmed page: a tap there closes the sheet.
     await tap(page, { x: 195, y: 20 });
     await expect(page.getByTestId('relation-sheet')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { SERVER, expectScreenCovered, pullToRefresh, readPref, script, seedPrefs, tap } from './support';
+import { SERVER, expectScreenCovered, pullToRefresh, readPref, script, seedPrefs, serverLog, tap } from './support';
 import { freshUser, markOnServer, shot, toast } from './account_support';
 
 const rowNames = (page: Page) => page.getByTestId('collect-row-name');
@@ -64,16 +64,26 @@ test.describe('the favourites page', () => {
     await expect(rowNames(page)).toHaveCount(5);
 
     // A row opens the bot's page over the list; its start-chat opens the chat above it.
-    await tap(page, page.getByTestId('collect-row').filter({ hasText: '陆星野' }));
+    await tap(page, page.getByTestId('collect-row').filter({ hasText: '苏墨' }));
     const detail = page.getByTestId('detail-page');
     await expect(detail).toHaveAttribute('data-view-state', 'done');
     await expectScreenCovered(page, '/collect');
-    await expect(page.getByTestId('detail-name')).toHaveText('陆星野');
+    await expect(page.getByTestId('detail-name')).toHaveText('苏墨');
     await tap(page, page.getByTestId('detail-start-chat'));
-    await expect(page.getByTestId('chat-header-name')).toHaveText('陆星野');
-    await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toMatch(/^\/history_chat\?buddyId=b1002&/);
+    await expect(page.getByTestId('chat-header-name')).toHaveText('苏墨');
+    await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toMatch(/^\/history_chat\?buddyId=b1003&/);
     await tap(page, page.getByTestId('chat-page-back'));
     await expect(page.getByTestId('chat-page')).toHaveCount(0);
+
+    // A failed unmark says so and still has the list reloaded behind the page.
+    const reloads = async () => (await serverLog(request, '/kithra/user/my-favorite')).filter((r) => r.headers.token === session.token).length;
+    const before = await reloads();
+    await script(request, { path: '/kithra/bot/del-favorite/b1003', code: 500, desc: '服务繁忙' });
+    await tap(page, page.getByTestId('detail-follow'));
+    await tap(page, page.getByTestId('common-dialog').getByText('确认', { exact: true }));
+    await expect(toast(page, '取消收藏失败')).toBeVisible();
+    await expect(page.getByTestId('detail-follow')).toHaveAttribute('data-followed', 'true');
+    await expect.poll(reloads).toBe(before + 1);
 
     // Unmarked on its page, the bot leaves the list behind it.
     await tap(page, page.getByTestId('detail-follow'));
@@ -81,7 +91,7 @@ test.describe('the favourites page', () => {
     await expect(toast(page, '取消收藏成功')).toBeVisible();
     await tap(page, page.getByTestId('detail-back'));
     await expect(detail).toHaveCount(0);
-    await expect(rowNames(page)).toHaveText(['Ash Morgan', '林晚晴', 'Milo Finch', '苏墨']);
+    await expect(rowNames(page)).toHaveText(['Ash Morgan', '林晚晴', '陆星野', 'Milo Finch']);
 
     // The history is kept across openings, and cleared at once by its delete icon.
     await tap(page, page.getByTestId('collect-search'));
@@ -92,13 +102,22 @@ test.describe('the favourites page', () => {
     expect(await readPref(page, 'collect_search_history')).toBeNull();
   });
 
-  test('favourites under a key outside "A" to "Z" are listed after "Z"', async ({ page, request }) => {
+  test('a bot whose name starts outside "A" to "Z" is listed after "Z"', async ({ page, request }) => {
     const session = await freshUser(request);
+    // A bot of the user's own whose name begins with a digit.
+    const saved = await request.post(`${SERVER}/kithra/bot/save`, {
+      headers: { token: session.token },
+      data: {
+        nickname: '7号', visible: 0, avatar: `${SERVER}/static/avatars/b1001.svg`, identity: '', personalityDescription: '', introduction: '',
+        speaker: 'tide_f_wanqing', speakerId: -1, appearance: '', style: '', type: '5', summary: '数字开头', editable: 1, letter: '', buddyId: '',
+      },
+    });
+    const made = (await saved.json()) as { code: number; data: string };
+    expect(made.code).toBe(0);
+    await markOnServer(request, session, made.data, 'b1003', 'b1008');
     await seedPrefs(page, { firstLoadKey: false, session });
-    const bot = (buddyId: string, nickname: string) => ({ buddyId, nickname, avatar: `${SERVER}/static/avatars/b1001.svg`, summary: `${nickname}的简介` });
-    await script(request, { path: '/kithra/user/my-favorite', code: 0, data: { '#': [bot('x1', '7号')], Z: [bot('z1', '张三')], B: [bot('b1', '白露')] } });
     await page.goto('/collect');
-    await expect(rowNames(page)).toHaveText(['白露', '张三', '7号']);
+    await expect(rowNames(page)).toHaveText(['Ash Morgan', '苏墨', '7号']);
   });
 });
 
