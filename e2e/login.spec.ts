@@ -32,8 +32,10 @@ test.describe('SMS sign-in', () => {
     await presetOneTap(page, noSim);
   });
 
-  test('the checks run in order (countdown, phone, agreement) with their toasts; a wrong number asks for no captcha', async ({ page, request }) => {
-    const before = (await serverLog(request, '/kithra/captcha')).length;
+  test('the checks run in order (countdown, phone, agreement) with their toasts; a wrong number asks for no captcha', async ({ page }) => {
+    // This page's own captcha requests: other tests sign in at the same time on the same server.
+    const captchas: string[] = [];
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/kithra/captcha') captchas.push(r.url()); });
     await page.goto('/login');
     const getCode = page.getByTestId('login-get-code');
     await expect(getCode).toHaveText('获取验证码');
@@ -49,7 +51,7 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'true');
     await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'false');
     await expect(page.getByText('请阅读并同意用户协议、隐私政策和其他服务条款')).toBeVisible();
-    expect(await logSince('/kithra/captcha', request, before)).toHaveLength(0);
+    expect(captchas).toHaveLength(0);
 
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     await nextCaptcha(page, 'pass');
@@ -59,7 +61,7 @@ test.describe('SMS sign-in', () => {
     // While counting, another tap starts nothing.
     await tap(page, getCode);
     await page.waitForTimeout(300);
-    expect(await logSince('/kithra/captcha', request, before)).toHaveLength(1);
+    expect(captchas).toHaveLength(1);
   });
 
   test('a passed captcha sends its three values with the code request; the right code signs in and lands home', async ({ page, request }) => {
