@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SERVER, doubleTap, longPress, newSession, script, seedPrefs, serverLog, tap, type Session } from './support';
+import { framesOf, holdReplies } from './chat_support';
 
 const BOT = 'b1001';
 const BOT_NAME = '林晚晴';
@@ -19,43 +20,6 @@ async function openChat(page: Page, session: Session, buddyId = BOT) {
   await seedPrefs(page, { firstLoadKey: false, session, extra: { chatDoubleGuide: false } });
   const avatarUrl = `${SERVER}/static/avatars/${buddyId}.svg`;
   await page.goto(`/history_chat?buddyId=${encodeURIComponent(buddyId)}&avatarUrl=${encodeURIComponent(avatarUrl)}`);
-}
-
-/** The frames this user's app sent on the chat socket, as the server logged them. */
-async function framesOf(request: APIRequestContext, session: Session) {
-  const log = await serverLog(request, '/kithra/chat');
-  type Frame = { header?: { accountId?: string; type?: string }; parameter?: { chat?: { buddyId?: string } }; payload?: unknown };
-  return log
-    .filter((e) => e.method === 'WS-IN')
-    .map((e) => e.json as Frame)
-    .filter((f) => f.header?.accountId === session.player.accountId && f.header?.type !== 'ping')
-    .map((f) => ({ type: f.header?.type, buddyId: f.parameter?.chat?.buddyId, payload: f.payload }));
-}
-
-/**
- * Holds the server's reply frames of this page's chat socket until the test lets them through,
- * so each step of a streamed reply can be looked at. Other pages and tests are not touched.
- */
-async function holdReplies(page: Page) {
-  const held: string[] = [];
-  let toClient: ((m: string) => void) | undefined;
-  await page.routeWebSocket(/\/kithra\/chat$/, (ws) => {
-    const server = ws.connectToServer();
-    toClient = (m) => ws.send(m);
-    ws.onMessage((m) => server.send(m));
-    server.onMessage((m) => { held.push(typeof m === 'string' ? m : m.toString()); });
-  });
-  return {
-    held,
-    /** Lets the next `n` held frames through. */
-    release(n = 1) {
-      for (const m of held.splice(0, n)) toClient?.(m);
-    },
-    /** Sends a frame of the test's own as if the server had. */
-    push(frame: unknown) {
-      toClient?.(JSON.stringify(frame));
-    },
-  };
 }
 
 const piece = (content: string, seq: number, status: number) => ({

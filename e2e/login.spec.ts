@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, doubleTap, newSession, readPref, seedPrefs, serverLog, tap } from './support';
+import { appLocation, doubleTap, newSession, readPref, seedPrefs, serverLog, serverLogOf, tagRequests, tap } from './support';
 
 interface OneLoginPreset { carrier?: number; status?: number; token?: string; mobile?: string; immediate?: boolean }
 
@@ -22,8 +22,12 @@ function trackedUid(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ args: { uid: string } }> } }).__nativeStandIn.callsOf('tallo_analytics', 'updateTrackUid').at(-1)?.args.uid);
 }
 
+let pageTag = '';
+test.beforeEach(async ({ page }) => { pageTag = await tagRequests(page); });
+
+/** This test's own requests on a path, after the first `before` of them. */
 async function logSince(path: string, request: Parameters<typeof serverLog>[0], before: number) {
-  return (await serverLog(request, path)).slice(before);
+  return (await serverLogOf(request, path, pageTag)).slice(before);
 }
 
 test.describe('SMS sign-in', () => {
@@ -32,10 +36,8 @@ test.describe('SMS sign-in', () => {
     await presetOneTap(page, noSim);
   });
 
-  test('the checks run in order (countdown, phone, agreement) with their toasts; a wrong number asks for no captcha', async ({ page }) => {
-    // This page's own captcha requests: other tests sign in at the same time on the same server.
-    const captchas: string[] = [];
-    page.on('request', (r) => { if (new URL(r.url()).pathname === '/kithra/captcha') captchas.push(r.url()); });
+  test('the checks run in order (countdown, phone, agreement) with their toasts; a wrong number asks for no captcha', async ({ page, request }) => {
+    const before = (await serverLogOf(request, '/kithra/captcha', pageTag)).length;
     await page.goto('/login');
     const getCode = page.getByTestId('login-get-code');
     await expect(getCode).toHaveText('获取验证码');
@@ -51,7 +53,7 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'true');
     await expect(page.getByTestId('login-agreement')).toHaveAttribute('data-shaking', 'false');
     await expect(page.getByText('请阅读并同意用户协议、隐私政策和其他服务条款')).toBeVisible();
-    expect(captchas).toHaveLength(0);
+    expect(await logSince('/kithra/captcha', request, before)).toHaveLength(0);
 
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     await nextCaptcha(page, 'pass');
@@ -61,12 +63,12 @@ test.describe('SMS sign-in', () => {
     // While counting, another tap starts nothing.
     await tap(page, getCode);
     await page.waitForTimeout(300);
-    expect(captchas).toHaveLength(1);
+    expect(await logSince('/kithra/captcha', request, before)).toHaveLength(1);
   });
 
   test('a passed captcha sends its three values with the code request; the right code signs in and lands home', async ({ page, request }) => {
     const mobile = '13700137001';
-    const feedBefore = (await serverLog(request, HOME_FEED)).length;
+    const feedBefore = (await serverLogOf(request, HOME_FEED, pageTag)).length;
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
@@ -147,7 +149,7 @@ test.describe('SMS sign-in', () => {
 
   test('a double tap on get-code starts one captcha; a double tap on confirm sends one sign-in', async ({ page, request }) => {
     const mobile = '13700137005';
-    const captchaBefore = (await serverLog(request, '/kithra/captcha')).length;
+    const captchaBefore = (await serverLogOf(request, '/kithra/captcha', pageTag)).length;
     // As on a phone, the captcha's register data and the device facts take a moment to arrive.
     await page.route('**/kithra/captcha', async (route) => { await new Promise((r) => setTimeout(r, 400)); await route.continue(); });
     await page.goto('/login');
@@ -219,12 +221,12 @@ test('opening "/login" signs out: "user_info" goes and no later request carries 
   await expect.poll(() => readPref(page, 'user_info')).toBeNull();
   expect(await readPref(page, 'user_token')).toBeNull();
 
-  const before = (await serverLog(request, '/kithra/captcha')).length;
+  const before = (await serverLogOf(request, '/kithra/captcha', pageTag)).length;
   await page.getByTestId('login-phone').fill('13600136000');
   await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
   await nextCaptcha(page, 'close');
   await tap(page, page.getByTestId('login-get-code'));
-  await expect.poll(async () => (await serverLog(request, '/kithra/captcha')).length).toBe(before + 1);
+  await expect.poll(async () => (await serverLogOf(request, '/kithra/captcha', pageTag)).length).toBe(before + 1);
   const [captchaRequest] = await logSince('/kithra/captcha', request, before);
   expect(captchaRequest!.headers.token).toBeUndefined();
 

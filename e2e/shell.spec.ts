@@ -24,7 +24,9 @@ test('phone width: the bottom bar; "创建" opens the sheet and the selected tab
   await tap(page, sheet.getByTestId('create-card'));
   await expect(sheet).toBeHidden();
   await expect.poll(() => appLocation(page)).toBe('/create');
+  // The wizard asks before it lets the user go.
   await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByTestId('back-dialog').getByText('退出创建'));
   await expect(page.getByTestId('main-page')).toBeVisible();
 
   await tap(page, bar.getByText('创建'));

@@ -139,21 +139,26 @@ test('a reply goes to the page whose bot was asked; sending right after a swipe 
   expect(sockets()).toBe(1);
 });
 
-test('the greeting streams into the empty conversation of a new bot', async ({ page, request }) => {
+test('the greeting streams into the empty conversation of a new bot, and shows once, also after a reload', async ({ page, request }) => {
   await seed(page);
   await page.goto('/slide_chat?buddyId=b1002&avatarUrl=');
   const first = pageAt(page, 0);
   await ready(page, 0);
   expect(await mine(request, GREETING('b1002'))).toHaveLength(1);
-  // Above the opening bubbles (the stored greeting and the scene) the streamed greeting, done, and nothing of the user's.
-  const bubbles = first.getByTestId('chat-bot-bubble');
-  await expect(bubbles.last()).toHaveAttribute('data-status', 'DONE');
-  const texts = await first.getByTestId('chat-bot-text').allTextContents();
-  expect(texts).toHaveLength(2);
-  expect(texts[1]!.length).toBeGreaterThan(0);
-  expect(texts[1]).toBe(texts[0]);
+  const info = await request.get(`${SERVER}${REVISIT('b1002')}`, { headers: { token: session.token } });
+  const greeting = ((await info.json()) as { data: { greeting: string } }).data.greeting;
+  expect(greeting.length).toBeGreaterThan(0);
+  // The streamed greeting stands where the stored one would: one greeting bubble, done, under the scene.
+  await expect(first.getByTestId('chat-bot-bubble')).toHaveCount(1);
+  await expect(first.getByTestId('chat-bot-bubble')).toHaveAttribute('data-status', 'DONE');
+  await expect(first.getByTestId('chat-bot-text')).toHaveText([greeting]);
   await expect(first.getByTestId('chat-scene-text')).toHaveCount(1);
   await expect(first.getByTestId('chat-my-text')).toHaveCount(0);
+
+  await page.reload();
+  await ready(page, 0);
+  await expect(first.getByTestId('chat-bot-bubble')).toHaveAttribute('data-status', 'DONE');
+  await expect(first.getByTestId('chat-bot-text')).toHaveText([greeting]);
 });
 
 test('the swipe guide comes two seconds after the first visit, which is used up at once; the exit button leaves the feed', async ({ page }) => {

@@ -57,6 +57,21 @@ export async function serverLog(request: APIRequestContext, path: string): Promi
   return r.json();
 }
 
+/** Header that marks the requests of one test's page, so a test counts its own among those of tests running beside it. */
+const PAGE_TAG = 'x-e2e-page';
+
+/** Marks every request this page sends from now on; returns the mark. */
+export async function tagRequests(page: Page): Promise<string> {
+  const tag = Math.random().toString(36).slice(2);
+  await page.setExtraHTTPHeaders({ [PAGE_TAG]: tag });
+  return tag;
+}
+
+/** The requests on one path that carry the page's mark. */
+export async function serverLogOf(request: APIRequestContext, path: string, tag: string): ReturnType<typeof serverLog> {
+  return (await serverLog(request, path)).filter((r) => r.headers[PAGE_TAG] === tag);
+}
+
 export async function script(request: APIRequestContext, s: unknown): Promise<void> {
   await request.post(`${SERVER}/__test/script`, { data: s });
 }

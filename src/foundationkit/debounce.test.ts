@@ -30,4 +30,17 @@ describe('Debounce', () => {
     vi.advanceTimersByTime(500);
     expect(action).toHaveBeenCalledTimes(2);
   });
+
+  it('a cancelled action never runs, and the next call schedules afresh', () => {
+    const debounce = new Debounce(300);
+    const ran: string[] = [];
+    debounce.run(() => ran.push('dropped'));
+    vi.advanceTimersByTime(200);
+    debounce.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([]);
+    debounce.run(() => ran.push('later'));
+    vi.advanceTimersByTime(300);
+    expect(ran).toEqual(['later']);
+  });
 });

@@ -12,4 +12,10 @@ export class Debounce {
       action();
     }, this.delay);
   }
+
+  /** Drops the pending action, if any: it will not run. */
+  cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }

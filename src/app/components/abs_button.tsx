@@ -39,6 +39,8 @@ export interface AbsButtonProps {
   enabled?: boolean;
   filled?: boolean;
   type?: ButtonType;
+  /** The name a screen reader gives the button when its face shows no text. */
+  label?: string;
 }
 
 interface AbsButtonFrameProps {
@@ -49,6 +51,7 @@ interface AbsButtonFrameProps {
   margin?: EdgeInsets;
   style: CSSProperties;
   testId: string;
+  label?: string;
   children: ReactNode;
 }
 
@@ -56,13 +59,14 @@ interface AbsButtonFrameProps {
  * The common base of the three buttons: a full-width tap area inside its margin that runs
  * `onTap` only while enabled, without the browser's tap highlight.
  */
-export function AbsButton({ enabled, onTap, type, margin, style, testId, children }: AbsButtonFrameProps) {
+export function AbsButton({ enabled, onTap, type, margin, style, testId, label, children }: AbsButtonFrameProps) {
   return (
     <div style={{ padding: margin ? EdgeInsets.css(margin) : undefined, boxSizing: 'border-box' }}>
       <button
         type="button"
         data-testid={testId}
         data-button-type={type}
+        aria-label={label}
         disabled={!enabled}
         onClick={() => {
           if (enabled) onTap();

@@ -83,6 +83,17 @@ describe('ChatTextField', () => {
     expect(onSend).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the text when it was not taken, so nothing the user wrote is lost', () => {
+    const { box, onSend, controller } = setUp();
+    onSend.mockReturnValue(false);
+    type(box, '还没加载好');
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect([onSend.mock.calls.length, controller.text, box.value]).toEqual([1, '还没加载好', '还没加载好']);
+    onSend.mockReturnValue(true);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect([onSend.mock.calls.length, controller.text]).toEqual([2, '']);
+  });
+
   it('does not send while an input method composes a word', () => {
     const { box, onSend } = setUp();
     type(box, 'ni');

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Debounce } from '../../foundationkit/debounce';
+import { characters } from '../../foundationkit/text_length';
 import { useProvider } from '../common/provider_scope';
 import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
@@ -15,12 +16,6 @@ const MAX_VISIBLE_LINES = 3;
 /** Space above and below the text inside the box. */
 const VERTICAL_PADDING = 12;
 const MEASURE_DELAY_MS = 500;
-
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
-
-function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
 
 /**
  * What the box accepts of an edit: line breaks removed (a message never holds one), then at
@@ -43,8 +38,11 @@ export function filterChatInput(previous: string, next: string, caret: number): 
 export interface ChatTextFieldProps {
   /** The page's text; the page owns and disposes it. */
   controller: TextEditingController;
-  /** The user pressed the keyboard's send key; the text is handed over as it is. */
-  onSend: (text: string) => void;
+  /**
+   * The user pressed the keyboard's send key; the text is handed over as it is. Returning false
+   * says it was not taken (nothing to send, or no conversation to take it): the box keeps it.
+   */
+  onSend: (text: string) => boolean | void;
   /** The voice button was tapped (also while the text box is closed). */
   onVoice: () => void;
   /** The text box gained the input focus. */
@@ -119,8 +117,8 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
     // Enter also confirms a word being composed by an input method; that is not a send.
     if (e.nativeEvent.isComposing || e.keyCode === 229) return;
     e.preventDefault();
-    onSend(controller.text);
-    controller.clear();
+    // What the user wrote is never dropped unseen.
+    if (onSend(controller.text) !== false) controller.clear();
   };
 
   return (

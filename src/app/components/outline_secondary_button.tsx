@@ -16,6 +16,7 @@ export function OutlineSecondaryButton({
   fontSize = 17,
   enabled = true,
   type = ButtonType.primary,
+  label,
 }: OutlineSecondaryButtonProps) {
   const theme = useAppTheme();
   const background = theme.outlineSecondaryButtonColor[0]?.css;
@@ -25,6 +26,7 @@ export function OutlineSecondaryButton({
       onTap={onTap}
       type={type}
       testId="outline-secondary-button"
+      label={label}
       style={{ padding: EdgeInsets.css(padding), borderRadius: radius, background }}
     >
       {text === '' ? (

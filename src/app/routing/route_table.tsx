@@ -54,6 +54,8 @@ const DetailRoute = lazyScreen(() => import('../page/detail/detail_page'), (m) =
 const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
 const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
 const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
+const CreateQuorrelPage = lazyScreen(() => import('../page/create/create_quorrel_page'), (m) => m.CreateQuorrelPage);
+const SpeakerChoosePage = lazyScreen(() => import('../page/create/speaker_choose_page'), (m) => m.SpeakerChoosePage);
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;
@@ -69,7 +71,7 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/home_create': () => <BasePage name="EmptyQuorrelPage" />,
   '/my': (loc) => <MyPage type={myPageArgs(loc.query).type} />,
   '/splash': () => <SplashPage />,
-  '/create': placeholder('CreateQuorrelPage', createPageArgs),
+  '/create': (loc) => <CreateQuorrelPage {...createPageArgs(loc.query)} />,
   '/setting': () => <SettingPage />,
   '/theme_switch': () => <ThemeSwitchPage />,
   '/privacy': placeholder('PrivacyPage'),
@@ -85,7 +87,7 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/workshop': placeholder('WorkshopPage'),
   '/collect': () => <CollectPage />,
   '/webview': (loc) => <WebViewPage {...webViewArgs(loc.query)} />,
-  '/SpeakerChoosePage': placeholder('SpeakerChoosePage'),
+  '/SpeakerChoosePage': () => <SpeakerChoosePage />,
 };
 
 /** The route table: the three shell branches, then the top-level routes, in order. */

@@ -75,6 +75,17 @@ describe('popCommonDialog', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
+  it('a cancel action runs after the dialog has closed, and confirm does not run it', () => {
+    const cancel = recordingAction();
+    const confirm = recordingAction();
+    open(() => popCommonDialog(theme, '加载失败', '重试', confirm.action, { cancelText: '退出编辑', cancelAction: cancel.action }));
+    tap('退出编辑');
+    expect([cancel.shownWhenRun, confirm.action.mock.calls.length]).toEqual([[false], 0]);
+    open(() => popCommonDialog(theme, '加载失败', '重试', confirm.action, { cancelText: '退出编辑', cancelAction: cancel.action }));
+    tap('重试');
+    expect([cancel.action.mock.calls.length, confirm.action.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('renders outside text as text', () => {
     open(() => popCommonDialog(theme, '<img src=x onerror=alert(1)>', '确定', () => {}));
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeDefined();

@@ -74,18 +74,20 @@ export interface PopCommonDialogOptions {
   title?: string;
   cancelText?: string;
   textAlign?: CSSProperties['textAlign'];
+  /** Runs after the cancel button has closed the dialog. */
+  cancelAction?: () => void;
 }
 
 /**
  * The centred confirmation dialog. A tap outside does not close it; confirm closes it and
- * then runs the action; cancel only closes it.
+ * then runs the action; cancel closes it and then runs `cancelAction` when one is given.
  */
 export function popCommonDialog(
   theme: AppCustomTheme,
   content: string,
   confirmText: string,
   confirmAction: () => void,
-  { title = '温馨提示', cancelText = '取消', textAlign = 'center' }: PopCommonDialogOptions = {},
+  { title = '温馨提示', cancelText = '取消', textAlign = 'center', cancelAction }: PopCommonDialogOptions = {},
 ): void {
   showOverlay({
     transition: 'scale-fade',
@@ -117,7 +119,16 @@ export function popCommonDialog(
             }}
           />
           <Gap h={12} />
-          <OutlineThirdButton text={cancelText} radius={12} fontSize={17} margin={DIALOG_BUTTON_MARGIN} onTap={close} />
+          <OutlineThirdButton
+            text={cancelText}
+            radius={12}
+            fontSize={17}
+            margin={DIALOG_BUTTON_MARGIN}
+            onTap={() => {
+              close();
+              cancelAction?.();
+            }}
+          />
         </div>
         <div style={TRANSPARENT_IMG}>{theme.popTopIcon.image({ width: 173, height: 120 })}</div>
       </div>

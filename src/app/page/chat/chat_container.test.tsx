@@ -95,8 +95,8 @@ describe('ChatController', () => {
     const c = new ChatController();
     const got: string[] = [];
     const scrolls: string[] = [];
-    c.register(0, (t) => got.push(`0:${t}`), () => scrolls.push('first'));
-    c.register(1, (t) => got.push(`1:${t}`), () => scrolls.push('second'));
+    c.register(0, (t) => { got.push(`0:${t}`); }, () => scrolls.push('first'));
+    c.register(1, (t) => { got.push(`1:${t}`); }, () => scrolls.push('second'));
     c.sendMessage(1, 'hi');
     c.sendMessage(2, 'lost');
     c.unregister(1);

@@ -74,7 +74,8 @@ export function ChatContainer({ index, buddyId, controller, groupChat, avatarUrl
   }, [controller, index, stateBuddyId]);
 
   useEffect(() => {
-    controller.register(index, (text) => container.read(provider).sendMessage(text), () => {});
+    const conversation = container.read(provider);
+    controller.register(index, (text) => conversation.sendMessage(text), () => {}, conversation.sendState);
     const subscription = eventBusUtil.on(Object, (event: unknown) => {
       const n = container.read(provider);
       const current = n.state.buddyId ?? '';

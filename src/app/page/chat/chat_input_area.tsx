@@ -6,7 +6,8 @@ import type { useChatInputRow } from './chat_input_row';
 /** The input row and the hold-to-talk panel below it, as both chat pages lay them out. */
 export function ChatInputArea({ row, onSend, onFocus, enabled }: {
   row: ReturnType<typeof useChatInputRow>;
-  onSend: (text: string) => void;
+  /** Returns false when the text was not taken: the box keeps it. */
+  onSend: (text: string) => boolean | void;
   onFocus: () => void;
   enabled: boolean;
 }) {

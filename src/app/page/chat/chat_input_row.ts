@@ -1,10 +1,10 @@
-import { App } from '@capacitor/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SpUtils } from '../../../db/sp_utils';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer } from '../../common/provider_scope';
+import { useSystemBack } from '../../common/system_back';
 import { TextEditingController } from '../../components/chat_text_field_controller';
 import type { SlidingWidgetState } from '../../components/sliding_widget';
 import { useAppTheme } from '../../helper/app_theme';
@@ -14,7 +14,8 @@ import { MicPermissionhelper } from '../../utils/permission_utils';
 import { PlatformTool } from '../../utils/platform_tool';
 import { showErrorMessage } from '../../utils/toast_service';
 import { CHAT_DOUBLE_GUIDE_KEY } from '../../vm/chat/chat_notifier';
-import { chatDoubleGuideState, showVoiceInputProvider } from '../../vm/chat/chat_providers';
+import { chatDoubleGuideState, enableSendMessageProvider, showVoiceInputProvider } from '../../vm/chat/chat_providers';
+import type { ChatController } from './chat_container_controller';
 
 /** The analytics event both chat pages report for a sent text (the page name tells them apart). */
 export const SEND_TEXT_EVENT = '发送文本_输入框_发现';
@@ -33,11 +34,16 @@ export function usesSafeArea(): boolean {
 }
 
 /**
- * What both chat pages do around their chat views: the input row, the hold-to-talk panel that
- * replaces the keyboard, the double-tap guide flag, and leaving (the back button and the
+ * What both chat pages do around their chat views: the input row and its send flag, the
+ * hold-to-talk panel that replaces the keyboard, the double-tap guide flag, and leaving (the back button and the
  * system's back key close the voice panel and stop reading aloud first).
  */
-export function useChatInputRow({ isTop, sendMessage }: { isTop: boolean; sendMessage: (text: string) => void }) {
+export function useChatInputRow({ isTop, controller, sendMessage }: {
+  isTop: boolean;
+  controller: ChatController;
+  /** Returns false when the text was not taken. */
+  sendMessage: (text: string) => boolean | void;
+}) {
   const container = useProviderContainer();
   const texts = useLocalization();
   const theme = useAppTheme();
@@ -69,26 +75,23 @@ export function useChatInputRow({ isTop, sendMessage }: { isTop: boolean; sendMe
     eventBusUtil.emit(new StopPlayVoiceEvent());
   }, [container]);
 
-  // The system's back key pops the page once, after the same clean-up as the back button.
+  // While the page is on top, the run-wide send flag is that of the conversation it shows, whatever
+  // another chat left behind: closed until that conversation has loaded and while it awaits an
+  // answer; a reply or greeting streaming on another page neither closes nor opens it.
   useEffect(() => {
     if (!isTop) return undefined;
-    let removed = false;
-    let handle: { remove(): Promise<void> } | undefined;
-    App.addListener('backButton', () => {
-      leave();
-      appRouter().pop();
-    }).then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    }, () => {});
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
-  }, [isTop, leave]);
+    return controller.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
+  }, [container, controller, isTop]);
+
+  // The system's back key pops the page once, after the same clean-up as the back button.
+  useSystemBack(isTop, () => {
+    leave();
+    appRouter().pop();
+  });
 
   const onVoiceSend = useCallback((text: string) => {
-    if (text !== '') sendMessage(text);
+    // Blanks alone are nothing heard.
+    if (text.trim() !== '') sendMessage(text);
     else showErrorMessage(texts.voiceNotReceived);
   }, [sendMessage, texts]);
   const onRecording = useCallback((recording: boolean) => eventBusUtil.emit(new InputVoiceEvent(recording)), []);

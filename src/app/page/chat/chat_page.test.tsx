@@ -22,13 +22,23 @@ import { chatDoubleGuideState, enableSendMessageProvider, showVoiceInputProvider
 import type { ChatContainerProps } from './chat_container';
 import { ChatPage } from './chat_page';
 
-// The page is tested with a stand-in chat view that records what reaches its conversation.
+// The page is tested with a stand-in chat view that records what reaches its conversation and,
+// when the test gives one, tells the page its conversation's send state.
 const sentToView: string[] = [];
+const conversation = vi.hoisted(() => ({ enabled: undefined as boolean | undefined, takes: true, listeners: new Set<() => void>() }));
+function setConversation(enabled: boolean) {
+  conversation.enabled = enabled;
+  act(() => conversation.listeners.forEach((l) => l()));
+}
 vi.mock('./chat_container', async () => {
   const { ChatController } = await import('./chat_container_controller');
   function ChatContainer({ controller, index, buddyId }: ChatContainerProps) {
     useEffect(() => {
-      controller.register(index, (text) => sentToView.push(text), () => {});
+      const sendState = conversation.enabled === undefined ? undefined : {
+        sendEnabled: () => conversation.enabled ?? true,
+        subscribe: (l: () => void) => { conversation.listeners.add(l); return () => { conversation.listeners.delete(l); }; },
+      };
+      controller.register(index, (text) => { sentToView.push(text); return conversation.takes; }, () => {}, sendState);
       return () => controller.unregister(index);
     }, [controller, index]);
     return <div data-testid="chat-container" data-buddy={buddyId} />;
@@ -83,6 +93,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   container = new ProviderContainer();
   sentToView.length = 0;
+  Object.assign(conversation, { enabled: undefined, takes: true });
+  conversation.listeners.clear();
   toast.mockClear();
   events = [];
   const sub = eventBusUtil.on(Object, (e) => events.push(e));
@@ -113,6 +125,27 @@ describe('ChatPage', () => {
     expect(input.disabled).toBe(false);
     expect(screenView).toHaveBeenCalledWith('历史对话');
     expect(screen.getByTestId('chat-container').dataset.buddy).toBe('b1001');
+  });
+
+  it('the input follows its conversation: closed while it loads or awaits a reply; a text it does not take stays in the box', async () => {
+    const track = vi.spyOn(TalloAnalytics.instance, 'trackEvent');
+    // Another chat left sending open; this one is still loading.
+    container.read(enableSendMessageProvider).state = true;
+    conversation.enabled = false;
+    const { input } = setUp();
+    await flush();
+    expect([input.disabled, flag(enableSendMessageProvider)]).toEqual([true, false]);
+    setConversation(true);
+    expect(input.disabled).toBe(false);
+
+    conversation.takes = false;
+    fireEvent.change(input, { target: { value: '加载失败时写的' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect([sentToView, input.value]).toEqual([['加载失败时写的'], '加载失败时写的']);
+    expect(track.mock.calls.filter((c) => c[0] === '发送文本_输入框_发现')).toEqual([]);
+    setConversation(false);
+    expect(input.disabled).toBe(true);
+    expect(input.value).toBe('加载失败时写的');
   });
 
   it('hands typed text to the chat view and reports it; focusing the box reports a click', () => {

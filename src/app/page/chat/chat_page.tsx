@@ -4,7 +4,7 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
@@ -27,7 +27,6 @@ export type ChatPageProps = ChatPageArgs;
  * the double-tap guide. Reading aloud stops whenever the page is covered or left.
  */
 export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
-  const container = useProviderContainer();
   const [controller] = useState(() => new ChatController());
   const enabled = useWatch(enableSendMessageProvider);
   const showGuide = useWatch(chatDoubleGuideState);
@@ -36,14 +35,12 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
   useBasePageState({}, 'ChatPage');
 
   useEffect(() => {
-    // A page always opens ready to send, whatever another chat left behind.
-    container.read(enableSendMessageProvider).state = true;
     TalloAnalytics.instance.trackScreenView(HISTORY_CHAT_PAGE_NAME);
     return () => {
       Logger.instance.d('====>11111dispose');
       controller.dispose();
     };
-  }, [container, controller]);
+  }, [controller]);
 
   // Covered by another screen, or leaving: stop reading aloud.
   const wasVisible = useRef(isTop);
@@ -59,10 +56,11 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
   }, []);
 
   const sendMessage = useCallback((text: string) => {
-    controller.sendMessage(0, text);
-    TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, HISTORY_CHAT_PAGE_NAME, { sendText: text });
+    const taken = controller.sendMessage(0, text);
+    if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, HISTORY_CHAT_PAGE_NAME, { sendText: text });
+    return taken;
   }, [controller]);
-  const row = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, controller, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onBack = useCallback(() => {

@@ -21,13 +21,30 @@ import { MOVE_GUIDE_DELAY_MS, MOVE_GUIDE_KEY, SlideChatPage } from './slide_chat
 
 // Stand-in chat views: each records the text that reaches it and, once "loaded", tells the
 // controller its bot, as the real view does (a page without a bot gets a suggestion).
-const views = vi.hoisted(() => ({ built: [] as Array<{ index: number; buddyId?: string; revisit?: boolean }>, sent: [] as string[], suggestions: 0 }));
+// When the test gives a page a send state, its view tells the feed.
+const views = vi.hoisted(() => ({
+  built: [] as Array<{ index: number; buddyId?: string; revisit?: boolean }>,
+  sent: [] as string[],
+  suggestions: 0,
+  sendStates: new Map<number, { enabled: boolean; listeners: Set<() => void> }>(),
+}));
+function setSendState(index: number, enabled: boolean) {
+  const s = views.sendStates.get(index);
+  if (!s) { views.sendStates.set(index, { enabled, listeners: new Set() }); return; }
+  s.enabled = enabled;
+  act(() => s.listeners.forEach((l) => l()));
+}
 vi.mock('../chat/chat_container', async () => {
   const { ChatController } = await import('../chat/chat_container_controller');
   function ChatContainer({ controller, index, buddyId, groupChat }: ChatContainerProps) {
     useEffect(() => {
       views.built.push({ index, buddyId, revisit: controller.chatgroupPageIsHistory(index) });
-      controller.register(index, (text) => views.sent.push(`${index}:${text}`), () => {});
+      const s = views.sendStates.get(index);
+      const sendState = s && {
+        sendEnabled: () => s.enabled,
+        subscribe: (l: () => void) => { s.listeners.add(l); return () => { s.listeners.delete(l); }; },
+      };
+      controller.register(index, (text) => { views.sent.push(`${index}:${text}`); }, () => {}, sendState);
       controller.setChatgroupHistoryBuddyId(index, buddyId ?? `suggested${++views.suggestions}`);
       return () => controller.unregister(index);
     }, [controller, index, buddyId]);
@@ -91,6 +108,7 @@ beforeEach(() => {
   views.built.length = 0;
   views.sent.length = 0;
   views.suggestions = 0;
+  views.sendStates.clear();
   events = [];
   subscriptions.push(eventBusUtil.on(Object, (e) => events.push(e)));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -146,6 +164,24 @@ describe('SlideChatPage', () => {
       ['发送文本_输入框_发现', '发送文本', '发现', { sendText: '回来了' }],
     ]);
     expect(screenView.mock.calls).toEqual([['发现']]);
+  });
+
+  it('the input follows the page shown: a reply streaming on one page keeps only that page closed', async () => {
+    setSendState(0, false);
+    setSendState(1, true);
+    const { input } = await setUp();
+    expect(input.disabled).toBe(true);
+    swipe('left');
+    expect(input.disabled).toBe(false);
+    // The page left behind finishes its reply, then starts another: the page shown stays open.
+    setSendState(0, true);
+    setSendState(0, false);
+    expect(input.disabled).toBe(false);
+    swipe('right');
+    expect(input.disabled).toBe(true);
+    setSendState(1, false);
+    setSendState(0, true);
+    expect([input.disabled, container.read(enableSendMessageProvider).state]).toEqual([false, true]);
   });
 
   it.each([

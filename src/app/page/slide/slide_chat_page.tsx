@@ -5,7 +5,7 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { useWatch } from '../../common/provider_scope';
 import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
@@ -36,7 +36,6 @@ export type SlideChatPageProps = ChatPageArgs;
  * spoken goes to the page shown at that moment.
  */
 export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
-  const container = useProviderContainer();
   const [controller] = useState(() => new ChatController());
   const currentIndex = useRef(0);
   const [showMoveGuide, setShowMoveGuide] = useState(false);
@@ -89,10 +88,11 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   }, [isTop]);
 
   const sendMessage = useCallback((text: string) => {
-    controller.sendMessage(currentIndex.current, text);
-    TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+    const taken = controller.sendMessage(currentIndex.current, text);
+    if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
+    return taken;
   }, [controller]);
-  const row = useChatInputRow({ isTop, sendMessage });
+  const row = useChatInputRow({ isTop, controller, sendMessage });
   const { texts, changeChatDoubleGuideState, leave } = row;
 
   const onExit = useCallback(() => {
@@ -105,11 +105,10 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   }, [leave]);
 
   const onPageChanged = useCallback((index: number) => {
-    // A reply still streaming on the page just left must not keep the new page from sending.
-    container.read(enableSendMessageProvider).state = true;
     currentIndex.current = index;
+    controller.show(index);
     TalloAnalytics.instance.trackEvent(SWIPE_EVENT, SWIPE_LABEL, DISCOVER_PAGE_NAME, {});
-  }, [container]);
+  }, [controller]);
 
   const onPageHidden = useCallback(() => {
     Logger.instance.d('聊天页消失了 + StopPlayVoiceEvent');

@@ -60,13 +60,14 @@ describe('SlideHomePage', () => {
     expect(uid).toHaveBeenCalledTimes(token ? 1 : 0);
   });
 
-  it('after its first frame reads the stored user again and enables sending; shows the feed on its arguments', () => {
+  it('after its first frame reads the stored user again, leaving the send flag to the feed; shows the feed on its arguments', () => {
     container.read(enableSendMessageProvider).state = false;
     const { reread } = mount('tk', SocketStatus.SocketStatusConnected);
     expect(reread).not.toHaveBeenCalled();
     act(() => { vi.advanceTimersByTime(20); });
     expect(reread).toHaveBeenCalledTimes(1);
-    expect(container.read(enableSendMessageProvider).state).toBe(true);
+    // The feed sets it from the conversation it shows, which may still be loading.
+    expect(container.read(enableSendMessageProvider).state).toBe(false);
     expect(feeds.at(-1)).toEqual({ buddyId: 'b1001', avatarUrl: 'a.svg' });
   });
 });

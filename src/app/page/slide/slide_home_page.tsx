@@ -2,11 +2,9 @@ import { useEffect } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useProviderContainer } from '../../common/provider_scope';
 import { SocketStatus } from '../../helper/websocket_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
-import { enableSendMessageProvider } from '../../vm/chat/chat_providers';
 import { SlideChatPage } from './slide_chat_page';
 
 export interface SlideHomePageProps {
@@ -20,7 +18,6 @@ export interface SlideHomePageProps {
  * feed; the sign-in page closes it.
  */
 export function SlideHomePage({ buddyId, avatarUrl }: SlideHomePageProps) {
-  const container = useProviderContainer();
   useBasePageState({}, 'SlideHomePage');
 
   useEffect(() => {
@@ -30,13 +27,12 @@ export function SlideHomePage({ buddyId, avatarUrl }: SlideHomePageProps) {
       if (handler.connectionState !== SocketStatus.SocketStatusConnected) handler.init();
       TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
     }
+    // The feed sets the run-wide send flag from the conversation it shows.
     const frame = requestAnimationFrame(() => {
       UserInfoHelper.init().catch((error: unknown) => Logger.instance.e('reading the signed-in user failed', error));
-      // The feed opens ready to send, whatever another chat left behind.
-      container.read(enableSendMessageProvider).state = true;
     });
     return () => cancelAnimationFrame(frame);
-  }, [container]);
+  }, []);
 
   return <SlideChatPage key={buddyId ?? 'home_page'} buddyId={buddyId} avatarUrl={avatarUrl} />;
 }

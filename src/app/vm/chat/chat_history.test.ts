@@ -108,12 +108,13 @@ describe('clearing', () => {
 });
 
 describe('the greeting stream', () => {
-  it('streams the bot\'s greeting into a new bubble on a first visit of the feed, sending disabled meanwhile', async () => {
+  it('streams the bot\'s greeting into the greeting bubble on a first visit of the feed, sending disabled meanwhile', async () => {
     await fx.knobs({ greetingPieceDelayMs: 1000 });
     const { n } = await fx.opened(FEED('b1004'));
     const bubble = n.state.messageList![0]!;
     expect([bubble.status, bubble.content, fx.sending()]).toEqual([ChatMessageStatus.LOADING, '', false]);
-    expect(n.state.messageList!.slice(1).map((b) => b.entity?.role)).toEqual(['assistant', 'scene']);
+    // The streamed bubble stands in for the stored greeting: the greeting shows once.
+    expect(n.state.messageList!.slice(1).map((b) => b.entity?.role)).toEqual(['scene']);
     await until(() => bubble.status === ChatMessageStatus.OUT_PUTING, 'the first piece');
     expect(fx.sending()).toBe(false);
     for (let i = 0; i < 30 && bubble.status !== ChatMessageStatus.DONE; i++) { await vi.advanceTimersByTimeAsync(1000); await settle(5); }
@@ -194,7 +195,8 @@ describe('the greeting stream', () => {
     await fx.seed('b1004', 0);
     await n.clearHistory('b1004');
     await until(() => n.state.messageList![0]!.status === ChatMessageStatus.DONE && fx.sending(), 'the second greeting');
-    expect(n.state.messageList!.map((b) => b.content)).toEqual([greetingOf('b1004'), greetingOf('b1004'), expect.any(String)]);
+    expect(n.state.messageList!.map((b) => b.content)).toEqual([greetingOf('b1004'), expect.any(String)]);
+    expect(n.state.messageList!.map((b) => b.entity?.role)).toEqual(['assistant', 'scene']);
     expect(await greetingRequests('b1004')).toHaveLength(2);
   });
 });

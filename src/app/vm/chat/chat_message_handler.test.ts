@@ -243,3 +243,78 @@ describe('GroupChatMessageHandler', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a request after a given-up one of the same bot', () => {
+  const payloads = (s: FakeSocket) => s.sent.map((t) => JSON.parse(t) as { payload: string | null; header: { type: string } }).filter((f) => f.header.type !== 'ping').map((f) => f.payload);
+
+  it('a history chat closes the old connection and sends on a new one', async () => {
+    const h = new SingleChatMessageHandler();
+    const onMessage = vi.fn();
+    h.onMessage = onMessage;
+    const first = h.sendChat('chat', 'b1', 'one');
+    await settle();
+    const old = transport.last;
+    old.open();
+    h.abandon('b1', first);
+    const second = h.sendChat('chat', 'b1', 'two');
+    await settle();
+    expect(second).not.toBe(first);
+    expect([old.closed, transport.sockets.length]).toEqual([true, 2]);
+    transport.last.open();
+    expect([payloads(old), payloads(transport.last)]).toEqual([['one'], ['two']]);
+    // Once away from it, frames go out on the current connection.
+    expect(h.sendChat('chat', 'b1', 'three')).toBe(second);
+    expect(payloads(transport.last)).toEqual(['two', 'three']);
+  });
+
+  it('the feed\'s shared connection is replaced; the old one delivers what is on its way, keeps its sid to itself, and closes once silent', async () => {
+    const g = GroupChatMessageHandler.instance;
+    const [b1, b2] = [vi.fn(), vi.fn()];
+    g.addCallback('b1', b1);
+    g.addCallback('b2', b2);
+    const first = g.sendChat('chat', 'b1', 'one', b1);
+    await settle();
+    const old = transport.last;
+    old.open();
+    old.say(reply('s1', { buddyId: 'b1', sid: 's-1' }));
+    await settle();
+    // A given-up request of another bot leaves this bot's frames where they are.
+    g.abandon('b1', first);
+    expect(g.sendChat('chat', 'b2', 'for b2', b2)).toBe(first);
+    const second = g.sendChat('chat', 'b1', 'two', b1);
+    await settle();
+    const fresh = transport.last;
+    fresh.open();
+    expect([second === first, old.closed, payloads(fresh)]).toEqual([false, false, ['two']]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    old.say(reply('for b2', { buddyId: 'b2', sid: 's-old' }));
+    fresh.say(reply('new', { buddyId: 'b1', sid: 's-2' }));
+    await settle();
+    expect(contents(b2)).toEqual(['for b2']);
+    expect([b2.mock.calls[0]![1], b1.mock.calls.at(-1)![1]]).toEqual([first, second]);
+    expect(g.sid).toBe('s-2');
+    // Silent for the drain time since its last frame: closed, and it never reconnects.
+    await vi.advanceTimersByTimeAsync(10_999);
+    expect(old.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(old.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.sockets).toHaveLength(2);
+    expect(old.sent.filter((t) => t.includes('"ping"'))).toEqual([]);
+  });
+
+  it('dispose closes a connection that is still draining', async () => {
+    const g = GroupChatMessageHandler.instance;
+    const first = g.sendChat('chat', 'b1', 'one');
+    await settle();
+    const old = transport.last;
+    old.open();
+    g.abandon('b1', first);
+    g.sendChat('chat', 'b1', 'two');
+    await settle();
+    g.dispose();
+    await settle();
+    expect([old.closed, transport.last.closed]).toEqual([true, true]);
+  });
+});

@@ -5,8 +5,14 @@ import { UserInfoHelper } from '../../helper/user_info_helper';
 import { ChatFrameType, SendChatParams } from './send_chat_params';
 import { SendChatResultEntity, type SendChatResultChoices } from './send_chat_result_entity';
 
-/** A conversation's receiver of reply pieces. */
-export type ChatReplyCallback = (choices: SendChatResultChoices) => void;
+/**
+ * A conversation's receiver of reply pieces. `via` is the connection the piece came on: a reply
+ * streams on the connection its request went out on, which is how a piece finds its request.
+ */
+export type ChatReplyCallback = (choices: SendChatResultChoices, via?: WebsocketHelper) => void;
+
+/** How long a replaced connection stays open for what is still on its way to other conversations. */
+export const DRAIN_SILENCE_MS = 11_000;
 
 /** Makes the connection object of one `init`; tests hand in their own. */
 export type WebsocketFactory = () => WebsocketHelper;
@@ -33,8 +39,16 @@ export abstract class ChatMessageHandler {
   pendingSend: (() => void) | undefined;
 
   private subscriptions: StreamSubscription[] = [];
+  /** Bot id → the connection on which a given-up request for that bot may still be answered. */
+  private readonly tails = new Map<string, WebsocketHelper>();
+  /** Replaced connections that still deliver what is on its way; each closes once silent. */
+  private readonly draining = new Map<WebsocketHelper, { subscription: StreamSubscription; timer: ReturnType<typeof setTimeout> | undefined }>();
 
-  protected constructor(private readonly socketFactory: WebsocketFactory) {}
+  /**
+   * @param drainMs how long a replaced connection may stay silent before it is closed; 0 closes
+   *        it at once (nothing but the replaced request can be waiting on it).
+   */
+  protected constructor(private readonly socketFactory: WebsocketFactory, private readonly drainMs: number) {}
 
   /** Starts a fresh connection. */
   abstract init(): void;
@@ -43,7 +57,9 @@ export abstract class ChatMessageHandler {
   dispose(): void {
     this.sid = '';
     this.pendingSend = undefined;
+    this.tails.clear();
     this.unsubscribe();
+    for (const socket of [...this.draining.keys()]) this.endDrain(socket);
   }
 
   /** The frame the send path writes now, with this handler's current session id. */
@@ -52,40 +68,98 @@ export abstract class ChatMessageHandler {
   }
 
   /**
+   * A request for `buddyId` that went out on `via` was given up before its reply ended: the rest
+   * of that reply may still come on that connection. Replies carry no request id, so the next
+   * request for the bot must not go out there.
+   */
+  abandon(buddyId: string | null | undefined, via: WebsocketHelper | undefined): void {
+    if (via) this.tails.set(buddyId ?? '', via);
+  }
+
+  /**
    * The send path of every frame but "ping": sends now while connected, otherwise queues the
    * frame and opens a new connection, which sends it once on its connected event.
+   *
+   * When a given-up request for the same bot may still be answered on the current connection,
+   * the frame goes out on a new connection instead, and the old one only finishes delivering
+   * what is on its way (nothing of it can be taken for the new request's reply). Returns the
+   * connection the frame goes out on: a reply piece belongs to a request only when it comes there.
    */
-  sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, _replyTo?: ChatReplyCallback): void {
+  sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, _replyTo?: ChatReplyCallback): WebsocketHelper | undefined {
     const frame = this.buildFrame(type, buddyId, payload);
     const socket = this.socket;
-    if (socket && socket.status === SocketStatus.SocketStatusConnected) {
+    const avoid = this.tails.get(buddyId ?? '');
+    this.tails.delete(buddyId ?? '');
+    if (socket && socket.status === SocketStatus.SocketStatusConnected && socket !== avoid) {
       socket.send(frame.encode());
-      return;
+      return socket;
     }
     this.pendingSend = () => this.socket?.send(frame.encode());
+    if (socket && socket === avoid && socket.status === SocketStatus.SocketStatusConnected) this.retire(socket);
     this.init();
+    return this.socket;
   }
 
   protected openConnection(): void {
     // The previous object is retired first: its streams are dropped and its pending
     // reconnection cancelled, so it can never open a second live connection beside the new one.
     this.unsubscribe();
-    this.socket?.closeSocket();
+    if (this.socket && !this.draining.has(this.socket)) this.socket.closeSocket();
+    // No tail of a given-up reply can come on the new connection.
+    this.tails.clear();
     const socket = this.socketFactory();
     this.socket = socket;
     this.subscriptions = [
-      socket.onMessage.listen((text) => this._handleWssMessage(text)),
+      socket.onMessage.listen((text) => this._handleWssMessage(text, socket)),
       socket.onConnected.listen(() => this._handleWssConnected()),
       socket.onDisconnected.listen((error) => this._handleWssDisconnected(error)),
     ];
     void socket.connect();
   }
 
-  /** Delivers one decoded reply piece to its conversation. */
-  protected abstract dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices): void;
+  /** Delivers one decoded reply piece, with the connection it came on, to its conversation. */
+  protected abstract dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void;
 
   private unsubscribe(): void {
     for (const s of this.subscriptions.splice(0)) s.cancel();
+  }
+
+  /**
+   * Takes `socket` out of service: no heartbeat, no reconnection, no sends; what still arrives
+   * on it is delivered until it has been silent for the drain time, then it is closed.
+   */
+  private retire(socket: WebsocketHelper): void {
+    this.unsubscribe();
+    socket.destroyHeartBeat();
+    if (this.drainMs <= 0) {
+      socket.closeSocket();
+      return;
+    }
+    const entry = {
+      subscription: socket.onMessage.listen((text) => {
+        this.restartDrain(socket);
+        this._handleWssMessage(text, socket);
+      }),
+      timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    };
+    this.draining.set(socket, entry);
+    this.restartDrain(socket);
+  }
+
+  private restartDrain(socket: WebsocketHelper): void {
+    const entry = this.draining.get(socket);
+    if (!entry) return;
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => this.endDrain(socket), this.drainMs);
+  }
+
+  private endDrain(socket: WebsocketHelper): void {
+    const entry = this.draining.get(socket);
+    if (!entry) return;
+    this.draining.delete(socket);
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    entry.subscription.cancel();
+    socket.closeSocket();
   }
 
   private _handleWssConnected(): void {
@@ -112,13 +186,14 @@ export abstract class ChatMessageHandler {
     if (error) this.socket?.reconnect();
   }
 
-  private _handleWssMessage(text: string): void {
+  private _handleWssMessage(text: string, via: WebsocketHelper): void {
     if (!text) return;
     try {
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new Error('reply frame is not a JSON object');
       const frame = SendChatResultEntity.fromJson(json);
-      this.sid = frame.header?.sid ?? '';
+      // A replaced connection's session is over: its frames do not change the one echoed now.
+      if (!this.draining.has(via)) this.sid = frame.header?.sid ?? '';
       const choices = frame.payload?.choices;
       if (!choices) return;
       const type = frame.header?.type;
@@ -127,7 +202,7 @@ export abstract class ChatMessageHandler {
         Logger.instance.e(`WSS消息：未知的消息类型 ${type}，已丢弃`);
         return;
       }
-      this.dispatch(frame, choices);
+      this.dispatch(frame, choices, via);
     } catch (err) {
       // Only the reason is logged; the frame itself stays out of the log.
       Logger.instance.e('WSS消息：消息处理失败，已丢弃', err instanceof Error ? err.message : 'unknown');
@@ -140,15 +215,16 @@ export class SingleChatMessageHandler extends ChatMessageHandler {
   onMessage: ChatReplyCallback | undefined;
 
   constructor(socketFactory: WebsocketFactory = () => new WebsocketHelper()) {
-    super(socketFactory);
+    // Only this one conversation speaks on the connection: a replaced one has nothing to finish.
+    super(socketFactory, 0);
   }
 
   init(): void {
     this.openConnection();
   }
 
-  protected dispatch(_frame: SendChatResultEntity, choices: SendChatResultChoices): void {
-    this.onMessage?.(choices);
+  protected dispatch(_frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void {
+    this.onMessage?.(choices, via);
   }
 }
 
@@ -180,7 +256,8 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
   private readonly senders = new Map<string, ChatReplyCallback>();
 
   private constructor(socketFactory: WebsocketFactory = () => new WebsocketHelper()) {
-    super(socketFactory);
+    // Other conversations' replies may still stream on a replaced connection.
+    super(socketFactory, DRAIN_SILENCE_MS);
   }
 
   /** The status of the shared connection; closed when there is none or it has none yet. */
@@ -210,9 +287,9 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
   }
 
   /** As the base send path; `replyTo` names the conversation whose replies these will be. */
-  override sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, replyTo?: ChatReplyCallback): void {
+  override sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, replyTo?: ChatReplyCallback): WebsocketHelper | undefined {
     if (replyTo) this.senders.set(buddyId ?? '', replyTo);
-    super.sendChat(type, buddyId, payload);
+    return super.sendChat(type, buddyId, payload, replyTo);
   }
 
   /** Back to the created state, except that the (closed) connection object stays. */
@@ -223,12 +300,12 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
     this.senders.clear();
   }
 
-  protected dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices): void {
+  protected dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void {
     const key = frame.header?.buddyId ?? '';
     const list = this.callbacks.get(key);
     if (!list?.length) return;
     const sender = this.senders.get(key);
     const target = sender && list.includes(sender) ? sender : list[list.length - 1]!;
-    target(choices);
+    target(choices, via);
   }
 }

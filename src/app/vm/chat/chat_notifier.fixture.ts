@@ -22,6 +22,7 @@ import { ChatBundle, ChatViewState } from './chat_state';
 import { chatProvider, enableSendMessageProvider, chatDoubleGuideState } from './chat_providers';
 import { GroupChatMessageHandler } from './chat_message_handler';
 import type { ChatNotifier } from './chat_notifier';
+import { ChatController } from '../../page/chat/chat_container_controller';
 
 export type LocalServer = Awaited<ReturnType<typeof startLocalServer>>;
 
@@ -46,17 +47,20 @@ export async function settle(turns = 40): Promise<void> {
 }
 
 let mobileSeq = 0;
+let pageSeq = 0;
 
 export interface ChatFixture {
   srv: LocalServer;
   tts: TtsStandIn;
   standIn: NativeStandIn;
   container: ProviderContainer;
+  /** Plays the chat page: the conversation opened last is the one shown, whose send state is the run-wide flag. */
+  page: ChatController;
   token: string;
   post(path: string, body?: unknown): Promise<unknown>;
   knobs(k: Record<string, unknown>): Promise<unknown>;
   seed(buddyId: string, count: number): Promise<unknown>;
-  /** Opens a conversation as a view would (read and watch); `close` lets it go. */
+  /** Opens a conversation as a view would (read, watch, register with the page, shown); `close` lets it go. */
   open(fields: ConstructorParameters<typeof ChatBundle>[0]): { n: ChatNotifier; bundle: ChatBundle; close(): Promise<void> };
   /** Opens and waits until the conversation has loaded (or failed). */
   opened(fields: ConstructorParameters<typeof ChatBundle>[0]): Promise<{ n: ChatNotifier; bundle: ChatBundle; close(): Promise<void> }>;
@@ -86,6 +90,7 @@ export async function startChatFixture(): Promise<ChatFixture> {
     tts,
     standIn,
     container: new ProviderContainer(),
+    page: new ChatController(),
     token: '',
     post,
     knobs: (k) => post('/__test/knobs', k),
@@ -95,10 +100,14 @@ export async function startChatFixture(): Promise<ChatFixture> {
       const provider = chatProvider(bundle);
       const n = fx.container.read(provider);
       const unwatch = fx.container.watch(provider);
+      const index = ++pageSeq;
+      fx.page.register(index, (text) => n.sendMessage(text), () => {}, n.sendState);
+      fx.page.show(index);
       return {
         n,
         bundle,
         async close() {
+          fx.page.unregister(index);
           unwatch();
           await vi.advanceTimersByTimeAsync(0);
         },
@@ -138,6 +147,10 @@ export async function beginTest(fx: ChatFixture, knobs: Record<string, unknown> 
   QVDataLoader._getSharedInstance().setCookie(token);
   PreferenceStore.use(new MemoryPreferenceBackend());
   fx.container = new ProviderContainer();
+  fx.page.dispose();
+  fx.page = new ChatController();
+  const container = fx.container;
+  fx.page.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
   fx.tts.spoken.length = 0;
   fx.tts.params = undefined;
   fx.standIn.messages.length = 0;

@@ -83,9 +83,10 @@ describe('sending', () => {
     let published = 0;
     n.store.subscribe(() => { published++; });
     await until(() => awaited!.status === ChatMessageStatus.DONE, 'the reply');
-    // Many pieces, one bubble changed in place, nothing republished before the next frame.
+    // Many pieces, one bubble changed in place, the pieces' publishes held for the next frame;
+    // the last piece publishes once, at once (the send state opens with it), and nothing after.
     expect(awaited!.revision).toBeGreaterThan(3);
-    expect(published).toBe(0);
+    expect(published).toBe(1);
     await vi.advanceTimersByTimeAsync(16);
     expect(published).toBe(1);
     expect(n.state.messageList![0]).toBe(awaited);
@@ -101,6 +102,23 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(toastsOf(showErrorMessage)).toEqual([]);
     expect(n.state.messageList![0]).toBe(awaited);
+  });
+
+  it.each([
+    ['spaces', '   '],
+    ['tabs and spaces', ' \t  \t'],
+    ['line breaks', '\n\r\n'],
+    ['full-width spaces', '\u3000\u3000'],
+  ])('a message of only %s is not a message: nothing is sent and the text is not taken', async (_what, text) => {
+    const { n } = await fx.opened(HISTORY);
+    const before = n.state.messageList!.length;
+    expect(n.sendMessage(text)).toBe(false);
+    await settle();
+    expect([n.state.messageList!.length, fx.sending()]).toEqual([before, true]);
+    expect((await fx.framesIn()).filter((f) => (f.header as { type: string }).type !== 'ping')).toEqual([]);
+    // Words with blanks around them are sent as they are.
+    expect(n.sendMessage(` 好${text}`)).toBe(true);
+    expect(n.state.messageList![1]!.content).toBe(` 好${text}`);
   });
 
   it('offers the double-tap guide after the first completed reply only', async () => {
@@ -282,7 +300,7 @@ describe('the end of a conversation', () => {
     const feed = await fx.opened({ buddyId: 'b1006', key: 0, groupChat: true, groupChatHistoryPage: true });
     const other = await fx.opened({ buddyId: 'b1007', key: 1, groupChat: true, groupChatHistoryPage: true });
     feed.n.sendMessage('Hello there');
-    await until(() => fx.sending(), 'the feed reply');
+    await until(() => feed.n.state.sendEnabled, 'the feed reply');
     expect(await openClients()).toBe(2);
     await history.close();
     await feed.close();

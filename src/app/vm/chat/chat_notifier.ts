@@ -1,14 +1,15 @@
 import { Logger } from '../../../loggerkit/logger';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { isLeft } from '../../../foundationkit/either';
-import { CancelToken, SSEClientManger, SSE_TIMEOUT_TEXT, type SSEEvent } from '../../../network/sse_client_manger';
+import { SSEClientManger, SSE_TIMEOUT_TEXT, type SSEEvent } from '../../../network/sse_client_manger';
 import { SpeechHelper } from '../../../speech/speech_helper';
 import { SpeechTtsParams, SpeechTtsResultEvent } from '../../../speech/speech_api';
 import { HeaderInterceptor } from '../../api/header_interceptor';
 import { Notifier, type Ref } from '../../common/provider';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import type { ChatEntity } from '../../model/chat/chat_entity';
+import { ChatRole, type ChatEntity } from '../../model/chat/chat_entity';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
+import type { WebsocketHelper } from '../../helper/websocket_helper';
 import { BotChatModel, ChatMessageStatus, ChatVoiceStatus, type ChatModel } from '../../model/chat/chat_model';
 import type { SpeakerEntity } from '../../model/chat/speaker_entity';
 import { showLoading } from '../../utils/dialog_utils';
@@ -25,11 +26,11 @@ import {
   userBubble,
 } from './chat_history';
 import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
-import { chatDoubleGuideState, chatRepository, enableSendMessageProvider } from './chat_providers';
+import { chatDoubleGuideState, chatRepository } from './chat_providers';
 import type { ChatRepository } from './chat_repository';
-import { ChatState, ChatViewState, type ChatBundle, type ChatStateCopy } from './chat_state';
+import { ChatState, ChatViewState, type ChatBundle, type ChatSendState, type ChatStateCopy } from './chat_state';
 import { stripStageDirections, speechTypeOf } from './chat_voice';
-import { PendingReply, type ReplyKind } from './pending_reply';
+import { ChatRequestState, GREETING_WATCHDOG_TICKS, GreetingRequest, REPLY_TIMEOUT_TICKS, ReplyRequest, type ChatRequest, type ReplyKind } from './chat_request';
 import type { SendChatResultChoices } from './send_chat_result_entity';
 
 export { ChatNotifierExt } from './chat_history';
@@ -40,8 +41,6 @@ export const LOW_VOLUME_TEXT = '设备处于静音状态，请调整音量';
 export const VOICE_FAILED_TEXT = '语音加载失败，请稍后再试';
 export const CHAT_DOUBLE_GUIDE_KEY = 'chatDoubleGuide';
 export const GREETING_PATH = '/kithra/chat-message/greeting/';
-/** One-second ticks a greeting may stay silent before its first line. */
-const GREETING_WATCHDOG_TICKS = 60;
 /** Publishes while streaming wait for the next animation frame, or this long where there is none. */
 const FRAME_FALLBACK_MS = 16;
 
@@ -66,44 +65,6 @@ function nextFrame(callback: () => void): () => void {
   };
 }
 
-/** One greeting stream and the bubble it fills. */
-class GreetingRun {
-  finished = false;
-  readonly token = new CancelToken();
-  private cancelListen: (() => void) | undefined;
-  private watchdog: ReturnType<typeof setInterval> | undefined;
-
-  constructor(readonly bubble: BotChatModel) {}
-
-  watch(onSilence: () => void): void {
-    let ticks = 0;
-    this.watchdog = setInterval(() => {
-      ticks++;
-      if (ticks >= GREETING_WATCHDOG_TICKS) {
-        this.stopWatch();
-        onSilence();
-      }
-    }, 1000);
-  }
-
-  stopWatch(): void {
-    if (this.watchdog !== undefined) clearInterval(this.watchdog);
-    this.watchdog = undefined;
-  }
-
-  listening(cancel: () => void): void {
-    this.cancelListen = cancel;
-  }
-
-  /** Ends the run and its request; nothing of it is applied any more. */
-  finish(): void {
-    this.finished = true;
-    this.stopWatch();
-    this.cancelListen?.();
-    this.token.cancel();
-  }
-}
-
 /**
  * One conversation with one bot: the notifier of `chatProvider`, made per `ChatBundle` object
  * and disposed when no view watches it.
@@ -113,8 +74,13 @@ class GreetingRun {
  * bumps the bubble's `revision`) and the state record is republished at most once per animation
  * frame around the same list object; every other change publishes at once.
  *
- * Every reply is tied to the request that asked for it: pieces of a request that was given up
- * (time-out, a newer request, a failed greeting, disposal) are dropped.
+ * Every send that a newer one can replace (a reply, a regenerate, the greeting) is a request
+ * record of its own (chat_request.ts) tied to its bubble; `move` is the one place that takes a
+ * record from state to state. A piece finds its live record or is dropped, so pieces of a
+ * request that was given up (time-out, a newer request, a rebuilt list, disposal) reach no
+ * bubble. The conversation can take a new message (`ChatState.sendEnabled`) once it has loaded
+ * and no record is live; the page mirrors that of the conversation it shows into the run-wide
+ * `enableSendMessageProvider`.
  */
 export class ChatNotifier extends Notifier<ChatState> {
   readonly bundle: ChatBundle;
@@ -122,7 +88,6 @@ export class ChatNotifier extends Notifier<ChatState> {
   private readonly handler: ChatMessageHandler;
   private readonly repository: ChatRepository;
   private readonly bots: BotRepository;
-  private readonly enableSend: { state: boolean };
   private readonly doubleGuide: { state: boolean };
   private readonly speech: SpeechHelper;
 
@@ -136,10 +101,11 @@ export class ChatNotifier extends Notifier<ChatState> {
   private voiceInput = false;
   private disposed = false;
 
-  private reply: PendingReply | undefined;
-  /** A request was given up before its reply ended: that reply's tail may still arrive. */
+  /** The live reply request, if any; a newer one gives it up. */
+  private reply: ReplyRequest | undefined;
+  /** A reply was given up before it ended: its tail may still arrive. */
   private unfinishedTail = false;
-  private greeting: GreetingRun | undefined;
+  private greeting: GreetingRequest | undefined;
   /** The bot id the reply callback is registered under; undefined until it is. */
   private callbackKey: string | undefined;
   /** Grows whenever the list is rebuilt, so an answer for the list before is dropped. */
@@ -147,19 +113,20 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** Grows with every clearing, so only the latest one is applied. */
   private clearGeneration = 0;
   private loadingMore = false;
+  /** A clearing is rebuilding the conversation from the server. */
+  private reloading = false;
   /** Grows with every play and stop, so a late authorisation is dropped. */
   private voiceGeneration = 0;
   private ttsCallback: ((event: SpeechTtsResultEvent) => void) | undefined;
   private cancelFrame: (() => void) | undefined;
 
-  private readonly onReply: ChatReplyCallback = (choices) => this._onMessageReceived(choices);
+  private readonly onReply: ChatReplyCallback = (choices, via) => this._onMessageReceived(choices, via);
 
   constructor(ref: Ref, bundle: ChatBundle) {
     super(ChatState.initial(bundle.buddyId));
     this.bundle = bundle;
     this.repository = ref.read(chatRepository);
     this.bots = ref.read(botRepository);
-    this.enableSend = ref.read(enableSendMessageProvider);
     this.doubleGuide = ref.read(chatDoubleGuideState);
     this.speech = SpeechHelper.instance;
     if (bundle.groupChat) {
@@ -177,10 +144,13 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   // ---- conversation ----
 
-  /** Sends the user's text; an empty text does nothing. Only while the conversation has loaded. */
-  sendMessage(text: string | null | undefined): void {
-    if (!text || !this.accepting()) return;
-    this.updateSendMessageState(false);
+  /**
+   * Sends the user's text. A text that is empty or holds only blanks and line breaks is not a
+   * message. Taken only once the conversation has loaded; returns whether the text was taken, so
+   * that what the user wrote is never dropped unseen.
+   */
+  sendMessage(text: string | null | undefined): boolean {
+    if (!text || text.trim() === '' || !this.accepting()) return false;
     const list = this.list();
     const newest = list[0];
     const isShowTime = newest instanceof BotChatModel ? TimeTools.compareTimeMoreFiveMinutes(newest.entity?.createTime ?? '') : false;
@@ -189,24 +159,30 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.publish({ messageList: [awaited, mine, ...list] });
     this._sendChatMessage('chat', awaited, text);
     this.resetListViewOffset(true);
+    return true;
   }
 
   /** Asks the bot to go on by itself ("active"). The view calls it on a double tap while sending is enabled. */
   keepTalking(): void {
     if (!this.state.buddyId || !this.accepting()) return;
-    this.updateSendMessageState(false);
     const awaited = awaitedReplyBubble(this.state.chatInfo?.nickname);
     this.publish({ messageList: [awaited, ...this.list()] });
     this._sendChatMessage('active', awaited);
     this.resetListViewOffset(true);
   }
 
-  /** Asks again for the newest bot reply ("reanswer"); the old text stays until the first new piece. */
+  /**
+   * Asks again for the newest bot reply ("reanswer"); the old text stays until the first new
+   * piece. A reply or greeting still streaming into that bubble is given up first: nothing more
+   * of it is taken.
+   */
   changeMessage(): void {
     const newest = this.list()[0];
     if (!this.state.buddyId || !this.accepting() || !(newest instanceof BotChatModel)) return;
-    this.updateSendMessageState(false);
-    this.release(newest);
+    for (const request of [this.reply, this.greeting]) {
+      // The bubble stays: the new answer goes into it.
+      if (request?.bubble === newest) this.move(request, ChatRequestState.givenUp, undefined, true);
+    }
     const previous = newest.content;
     newest.status = ChatMessageStatus.LOADING;
     this.publish();
@@ -214,14 +190,15 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.resetListViewOffset(true);
   }
 
+  /** This conversation's send state, for the page that shows it. */
+  readonly sendState: ChatSendState = {
+    sendEnabled: () => this.state.sendEnabled,
+    subscribe: (listener) => this.store.subscribe(() => listener()),
+  };
+
   /** Publishes `resetListOffset`; the view passes false once it has jumped to the newest bubble. */
   resetListViewOffset(flag: boolean): void {
     this.publish({ resetListOffset: flag });
-  }
-
-  /** Sets the run-wide `enableSendMessageProvider`. */
-  updateSendMessageState(flag: boolean): void {
-    this.enableSend.state = flag;
   }
 
   /** `InputVoiceEvent`: records whether the hold-to-talk panel is open; opening it stops reading aloud. */
@@ -289,14 +266,22 @@ export class ChatNotifier extends Notifier<ChatState> {
   async clearHistory(buddyId: string): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.clearGeneration;
+    // Until the rebuilt list is in, a message written now would be swept away with the old one.
+    this.reloading = true;
+    this.publish();
     let result;
     try {
       result = await this.repository.getChatInfo(buddyId, undefined, this.bundle.groupChat);
     } catch (err) {
       Logger.instance.e('chat: reloading the conversation failed', describeError(err));
+      if (generation === this.clearGeneration) {
+        this.reloading = false;
+        this.publish();
+      }
       return;
     }
     if (this.disposed || generation !== this.clearGeneration) return;
+    this.reloading = false;
     // Pages and first loads still on their way belong to the list before.
     this.listGeneration++;
     if (isLeft(result)) {
@@ -305,10 +290,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     }
     const info = result.value;
     // What was awaited belongs to the history that is gone; the user may write again.
-    const waiting = (this.reply && !this.reply.finished) || (this.greeting && !this.greeting.finished);
-    this.abandonReply();
-    this.abandonGreeting();
-    if (waiting) this.updateSendMessageState(true);
+    if (this.reply) this.move(this.reply, ChatRequestState.givenUp);
+    if (this.greeting) this.move(this.greeting, ChatRequestState.givenUp);
     this.registerReplyCallback(info.buddyId ?? '');
     const history = info.chatHistory ?? [];
     this.resetPaging(history.length);
@@ -321,19 +304,24 @@ export class ChatNotifier extends Notifier<ChatState> {
     void this.generateGreetingInfo(info.buddyId ?? '', history);
   }
 
-  /** Streams the bot's opening greeting into a new bubble (discover feed, first visit, empty history only). */
+  /**
+   * Streams the bot's opening greeting (discover feed, first visit, empty history only). The
+   * streamed bubble takes the place of the stored greeting's bubble, so the greeting shows once;
+   * the stored one comes back when the stream brings nothing.
+   */
   async generateGreetingInfo(buddyId: string, history: readonly ChatEntity[]): Promise<void> {
     if (this.disposed || !buddyId || !this.bundle.groupChat || this.bundle.groupChatHistoryPage === true || history.length > 0) return;
-    this.abandonGreeting();
-    this.updateSendMessageState(false);
+    if (this.greeting) this.move(this.greeting, ChatRequestState.givenUp);
     const bubble = awaitedReplyBubble(this.state.chatInfo?.nickname);
-    const run = new GreetingRun(bubble);
+    const list = this.list();
+    const stored = list.find(isStoredGreeting);
+    const run = new GreetingRequest(bubble, stored);
     this.greeting = run;
-    this.publish({ messageList: [bubble, ...this.list()] });
-    run.watch(() => this.onGreetingError(run, SSE_TIMEOUT_TEXT));
+    this.publish({ messageList: [bubble, ...list.filter((b) => b !== stored)] });
+    run.watch(GREETING_WATCHDOG_TICKS, () => this.onGreetingError(run, SSE_TIMEOUT_TEXT));
     const headers = { ...HeaderInterceptor.headers, token: UserInfoHelper.token };
     const stream = await SSEClientManger.subscribeToSSE(GREETING_PATH + encodeURIComponent(buddyId), {}, headers, run.token);
-    if (run.finished || this.disposed) return;
+    if (!run.live || this.disposed) return;
     const sub = stream.listen((event) => this.onGreetingEvent(run, event), {
       onError: (error) => this.onGreetingError(run, error),
       onDone: () => this.onGreetingDone(run),
@@ -428,17 +416,23 @@ export class ChatNotifier extends Notifier<ChatState> {
     return this.state.messageList ?? [];
   }
 
-  /** Input is taken only once the conversation has loaded. */
+  /** Input is taken only once the conversation has loaded, and not while it is rebuilt. */
   private accepting(): boolean {
-    return !this.disposed && this.state.viewState === ChatViewState.done;
+    return !this.disposed && !this.reloading && this.state.viewState === ChatViewState.done;
   }
 
-  /** Publishes a new state record now; a publish waiting for the next frame is no longer needed. */
+  /**
+   * Publishes a new state record now; a publish waiting for the next frame is no longer needed.
+   * The send state is derived here, so it can never disagree with the records: a conversation
+   * takes input once it is no longer loading and while no request is live.
+   */
   private publish(changes: ChatStateCopy = {}): void {
     if (this.disposed) return;
     this.cancelFrame?.();
     this.cancelFrame = undefined;
-    this.state = this.state.copyWith(changes);
+    const next = this.state.copyWith(changes);
+    const sendEnabled = next.viewState !== ChatViewState.loading && !this.reloading && !this.reply?.live && !this.greeting?.live;
+    this.state = sendEnabled === next.sendEnabled ? next : next.copyWith({ sendEnabled });
   }
 
   /** Publishes at the next frame, at most once per frame, while pieces stream in. */
@@ -505,107 +499,101 @@ export class ChatNotifier extends Notifier<ChatState> {
     else if (this.handler instanceof GroupChatMessageHandler) this.handler.addCallback(buddyId, this.onReply);
   }
 
-  /** Hands one frame to the handler and watches its reply. */
+  /** Hands one frame to the handler and watches its reply; a reply still live is given up first. */
   private _sendChatMessage(kind: ReplyKind, bubble: BotChatModel, message?: string | null, previousContent?: string): void {
-    this.abandonReply();
-    const reply = new PendingReply(kind, bubble, previousContent, this.unfinishedTail);
+    if (this.reply) this.move(this.reply, ChatRequestState.givenUp);
+    const reply = new ReplyRequest(kind, bubble, previousContent, this.unfinishedTail);
     this.reply = reply;
-    reply.watch(() => this.onReplySilent(reply));
-    const buddyId = this.state.buddyId;
-    if (this.handler instanceof GroupChatMessageHandler) this.handler.sendChat(kind, buddyId, message ?? null, this.onReply);
-    else this.handler.sendChat(kind, buddyId, message ?? null);
+    reply.watch(REPLY_TIMEOUT_TICKS, () => this.move(reply, ChatRequestState.failed, REPLY_FAILED_TEXT));
+    reply.buddyId = this.state.buddyId;
+    // A given-up reply of this bot may still be streaming: the handler sends this request on a
+    // connection where none can come, and the reply is taken only from there.
+    reply.via = this.handler instanceof GroupChatMessageHandler
+      ? this.handler.sendChat(kind, reply.buddyId, message ?? null, this.onReply)
+      : this.handler.sendChat(kind, reply.buddyId, message ?? null);
+    this.publish();
   }
 
-  /** One reply piece from the connection. */
-  private _onMessageReceived(choices: SendChatResultChoices): void {
+  /** One reply piece from the connection `via`: it goes to the live request that went out there, or nowhere. */
+  private _onMessageReceived(choices: SendChatResultChoices, via: WebsocketHelper | undefined): void {
     const reply = this.reply;
-    if (this.disposed || !reply || reply.finished) {
+    if (this.disposed || !reply || !reply.takesFrom(via)) {
       Logger.instance.d('chat: dropped a reply piece that no request is waiting for');
       return;
     }
-    const wasStarted = reply.started;
     const ready = reply.accept(choices);
     if (!reply.started) {
       Logger.instance.d('chat: dropped the tail of an earlier reply');
       return;
     }
-    // The regenerated text replaces the old one from its first piece on.
-    if (!wasStarted && reply.kind === 'reanswer') reply.bubble.content = '';
-    for (const piece of ready) this.applyPiece(reply, piece);
-    if (!reply.finished) reply.rearm();
-    this.publishSoon();
-  }
-
-  private applyPiece(reply: PendingReply, piece: SendChatResultChoices): void {
-    if (reply.finished) return;
-    const complete = (piece.status ?? 2) === 2;
-    const bubble = reply.bubble;
-    const text = piece.text?.[0]?.content ?? '';
-    if (text) bubble.content = (bubble.content ?? '') + text;
-    bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
-    if (complete) {
-      reply.finish();
-      this.unfinishedTail = false;
-      this.updateSendMessageState(true);
-      this._setDoubleGuide();
+    if (reply.state === ChatRequestState.awaiting) this.move(reply, ChatRequestState.streaming);
+    for (const piece of ready) {
+      if (!reply.live) break;
+      const complete = (piece.status ?? 2) === 2;
+      appendText(reply.bubble, piece.text?.[0]?.content);
+      reply.bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
+      if (complete) this.move(reply, ChatRequestState.done);
+    }
+    if (reply.live) {
+      reply.rearm();
+      this.publishSoon();
     }
   }
 
-  /** The reply did not start in time, or stopped coming. */
-  private onReplySilent(reply: PendingReply): void {
-    if (reply.finished || this.reply !== reply) return;
-    this.updateSendMessageState(true);
-    showErrorMessage(REPLY_FAILED_TEXT);
-    this.settle(reply);
-    this.publish(this.withoutBubble(reply));
-  }
-
-  /** Whatever still streams into `bubble` stops doing so; the bubble itself stays as it is. */
-  private release(bubble: ChatModel): void {
-    if (this.reply?.bubble === bubble) {
-      this.reply.finish();
-      this.reply = undefined;
+  /**
+   * The one place where a request record changes state. Live records move to `streaming` or to
+   * one of the final states; a final record never moves again. On the way to a final state the
+   * record lets go of its timers and requests, its bubble is left sound (what arrived stays, a
+   * bubble that got nothing goes, a regenerated reply that got nothing gets its old text back, a
+   * greeting that got nothing gives the stored greeting back; `keepBubble` leaves it in the list
+   * whatever came), `told` is shown to the user, and the conversation's send state follows.
+   */
+  private move(request: ChatRequest, next: ChatRequestState, told?: string, keepBubble = false): void {
+    if (!request.live || next === ChatRequestState.awaiting) return;
+    if (next === ChatRequestState.streaming) {
+      request.state = next;
+      // The regenerated text replaces the old one from its first piece on.
+      if (request instanceof ReplyRequest && request.kind === 'reanswer') request.bubble.content = '';
+      return;
     }
-    if (this.greeting?.bubble === bubble) {
-      this.greeting.finish();
-      this.greeting = undefined;
+    request.state = next;
+    request.release();
+    if (this.reply === request) this.reply = undefined;
+    if (this.greeting === request) this.greeting = undefined;
+    // Its tail may still come, on the connection it went out on (also after this conversation has gone).
+    if (request instanceof ReplyRequest && next !== ChatRequestState.done) this.handler.abandon(request.buddyId, request.via);
+    if (told) showErrorMessage(told);
+    if (this.disposed) return;
+
+    let list = this.list();
+    const bubble = request.bubble;
+    if (request instanceof ReplyRequest) {
+      if (next === ChatRequestState.done) {
+        this.unfinishedTail = false;
+        this._setDoubleGuide();
+      } else {
+        this.unfinishedTail = true;
+        if (request.started) {
+          for (const piece of request.takeHeld()) appendText(bubble, piece.text?.[0]?.content);
+          bubble.status = ChatMessageStatus.DONE;
+        } else if (request.kind === 'reanswer' && request.previousContent) {
+          // Nothing new came: the old reply stands.
+          bubble.content = request.previousContent;
+          bubble.status = ChatMessageStatus.DONE;
+        } else if (!keepBubble) {
+          list = list.filter((b) => b !== bubble);
+        }
+      }
+    } else if (request instanceof GreetingRequest && next !== ChatRequestState.done) {
+      if (bubble.content || keepBubble) {
+        bubble.status = ChatMessageStatus.DONE;
+      } else {
+        const fallback = request.fallback;
+        list = list.flatMap((b) => (b !== bubble ? [b] : fallback && !list.includes(fallback) ? [fallback] : []));
+      }
     }
-  }
-
-  /** A newer request or a rebuilt list gives up the reply that was awaited. */
-  private abandonReply(): void {
-    const reply = this.reply;
-    this.reply = undefined;
-    if (!reply || reply.finished) return;
-    this.settle(reply);
-    const removed = this.withoutBubble(reply);
-    if (removed.messageList) this.publish(removed);
-  }
-
-  /** Leaves the bubble of a given-up reply in a sound state: what arrived stays, a bubble with nothing goes. */
-  private settle(reply: PendingReply): void {
-    this.unfinishedTail = true;
-    const started = reply.started;
-    const held = reply.takeHeld();
-    reply.finish();
-    const bubble = reply.bubble;
-    if (started) {
-      const rest = held.map((p) => p.text?.[0]?.content ?? '').join('');
-      if (rest) bubble.content = (bubble.content ?? '') + rest;
-      bubble.status = ChatMessageStatus.DONE;
-    } else if (reply.kind === 'reanswer' && reply.previousContent) {
-      // Nothing new came: the old reply stands.
-      bubble.content = reply.previousContent;
-      bubble.status = ChatMessageStatus.DONE;
-    }
-  }
-
-  /** The list without the bubble of a reply that never started (a reanswer keeps a bubble that had text). */
-  private withoutBubble(reply: PendingReply): ChatStateCopy {
-    if (reply.started || (reply.kind === 'reanswer' && reply.previousContent)) return {};
-    const list = this.list();
-    if (!list.includes(reply.bubble)) return {};
-    return { messageList: list.filter((b) => b !== reply.bubble) };
+    // At once, not with the next frame: the send state changes with it.
+    this.publish(list !== this.state.messageList ? { messageList: list } : {});
   }
 
   private _setDoubleGuide(): void {
@@ -614,64 +602,39 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.doubleGuide.state = true;
   }
 
-  private onGreetingEvent(run: GreetingRun, event: SSEEvent): void {
-    if (run.finished || this.disposed) return;
+  private onGreetingEvent(run: GreetingRequest, event: SSEEvent): void {
+    if (!run.live || this.disposed) return;
     run.stopWatch();
     const complete = (event.sseStatus ?? 2) === 2;
-    const data = typeof event.data === 'string' ? event.data : '';
-    const bubble = run.bubble;
-    if (data) bubble.content = (bubble.content ?? '') + data;
-    bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
-    if (complete) {
-      run.finish();
-      this.updateSendMessageState(true);
-      this.publish();
-    } else {
-      this.publishSoon();
+    if (run.state === ChatRequestState.awaiting) {
+      run.started = true;
+      this.move(run, ChatRequestState.streaming);
     }
+    appendText(run.bubble, typeof event.data === 'string' ? event.data : undefined);
+    run.bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
+    if (complete) this.move(run, ChatRequestState.done);
+    else this.publishSoon();
   }
 
-  private onGreetingError(run: GreetingRun, error: unknown): void {
-    if (run.finished || this.disposed) return;
-    run.stopWatch();
-    this.updateSendMessageState(true);
+  /**
+   * A text error is told and ends the greeting. Another failure (a line that could not be read)
+   * leaves the stream going; its end, or its silence watch, ends the greeting.
+   */
+  private onGreetingError(run: GreetingRequest, error: unknown): void {
+    if (!run.live || this.disposed) return;
     if (typeof error === 'string') {
-      showErrorMessage(error);
-      run.finish();
-      this.removeBubble(run.bubble);
+      // What a failed stream brought goes with its bubble; the stored greeting comes back.
+      run.bubble.content = '';
+      this.move(run, ChatRequestState.failed, error);
       return;
     }
-    // A line that could not be read; whether the stream goes on, its end tells.
     Logger.instance.e('chat: greeting stream failure', describeError(error));
   }
 
   /** The stream ended without its final event. */
-  private onGreetingDone(run: GreetingRun): void {
-    if (run.finished || this.disposed) return;
-    run.finish();
-    this.updateSendMessageState(true);
-    showErrorMessage(REPLY_FAILED_TEXT);
-    if (run.bubble.content) {
-      run.bubble.status = ChatMessageStatus.DONE;
-      this.publish();
-    } else {
-      this.removeBubble(run.bubble);
-    }
-  }
-
-  private abandonGreeting(): void {
-    const run = this.greeting;
-    this.greeting = undefined;
-    if (!run || run.finished) return;
-    run.finish();
-    if (run.bubble.content) run.bubble.status = ChatMessageStatus.DONE;
-    else this.removeBubble(run.bubble);
-  }
-
-  private removeBubble(bubble: ChatModel): void {
-    const list = this.list();
-    if (list.includes(bubble)) this.publish({ messageList: list.filter((b) => b !== bubble) });
-    else this.publish();
+  private onGreetingDone(run: GreetingRequest): void {
+    if (!run.live || this.disposed) return;
+    this.move(run, ChatRequestState.failed, REPLY_FAILED_TEXT);
   }
 
   private async favorite(mark: boolean, callback: (ok: boolean) => void): Promise<void> {
@@ -690,10 +653,9 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private dispose(): void {
-    this.reply?.finish();
-    this.reply = undefined;
-    this.greeting?.finish();
-    this.greeting = undefined;
+    this.disposed = true;
+    if (this.reply) this.move(this.reply, ChatRequestState.givenUp);
+    if (this.greeting) this.move(this.greeting, ChatRequestState.givenUp);
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     if (this.handler instanceof SingleChatMessageHandler) {
@@ -709,8 +671,17 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.voiceGeneration++;
     if (this.ttsCallback && this.speech.resultCallback === this.ttsCallback) this.speech.stop();
     for (const b of this.list()) if (b.voiceStatus !== ChatVoiceStatus.STOP) b.voiceStatus = ChatVoiceStatus.STOP;
-    this.disposed = true;
   }
+}
+
+/** Appends one piece of text to a bubble (a piece without text changes nothing). */
+function appendText(bubble: ChatModel, text: string | undefined): void {
+  if (text) bubble.content = (bubble.content ?? '') + text;
+}
+
+/** The stored greeting's bubble that the mapping puts above the oldest message. */
+function isStoredGreeting(bubble: ChatModel): boolean {
+  return bubble instanceof BotChatModel && bubble.entity?.role === ChatRole.assistant && bubble.entity.createTime === '' && bubble.status === ChatMessageStatus.DONE;
 }
 
 /** The chat information with another wallpaper; none is the default background. */

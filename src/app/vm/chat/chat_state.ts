@@ -16,11 +16,12 @@ export interface ChatStateFields {
   resetListOffset?: boolean;
   isMarked?: boolean;
   days?: number;
+  sendEnabled?: boolean;
 }
 
 /**
  * Arguments of `ChatState.copyWith`. For the first four a key passed with `undefined` or `null`
- * clears the field while an omitted key keeps it; for the last three a none counts as omitted.
+ * clears the field while an omitted key keeps it; for the others a none counts as omitted.
  */
 export interface ChatStateCopy {
   buddyId?: string | null;
@@ -30,6 +31,7 @@ export interface ChatStateCopy {
   resetListOffset?: boolean | null;
   isMarked?: boolean | null;
   days?: number | null;
+  sendEnabled?: boolean | null;
 }
 
 /** The state of one conversation; replaced on every change and compared by identity. */
@@ -46,6 +48,11 @@ export class ChatState {
   readonly resetListOffset: boolean;
   readonly isMarked: boolean;
   readonly days: number;
+  /**
+   * This conversation takes a new message: it is no longer loading and awaits no reply or
+   * greeting. The page mirrors the value of the conversation it shows into the run-wide flag.
+   */
+  readonly sendEnabled: boolean;
 
   constructor(buddyId: string | undefined, viewState: ChatViewState | undefined, fields: Omit<ChatStateFields, 'buddyId' | 'viewState'> = {}) {
     this.buddyId = buddyId;
@@ -55,6 +62,7 @@ export class ChatState {
     this.resetListOffset = fields.resetListOffset ?? false;
     this.isMarked = fields.isMarked ?? false;
     this.days = fields.days ?? 0;
+    this.sendEnabled = fields.sendEnabled ?? false;
   }
 
   static initial(buddyId: string | undefined): ChatState {
@@ -70,8 +78,17 @@ export class ChatState {
       resetListOffset: args.resetListOffset ?? this.resetListOffset,
       isMarked: args.isMarked ?? this.isMarked,
       days: args.days ?? this.days,
+      sendEnabled: args.sendEnabled ?? this.sendEnabled,
     });
   }
+}
+
+/** What a page needs to know of a conversation's send state. */
+export interface ChatSendState {
+  /** The conversation takes a new message now. */
+  sendEnabled(): boolean;
+  /** Calls the listener whenever the conversation's state may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -112,6 +129,7 @@ export const selectChatInfo = (s: ChatState): ChatInfoEntity | undefined => s.ch
 export const selectResetListOffset = (s: ChatState): boolean => s.resetListOffset;
 export const selectIsMarked = (s: ChatState): boolean => s.isMarked;
 export const selectDays = (s: ChatState): number => s.days;
+export const selectSendEnabled = (s: ChatState): boolean => s.sendEnabled;
 /**
  * The list object stays the same while a reply streams in: a list view selects the whole state
  * (or pairs this with `selectBubbleRevision`) so that it follows every published state.

@@ -1,0 +1,75 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { SERVER, newSession, seedPrefs, serverLog, tap, type Session } from './support';
+
+let phoneSeq = Math.floor(Math.random() * 1e6);
+
+/** A signed-in user of its own per test, so the server's log can be read for that user alone. */
+export async function signedIn(page: Page, request: APIRequestContext): Promise<Session> {
+  const session = await newSession(request, `139${String(++phoneSeq).padStart(8, '0')}`);
+  await seedPrefs(page, { firstLoadKey: false, session });
+  return session;
+}
+
+/** The bodies this user sent to `path`, oldest first. */
+export async function sent(request: APIRequestContext, session: Session, path: string): Promise<unknown[]> {
+  return (await serverLog(request, path)).filter((e) => e.headers.token === session.token).map((e) => e.json);
+}
+
+async function api(request: APIRequestContext, session: Session, method: 'GET' | 'POST', path: string, data?: unknown): Promise<unknown> {
+  const r = await request.fetch(`${SERVER}${path}`, { method, headers: { token: session.token }, data });
+  const body = (await r.json()) as { code: number; data: unknown; desc?: string };
+  expect(body.code, body.desc).toBe(0);
+  return body.data;
+}
+
+export interface StoredBot {
+  buddyId: string;
+  nickname: string;
+  identity: string;
+  personalityDescription: string;
+  introduction: string;
+}
+
+/** A bot this user made earlier, saved through the server's own endpoints; optionally its review failed. */
+export async function storeBot(request: APIRequestContext, session: Session, { rejectedBecause }: { rejectedBecause?: string } = {}): Promise<StoredBot> {
+  const avatar = (await api(request, session, 'POST', '/kithra/bot/appearance', { appearance: '齐肩黑发', style: '水彩' })) as string;
+  const fields = {
+    nickname: '雨夜书店', identity: '海边书店的店主', personalityDescription: '安静却敏锐', introduction: '傍晚下起了小雨。',
+  };
+  const buddyId = (await api(request, session, 'POST', '/kithra/bot/save', {
+    ...fields, visible: 1, avatar, speaker: 'tide_f_wanqing', speakerId: -1, appearance: '齐肩黑发', style: '水彩',
+    type: '1', summary: '一家只在雨天开门的书店。', editable: 0, letter: '', buddyId: '',
+  })) as string;
+  if (rejectedBecause !== undefined) {
+    await request.post(`${SERVER}/__test/create/review`, { data: { buddyId, status: 2, reason: rejectedBecause } });
+  }
+  return { buddyId, ...fields };
+}
+
+/** The system back key, as the platform reports it to the app. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const cap = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): unknown } } } }).Capacitor;
+    return cap.Plugins.App.notifyListeners('backButton', { canGoBack: true });
+  });
+}
+
+/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
+}
+
+/** Sets the server's creation knobs for this test; `null` puts one back to its default. */
+export async function knobs(request: APIRequestContext, k: Record<string, unknown>): Promise<void> {
+  await request.post(`${SERVER}/__test/knobs`, { data: k });
+}
+
+/** Types into a field as a keyboard does, after a finger has put the focus there. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tap(page, field);
+  await expect(field).toBeFocused();
+  await page.keyboard.insertText(text);
+}
+
+/** The current step's next button. */
+export const nextButton = (page: Page) => page.getByTestId('create-step').getByTestId('primary-button').filter({ hasText: /下一步|Next Step/ });

@@ -1,0 +1,128 @@
+import { useRef, type ChangeEvent, type CompositionEvent, type CSSProperties } from 'react';
+import { cutToLength } from '../../../foundationkit/text_length';
+import { useWatch } from '../../common/provider_scope';
+import { EdgeInsets } from '../../components/abs_button';
+import { PrimaryButton } from '../../components/primary_button';
+import { useAppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
+import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
+import { flagOf, selectIllegalState, selectNickname, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
+import { blurOnEmptyTap, FieldBox, FieldLabelRow, NEXT_DEBOUNCE_MS, WordCounter } from './wizard_fields';
+import { logFailure, useWizardDebouncer, useWizardScope } from './wizard_scope';
+
+/**
+ * What the name field keeps of an edit: the edit itself while it fits the limit; otherwise,
+ * when the field was already full, the text before the edit, else the edit cut back to the
+ * limit on a character boundary. The limit and its counting are the notifier's, so a name the
+ * field holds is never refused as too long.
+ */
+export function acceptName(previous: string, next: string, limit: number = CreateBotLimits.nickname): string {
+  if (next.length <= limit) return next;
+  if (previous.length >= limit) return previous;
+  return cutToLength(next, limit);
+}
+
+interface NameFieldProps {
+  id: string;
+  value: string;
+  hint: string;
+  onText: (text: string) => void;
+}
+
+/**
+ * The one-line name field. Every keystroke is handed on; the limit is applied only outside an
+ * input-method composition, so a word being composed is never cut apart, and again when the
+ * composition ends.
+ */
+function NameField({ id, value, hint, onText }: NameFieldProps) {
+  const theme = useAppTheme();
+  const composing = useRef(false);
+  const beforeComposition = useRef('');
+  // Some browsers send the composed text's input event after the composition has ended.
+  const ended = useRef<{ raw: string; kept: string } | undefined>(undefined);
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const raw = e.target.value;
+    const justEnded = ended.current;
+    ended.current = undefined;
+    if (composing.current || (e.nativeEvent as InputEvent).isComposing) onText(raw);
+    else if (justEnded?.raw === raw) onText(justEnded.kept);
+    else onText(acceptName(value, raw));
+  };
+  const onCompositionStart = () => {
+    composing.current = true;
+    beforeComposition.current = value;
+  };
+  const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
+    composing.current = false;
+    const raw = e.currentTarget.value;
+    const kept = acceptName(beforeComposition.current, raw);
+    ended.current = { raw, kept };
+    onText(kept);
+  };
+  return (
+    <input
+      id={id}
+      data-testid="create-name-input"
+      className="qv-wizard-input"
+      type="text"
+      enterKeyHint="done"
+      autoComplete="off"
+      value={value}
+      placeholder={hint}
+      onChange={onChange}
+      onCompositionStart={onCompositionStart}
+      onCompositionEnd={onCompositionEnd}
+      style={{ color: theme.color_CC25272D.css, '--qv-hint-color': theme.color_6625272D.css } as CSSProperties}
+    />
+  );
+}
+
+/** Step 1: the bot's name, checked by the server before the wizard moves on. */
+export function FirstStepWidget() {
+  const scope = useWizardScope();
+  const notifier = scope.notifier;
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const nickname = useWatch(createBotProvider, selectNickname);
+  const illegalState = useWatch(createBotProvider, selectIllegalState);
+  const textEmptyState = useWatch(createBotProvider, selectTextEmptyState);
+  const debouncer = useWizardDebouncer(scope, NEXT_DEBOUNCE_MS);
+
+  const isEmpty = flagOf(textEmptyState, 'nickname');
+  const isRejected = flagOf(illegalState, 'nickname');
+  const warning = isEmpty ? l10n.createItemNotEmpty : isRejected ? l10n.sensitiveWordHint : undefined;
+
+  const onText = (text: string) => {
+    notifier.resetCheckNicknameStatus();
+    notifier.update((s) => s.copyWith({ nickname: text }));
+  };
+  const onNext = () =>
+    debouncer.call(() => {
+      notifier.checkNickname().catch(logFailure('name check'));
+    });
+
+  return (
+    <div className="qv-wizard-card" data-testid="first-step" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+      <div className="qv-wizard-fill" data-testid="first-step-area" onClick={blurOnEmptyTap}>
+        <div style={{ height: 18 }} />
+        <FieldLabelRow label={l10n.botName} htmlFor="create-name" required warning={warning} />
+        <div style={{ height: 7 }} />
+        <FieldBox warning={warning !== undefined} padding={12} testId="create-name-box">
+          <NameField id="create-name" value={nickname} hint={l10n.pleaseEnter} onText={onText} />
+          <WordCounter length={nickname.length} limit={CreateBotLimits.nickname} mutedColor={theme.text5Color.css} style={{ right: 5, bottom: 3 }} />
+        </FieldBox>
+      </div>
+      <PrimaryButton
+        text={l10n.nextStep}
+        showNextArrow
+        radius={30}
+        fontSize={17}
+        padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 14 })}
+        margin={EdgeInsets.symmetric({ horizontal: 50 })}
+        onTap={onNext}
+      />
+      <div style={{ height: 40, flexShrink: 0 }} />
+    </div>
+  );
+}

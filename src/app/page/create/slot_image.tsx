@@ -1,0 +1,83 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { downloadFraction, downloadImage } from './image_download';
+
+export type SlotImageState =
+  | { kind: 'loading'; fraction: number }
+  | { kind: 'loaded'; src: string }
+  | { kind: 'failed' };
+
+/**
+ * Follows one picture's download: loading with its progress, then the loaded picture (kept as a
+ * local object address) or a failure. An empty address fails at once, as it cannot load.
+ */
+export function useSlotImage(url: string): SlotImageState {
+  const [state, setState] = useState<SlotImageState>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading', fraction: 0 }));
+  useEffect(() => {
+    if (url === '') {
+      setState({ kind: 'failed' });
+      return undefined;
+    }
+    setState({ kind: 'loading', fraction: 0 });
+    const abort = new AbortController();
+    let objectUrl: string | undefined;
+    downloadImage(url, (received, total) => {
+      if (!abort.signal.aborted) setState({ kind: 'loading', fraction: downloadFraction(received, total) });
+    }, abort.signal).then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: 'loaded', src: objectUrl });
+      },
+      () => {
+        if (!abort.signal.aborted) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  return state;
+}
+
+export interface SlotImageProps {
+  url: string;
+  loading: (fraction: number) => ReactNode;
+  failed: ReactNode;
+  /** Told once the picture is on screen, or once it cannot be. */
+  onSettled?: (ok: boolean) => void;
+  /** Drawn over a picture on screen only. */
+  overlay?: ReactNode;
+}
+
+/** A generated picture with its three faces: loading, the picture, or the failure. */
+export function SlotImage({ url, loading, failed, onSettled, overlay }: SlotImageProps) {
+  const state = useSlotImage(url);
+  // Which local picture the browser drew, or could not draw.
+  const [drawn, setDrawn] = useState<{ src: string; ok: boolean } | undefined>(undefined);
+  const src = state.kind === 'loaded' ? state.src : undefined;
+  const showFailed = state.kind === 'failed' || (src !== undefined && drawn?.src === src && !drawn.ok);
+  const shown = src !== undefined && drawn?.src === src && drawn.ok;
+  useEffect(() => {
+    if (showFailed) onSettled?.(false);
+    else if (shown) onSettled?.(true);
+    // Only a change of face counts.
+  }, [showFailed, shown]);
+  if (showFailed) return <>{failed}</>;
+  if (state.kind === 'loading') return <>{loading(state.fraction)}</>;
+  return (
+    <>
+      <img
+        className="qv-slot-picture"
+        data-testid="slot-picture"
+        src={src}
+        alt=""
+        draggable={false}
+        onLoad={() => setDrawn({ src: src!, ok: true })}
+        onError={() => setDrawn({ src: src!, ok: false })}
+      />
+      {/* Only over a picture that is really on screen. */}
+      {shown && overlay}
+    </>
+  );
+}

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { debugPrint } from '../../../loggerkit/logger';
+import { useBasePageState } from '../../common/base_page';
+import { useProvider, useWatch } from '../../common/provider_scope';
+import { CommonNavBar } from '../../components/common_nav_bar';
+import { Assets } from '../../gen/assets';
+import { useAppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
+import type { Role, SpeakerInfoEntity } from '../../model/create_bot/speaker_info_entity';
+import { useIsTopRoute } from '../../routing/router_view';
+import { MediaUtils } from '../../utils/media_utils';
+import { showErrorMessage } from '../../utils/toast_service';
+import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
+import { selectShownVoice, selectSpeakerInfo } from '../../vm/create_bot/create_bot_state';
+import { SamplePlayer } from './sample_player';
+import { logFailure } from './wizard_scope';
+import './speaker_choose_page.css';
+
+export const MUTED_DEVICE_TEXT = '设备处于静音状态，请调整音量';
+export const SAMPLE_FAILED_TEXT = '播放在线音频时出错';
+
+function allVoices(info: SpeakerInfoEntity): Role[] {
+  return [...(info.male ?? []), ...(info.female ?? [])];
+}
+
+const isEmptyCatalogue = (info: SpeakerInfoEntity) => allVoices(info).length === 0;
+
+function VoiceRow({ voice, selected, onSelect, onAudition }: { voice: Role; selected: boolean; onSelect: () => void; onAudition: () => void }) {
+  const theme = useAppTheme();
+  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
+  const tags = voice.tagList ?? [];
+  const playing = voice.isPlaying === true;
+  return (
+    <li className="qv-voice-row" data-testid="voice-row" data-vcn={voice.vcn ?? ''} data-selected={selected ? 'true' : 'false'} data-playing={playing ? 'true' : 'false'}>
+      <div className="qv-voice-row-box" style={{ background: (selected ? theme.color_FFDFFC56 : theme.color_FFF2F4F5).css }}>
+        <button type="button" className="qv-voice-row-select" data-testid="voice-row-select" aria-pressed={selected} aria-label={voice.speakerName ?? ''} onClick={onSelect} />
+        <div className="qv-voice-row-content">
+          <div className="qv-voice-row-line">
+            <span className="qv-voice-name" style={{ color: theme.color_FF25272D.css }}>{voice.speakerName ?? ''}</span>
+            {playing && (
+              <span className="qv-voice-wave" data-testid="voice-wave">
+                {/* Drawn black with its animation kept (a mask would stop it). */}
+                {Assets.themeOne.soundWave.image({ height: 20, style: { filter: 'brightness(0)' } })}
+              </span>
+            )}
+            <span style={{ flex: 1 }} />
+            <button type="button" className="qv-voice-audition" data-testid="voice-audition" aria-label={playing ? texts.stopSample : texts.playSample} onClick={onAudition}>
+              {Assets.themeOne.auditionBtn.image({ width: 18, height: 14 })}
+            </button>
+          </div>
+          {tags.length > 0 && (
+            <div className="qv-voice-tags" data-testid="voice-tags">
+              {tags.map((tag, i) => (
+                <span key={i} className="qv-voice-tag" style={{ borderColor: theme.color_B325272D.css, color: theme.color_B325272D.css }}>{tag}</span>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+    </li>
+  );
+}
+
+/**
+ * "/SpeakerChoosePage": the catalogue's voices in a male and a female tab, each with a sample to
+ * listen to; a tap on a row makes it the wizard's voice. Works on the wizard's state, which
+ * the wizard page under it keeps alive.
+ */
+export function SpeakerChoosePage() {
+  useBasePageState({}, 'SpeakerChoosePage');
+  const notifier = useProvider(createBotProvider);
+  const info = useWatch(createBotProvider, selectSpeakerInfo);
+  const selected = useWatch(createBotProvider, selectShownVoice);
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const [male, setMale] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const isTop = useIsTopRoute();
+
+  const latestInfo = useRef(info);
+  latestInfo.current = info;
+  const mounted = useRef(true);
+  const resetAllPlayStatus = useCallback(() => {
+    for (const voice of allVoices(latestInfo.current)) voice.isPlaying = false;
+  }, []);
+
+  const [player] = useState(() => new SamplePlayer(new Audio(), () => {
+    resetAllPlayStatus();
+    if (mounted.current) rebuild();
+  }));
+
+  const stopPlay = useCallback(() => {
+    if (mounted.current) {
+      resetAllPlayStatus();
+      rebuild();
+    }
+    player.stop();
+  }, [player, resetAllPlayStatus]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A catalogue that failed to load the first time is asked for again.
+    if (isEmptyCatalogue(notifier.state.speakerInfoEntity)) {
+      notifier.getSpeakerList().catch(logFailure('voice list'));
+    }
+    return () => {
+      mounted.current = false;
+      player.dispose();
+      resetAllPlayStatus();
+    };
+  }, [notifier, player, resetAllPlayStatus]);
+
+  // Out of sight (covered or left), nothing plays.
+  useEffect(() => {
+    if (!isTop) stopPlay();
+  }, [isTop, stopPlay]);
+
+  const failed = useCallback((error: unknown) => {
+    debugPrint(`${SAMPLE_FAILED_TEXT}: ${String(error)}`);
+    showErrorMessage(SAMPLE_FAILED_TEXT);
+    resetAllPlayStatus();
+    if (mounted.current) rebuild();
+  }, [resetAllPlayStatus]);
+  player.onPlayFailed = failed;
+
+  const startPlay = (voice: Role) => {
+    resetAllPlayStatus();
+    voice.isPlaying = true;
+    rebuild();
+    const run = player.start(voice.url ?? '');
+    void MediaUtils.isLowVolume().then((low) => {
+      if (low && run.isCurrent()) showErrorMessage(MUTED_DEVICE_TEXT);
+    });
+    run.loaded.catch((error: unknown) => {
+      if (run.isCurrent()) failed(error);
+    });
+  };
+
+  const onSelect = (voice: Role) => {
+    notifier.resetVoiceEmptyStatus();
+    notifier.update((s) => s.copyWith({ role: voice }));
+  };
+
+  const voices = (male ? info.male : info.female) ?? [];
+  const tab = (isMale: boolean, label: string) => {
+    const shown = male === isMale;
+    return (
+      <button
+        type="button"
+        role="tab"
+        aria-selected={shown}
+        data-testid={isMale ? 'voice-tab-male' : 'voice-tab-female'}
+        className="qv-voice-tab"
+        onClick={() => setMale(isMale)}
+      >
+        {(shown ? Assets.themeOne.voiceSel : Assets.themeOne.voiceNol).image({ width: 16, height: 15 })}
+        <span style={{ fontSize: 15, color: (shown ? theme.color_FF25272D : theme.color_6625272D).css }}>{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="qv-voice-page" data-testid="speaker-choose-page">
+      <div className="qv-voice-head-bg" aria-hidden>{theme.speakerNavBg.image({ width: '100%', height: '100%', fit: 'fill' })}</div>
+      <CommonNavBar title={l10n.chooseVoice} backgroundColor={theme.color_SpeakNavBarColor} />
+      <div
+        className="qv-voice-tabs"
+        role="tablist"
+        style={{
+          backgroundColor: theme.color_SpeakNavBarColor.css,
+          backgroundImage: `url("${(male ? Assets.themeOne.createVoiceChooseMaleBg : Assets.themeOne.createVoiceChooseFemaleBg).url}")`,
+        }}
+      >
+        {tab(true, l10n.maleVoice)}
+        {tab(false, l10n.femaleVoice)}
+      </div>
+      <ul className="qv-voice-list" data-testid="voice-list" role="tabpanel">
+        {voices.map((voice, i) => (
+          <VoiceRow
+            key={`${voice.vcn ?? ''}:${i}`}
+            voice={voice}
+            selected={selected === voice}
+            onSelect={() => onSelect(voice)}
+            onAudition={() => (voice.isPlaying ? stopPlay() : startPlay(voice))}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}

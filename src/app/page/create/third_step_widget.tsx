@@ -1,0 +1,221 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useReducer, useRef, useState } from 'react';
+import { useWatch } from '../../common/provider_scope';
+import { TextSpeakerPicker } from '../../components/text_speaker_picker';
+import { Assets } from '../../gen/assets';
+import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import { Color } from '../../helper/app_custom_theme';
+import { useAppTheme } from '../../helper/app_theme';
+import { useLocalization } from '../../l10n/localization_extension';
+import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
+import type { AvatarEntity } from '../../model/create_bot/avatar_entity';
+import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
+import { flagOf, selectAvatar, selectAvatarEntityList, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
+import { CustomLinearProgressBar } from './custom_linear_progress_bar';
+import { DashedBorder } from './dashed_border';
+import { percentText } from './image_download';
+import { SlotImage } from './slot_image';
+import { ThirdBottomSheetContent } from './third_bottom_sheet';
+import { blurOnEmptyTap, FieldLabelRow, NEXT_DEBOUNCE_MS, StepButtons } from './wizard_fields';
+import { openWizardSheet } from './wizard_sheet';
+import { logFailure, useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
+
+/** A repeated press within this long of the last accepted one is ignored (strictly more must pass). */
+export const PRESS_GUARD_MS = 1000;
+
+/** The shared one-second guard of the redraw button and the regenerate cells. */
+export class PressGuard {
+  private last: number | undefined;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Runs `action` unless the last accepted press was 1 second ago or less. */
+  press(action: () => void): void {
+    const t = this.now();
+    if (this.last !== undefined && t - this.last <= PRESS_GUARD_MS) return;
+    this.last = t;
+    action();
+  }
+}
+
+/** Opens the image sheet; it does not wait for the sheet. */
+export function openThirdStepBottomSheet(scope: WizardScope, theme: AppCustomTheme, label: string): void {
+  openWizardSheet(scope, label, (close) => <ThirdBottomSheetContent theme={theme} scope={scope} close={close} />);
+}
+
+
+interface SlotCellProps {
+  slot: AvatarEntity;
+  index: number;
+  onChoose: (slot: AvatarEntity) => void;
+  onRegenerate: (index: number) => void;
+  onFailed: (slot: AvatarEntity) => void;
+}
+
+/** One generated image: the picture with its selection mark, its download progress, or a regenerate cell. */
+function SlotCell({ slot, index, onChoose, onRegenerate, onFailed }: SlotCellProps) {
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
+  const url = slot.avatarUrl ?? '';
+  const selected = slot.isSelect === true;
+  return (
+    <div className="qv-slot" data-testid="image-slot" data-index={index} data-selected={selected ? 'true' : 'false'}>
+      <SlotImage
+        key={url}
+        url={url}
+        onSettled={(ok) => { if (!ok) onFailed(slot); }}
+        loading={(fraction) => (
+          <div className="qv-slot-loading" data-testid="slot-loading" style={{ background: theme.color_FFF2F4F5.css }}>
+            <div style={{ width: 60 }}>
+              <CustomLinearProgressBar
+                value={fraction}
+                height={10}
+                radius={10}
+                borderWidth={2}
+                backgroundColor={Color.white}
+                progressColor={theme.primaryColor}
+                borderColor={theme.color_FFA6E400}
+                marker={Assets.themeOne.creatProgressEye}
+              />
+            </div>
+            <span data-testid="slot-progress-text" style={{ marginTop: 8, fontSize: 11, color: theme.color_6625272D.css }}>{percentText(fraction)}%正在生成...</span>
+          </div>
+        )}
+        failed={(
+          // A failed image always offers to be made again; nothing covers this cell.
+          <button type="button" className="qv-slot-regenerate" data-testid="slot-regenerate" style={{ background: theme.color_FFF2F4F5.css }} onClick={() => onRegenerate(index)}>
+            {Assets.themeOne.refresh.image({ width: 18, height: 18 })}
+            <span style={{ marginTop: 6, fontSize: 12, color: theme.color_6625272D.css }}>{l10n.clickToRegenerate}</span>
+          </button>
+        )}
+        overlay={(
+          <>
+            <span className="qv-slot-mark" data-testid="slot-mark" aria-hidden>
+              {(selected ? theme.createImageSelect : theme.createImageNoSelect).image({ width: 20, height: 20 })}
+            </span>
+            {!selected && (
+              <button type="button" className="qv-slot-choose" data-testid="slot-choose" aria-label={texts.chooseImage} onClick={() => onChoose(slot)} />
+            )}
+            {selected && <span className="qv-visually-hidden">{texts.selected}</span>}
+          </>
+        )}
+      />
+    </div>
+  );
+}
+
+/** The chosen image alone (a bot being edited, or an image chosen before): it takes no taps. */
+function ChosenImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div className="qv-chosen-image" data-testid="chosen-image" data-state={state}>
+      {state !== 'failed' && (
+        <img key={url} src={url} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }} />
+      )}
+      {state === 'loading' && <IonSpinner className="qv-chosen-image-face" name="crescent" />}
+      {state === 'failed' && <IonIcon className="qv-chosen-image-face" icon={alertCircleOutline} aria-hidden />}
+    </div>
+  );
+}
+
+/** Step 3: generated candidate images, the one chosen as the bot's, and its voice. */
+export function ThirdStepWidget() {
+  const scope = useWizardScope();
+  const { notifier } = scope;
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const slots = useWatch(createBotProvider, selectAvatarEntityList);
+  const avatar = useWatch(createBotProvider, selectAvatar);
+  const textEmptyState = useWatch(createBotProvider, selectTextEmptyState);
+  const debouncer = useWizardDebouncer(scope, NEXT_DEBOUNCE_MS);
+  const [guard] = useState(() => new PressGuard());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const slotsRef = useRef(slots);
+  slotsRef.current = slots;
+
+  const openSheet = () => openThirdStepBottomSheet(scope, theme, l10n.appearancePro);
+  const onChoose = (slot: AvatarEntity) => {
+    for (const s of slotsRef.current) s.isSelect = false;
+    slot.isSelect = !slot.isSelect;
+    rebuild();
+    void notifier.genCurrentAvatar(slot.avatarUrl ?? '');
+  };
+  const onRegenerate = (index: number) => guard.press(() => void notifier.begainGenAvatar(index).catch(logFailure('image regeneration')));
+  // A picture that cannot be shown is never the bot's image.
+  const onFailed = (slot: AvatarEntity) => {
+    const url = slot.avatarUrl ?? '';
+    if (!slot.isSelect && notifier.state.avatar !== url) return;
+    slot.isSelect = false;
+    rebuild();
+    notifier.update((s) => (s.avatar === url && url !== '' ? s.copyWith({ avatar: '' }) : s));
+  };
+
+  const avatarMissing = flagOf(textEmptyState, 'avatar');
+  const voiceMissing = flagOf(textEmptyState, 'speaker');
+  const showRedraw = slots.length > 0 || avatar !== '';
+
+  let area;
+  if (slots.length > 0) {
+    area = (
+      <div className="qv-slot-grid" data-testid="image-grid">
+        {slots.map((slot, i) => (
+          <SlotCell key={i} slot={slot} index={i} onChoose={onChoose} onRegenerate={onRegenerate} onFailed={onFailed} />
+        ))}
+      </div>
+    );
+  } else if (avatar !== '') {
+    area = <ChosenImage url={avatar} />;
+  } else {
+    area = (
+      <button type="button" className="qv-image-placeholder" data-testid="image-placeholder" style={{ background: theme.color_FFF2F4F5.css }} onClick={openSheet}>
+        {Assets.themeOne.appranceAdd.image({ width: 27, height: 27 })}
+        <span style={{ marginTop: 8, fontSize: 13, color: theme.color_6625272D.css, whiteSpace: 'pre-line', textAlign: 'center' }}>{l10n.createAppear}</span>
+        <DashedBorder color={theme.color_FFADEE01} strokeWidth={2} dashLength={5} gapLength={3} radius={15} />
+      </button>
+    );
+  }
+
+  const onNext = () => debouncer.call(() => void notifier.toFourStep().catch(logFailure('step 3 check')));
+
+  return (
+    <div className="qv-wizard-step" data-testid="third-step">
+      <div className="qv-wizard-scroll" onClick={blurOnEmptyTap}>
+        <div className="qv-wizard-header">
+          <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.appearanceSet}</h2>
+        </div>
+        <div style={{ height: 13 }} />
+        <div className="qv-wizard-cards">
+          <div className="qv-wizard-box-card" data-testid="image-card" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+            <div className="qv-wizard-header">
+              <FieldLabelRow label={l10n.appearancePro} required warning={avatarMissing ? l10n.createItemNotEmpty : undefined} />
+              {showRedraw && (
+                <button type="button" className="qv-wizard-text-button" data-testid="redraw" onClick={() => guard.press(openSheet)} style={{ background: theme.color_FFF2F4F5.css }}>
+                  {theme.ntelligentDrawing.image({ width: 16, height: 15 })}
+                  <span style={{ color: theme.color_FF25272D.css }}>{l10n.intelligentRedraw}</span>
+                </button>
+              )}
+            </div>
+            <div style={{ height: 10 }} />
+            <div className="qv-image-area">{area}</div>
+          </div>
+          <div className="qv-wizard-box-card" data-testid="voice-card" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+            <FieldLabelRow label={l10n.voice} required warning={voiceMissing ? l10n.createItemNotEmpty : undefined} />
+            <div style={{ height: 7 }} />
+            <div
+              className="qv-voice-field"
+              data-testid="voice-field"
+              data-warning={voiceMissing ? 'true' : 'false'}
+              style={{ background: theme.textFieldBackgroundColor.css, border: `1px solid ${voiceMissing ? theme.noticeColor.css : 'transparent'}` }}
+            >
+              <TextSpeakerPicker title={l10n.voice} />
+            </div>
+          </div>
+        </div>
+      </div>
+      <StepButtons onBack={() => notifier.prevStep()} onNext={onNext} />
+      <div style={{ height: 40, flexShrink: 0 }} />
+    </div>
+  );
+}
