@@ -106,10 +106,8 @@ function mountLoadingLayer(mount: (slot: HTMLElement) => () => void): () => void
   layer.setAttribute('data-testid', 'loading-overlay');
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('role', 'dialog');
-  // Above the dialogs and sheets: a sheet that starts a request while it opens is drawn after
-  // the overlay that request put up, and must not cover it.
   Object.assign(layer.style, {
-    position: 'fixed', inset: '0', zIndex: '20001', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    position: 'fixed', inset: '0', zIndex: '20000', display: 'flex', alignItems: 'center', justifyContent: 'center',
     background: 'rgba(0, 0, 0, 0.35)', touchAction: 'none',
   } satisfies Partial<CSSStyleDeclaration>);
   // The layer is modal: nothing under it takes a tap while it is shown.

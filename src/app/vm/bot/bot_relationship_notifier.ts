@@ -26,9 +26,15 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
     super(new BotRelationState());
   }
 
-  /** Starts loading the stored relationship and returns the initial state. */
+  /**
+   * Starts loading the stored relationship and returns the initial state. The load (and its
+   * loading overlay) starts once the sheet that made this notifier has been drawn: an overlay
+   * put up while the sheet is still being built would end up beneath it.
+   */
   build(): BotRelationState {
-    void this.getBotRelation();
+    setTimeout(() => {
+      if (!this.disposed) void this.getBotRelation();
+    }, 0);
     return new BotRelationState();
   }
 
