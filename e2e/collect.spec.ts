@@ -23,7 +23,8 @@ test.describe('the favourites page', () => {
     await shot(page, 'collect_empty');
     await tap(page, empty.getByText('探索新汐子'));
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/market');
-    await tap(page, page.locator('[data-route="/market"]').getByRole('button', { name: 'back' }));
+    await expect(page.getByTestId('market-page')).toBeVisible();
+    await tap(page, page.locator('[data-route="/market"]').getByTestId('nav-back'));
     await expect(page.getByTestId('collect-empty')).toBeVisible();
 
     // Marked elsewhere; a pull-down brings them in, "A" to "Z", names in order within a letter.

@@ -1,7 +1,10 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { appLocation, drag, newSession, pullToRefresh, readPref, seedPrefs, serverLog, tap, type Session } from './support';
+import { BOTS } from '../server/seed/bots';
 
 const BATCH = '/kithra/chat-message/batch-suggest/10';
+/** The server's total: every public seeded bot. */
+const PUBLIC_BOTS = BOTS.filter((b) => b.visible === 1 && b.status === 1).length;
 
 let session: Session;
 test.beforeEach(async ({ page, request }) => {
@@ -54,7 +57,7 @@ test('before the first answer the total is 0 under six placeholders; then the to
   await expect(page.getByTestId('load-footer')).toHaveText('上拉加载');
 
   await feed.release();
-  await expect(total(page)).toHaveText('累计 10 个汐子在岛......');
+  await expect(total(page)).toHaveText(`累计 ${PUBLIC_BOTS} 个汐子在岛......`);
   await expect(placeholders(page)).toHaveCount(0);
   await expect(cards(page).first().getByTestId('suggest-card-name')).not.toBeEmpty();
   await expect(page.getByTestId('refresh-spinner')).toHaveCount(0, { timeout: 3000 });
@@ -62,7 +65,7 @@ test('before the first answer the total is 0 under six placeholders; then the to
   // Pull down, starting on a card (a drag is no tap): the grid empties at once, the old total stays, then a new batch.
   await pullToRefresh(page, { x: 100, y: 420 }, { distance: 150 });
   await expect(placeholders(page)).toHaveCount(6);
-  await expect(total(page)).toHaveText('累计 10 个汐子在岛......');
+  await expect(total(page)).toHaveText(`累计 ${PUBLIC_BOTS} 个汐子在岛......`);
   expect(await appLocation(page)).toBe('/main_page');
   await feed.release();
   await expect(cards(page).first()).toBeVisible();

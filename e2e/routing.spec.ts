@@ -63,7 +63,7 @@ test.describe('screens opened over home', () => {
     { route: '/theme_switch', open: (page) => tap(page, page.getByTestId('main-icon-theme')), own: (page) => page.getByTestId('theme-card-dream-sky').getByRole('button') },
     { route: '/setting', open: (page) => tap(page, page.getByTestId('main-icon-setting')), own: (page) => page.getByTestId('sign-out') },
     { route: '/collect', open: (page) => tap(page, page.getByTestId('tile-collect')), own: (page) => page.getByTestId('collect-page') },
-    { route: '/market', open: (page) => tap(page, page.getByTestId('main-banner')), own: (page) => page.getByTestId('placeholder-page') },
+    { route: '/market', open: (page) => tap(page, page.getByTestId('main-banner')), own: (page) => page.locator('[data-route="/market"]').getByTestId('rank-row').first() },
   ];
 
   for (const { route, open, own } of screens) {

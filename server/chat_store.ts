@@ -114,6 +114,14 @@ export class ChatStore {
     return created && createdBotSeed(created);
   }
 
+  /** Every bot anyone may find: the public seeds and the user-made bots that passed their review. */
+  publicBots(): ChatBot[] {
+    const seeds = [...this.seeds.values()].filter((b) => b.visible === 1 && b.status === 1);
+    // A user-made bot carries the seeds' codes: status 1 once approved, visible 1 when public.
+    const made = this.state.store.createdBots.withStatus(1).map(createdBotSeed).filter((b) => b.visible === 1);
+    return [...seeds, ...made];
+  }
+
   /** The conversation's messages, oldest first. */
   messages(userId: number, buddyId: string): StoredMessage[] {
     return this.dialogs.messages(userId, buddyId);

@@ -7,6 +7,7 @@ import { registerChatRoutes } from './chat';
 import { registerBotRoutes } from './bot';
 import { registerLoginRoutes } from './login';
 import { registerCreateRoutes } from './create';
+import { registerMarketRoutes } from './market';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes, registerMarketRoutes];

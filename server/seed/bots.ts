@@ -1,4 +1,5 @@
-/** The bots the local server starts with: official characters, Chinese and English. */
+/** The bots the local server starts with: official characters and the market's community bots, Chinese and English. */
+import { MARKET_BOTS } from './market_bots';
 
 export type Personality =
   | 'gentle' | 'tsundere' | 'scholar' | 'cheerful' | 'mysterious'
@@ -126,6 +127,7 @@ export const BOTS: readonly BotSeed[] = [
     vcn: 'tide_m_mobai', appearance: '寸头，运动背心，手腕上缠着白色绷带', style: '写实', summary: '别和别人比，和昨天的自己比。',
     editable: 0, letter: 'G', type: '2,5', createTime: '2024-06-01 06:00:00', updateTime: '2024-07-15 06:30:00', palette: ['#5ee7df', '#2f855a'], hot: 11288,
   },
+  ...MARKET_BOTS,
 ];
 
 export function botById(buddyId: string): BotSeed | undefined {

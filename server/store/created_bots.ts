@@ -59,6 +59,11 @@ export class CreatedBots {
     return this.db.all<CreatedBotRow>('SELECT * FROM created_bots WHERE owner_id = ? ORDER BY created_at DESC, buddy_id', ownerId).map(fromRow);
   }
 
+  /** Every bot whose review stands at `status`, oldest first. */
+  withStatus(status: number): CreatedBot[] {
+    return this.db.all<CreatedBotRow>('SELECT * FROM created_bots WHERE status = ? ORDER BY created_at, buddy_id', status).map(fromRow);
+  }
+
   /** Changes what is given; false when there is no such bot. */
   update(buddyId: string, change: { fields?: Record<string, unknown>; status?: number; reviewReason?: string }, now = Date.now()): boolean {
     const { changes } = this.db.run(

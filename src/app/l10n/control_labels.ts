@@ -2,19 +2,23 @@ import { useTranslation } from 'react-i18next';
 import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
 
 /**
- * Names for screen readers of controls that show only an icon and whose name is no interface
- * text; in the language the interface texts are in.
+ * Names that screen readers give to icon-only controls. They are not interface texts (nothing
+ * shows them), so they live beside the text table instead of in it; each has both wordings.
  */
-const LABELS = {
+export const CONTROL_LABELS = Object.freeze({
   back: ['返回', 'Back'],
-  clearSearch: ['清空搜索', 'Clear search'],
-  clearSearchHistory: ['清除历史记录', 'Clear search history'],
-} as const satisfies Record<string, readonly [zh: string, en: string]>;
+  search: ['搜索', 'Search'],
+  clearSearch: ['清空输入', 'Clear'],
+  deleteHistory: ['删除历史记录', 'Delete history'],
+  refreshSuggestions: ['换一批', 'Refresh'],
+  botTypes: ['汐子类型', 'Bot types'],
+} as const satisfies Record<string, readonly [zh: string, en: string]>);
 
-export type ControlLabels = { readonly [K in keyof typeof LABELS]: string };
+export type ControlLabel = keyof typeof CONTROL_LABELS;
 
-export function useControlLabels(): ControlLabels {
+/** The labels in the interface's active language (English while none is loaded). */
+export function useControlLabels(): Readonly<Record<ControlLabel, string>> {
   const { i18n } = useTranslation();
   const column = AppLocalizations.of(i18n) instanceof AppLocalizationsZh ? 0 : 1;
-  return Object.fromEntries(Object.entries(LABELS).map(([k, v]) => [k, v[column]])) as ControlLabels;
+  return Object.fromEntries(Object.entries(CONTROL_LABELS).map(([k, v]) => [k, v[column]])) as Record<ControlLabel, string>;
 }

@@ -14,6 +14,9 @@ import { Player, UserInfoEntity } from './user_info_entity';
 import { CreateBotEntity } from './create_bot/create_bot_entity';
 import { RoleTypeEntity } from './create_bot/role_type_entity';
 import { Role, SpeakerInfoEntity } from './create_bot/speaker_info_entity';
+import { MarketHotRoleEntity } from './market/market_hot_role_entity';
+import { Records } from './market/market_rank_page_entity';
+import { MarketSearchBotEntity } from './market/market_search_bot_entity';
 
 const PLAYER: Schema = {
   id: int, uid: int, accountId: text, nickname: text, mobile: text, avatar: text, playerId: text, identity: text, status: int,
@@ -53,6 +56,12 @@ describe('strict entity readers', () => {
     creatorId: int, nickname: text, visible: int, avatar: text, identity: text, personalityDescription: text, introduction: text, speaker: text,
     speakerId: int, appearance: text, imageRequirement: text, style: text, summary: text, type: text, editable: int, letter: text, buddyId: text,
   }, CreateBotEntity.fromJson));
+  describeReader(entity('MarketHotRoleEntity', { buddyId: text, nickName: text, avatar: text, summary: text, hot: int }, MarketHotRoleEntity.fromJson));
+  describeReader(entity('Records', { marketId: int, buddyId: text, nickName: text, avatar: text, hotNum: int, summary: text }, Records.fromJson));
+  describeReader(entity('MarketSearchBotEntity', {
+    buddyId: text, creatorId: int, nickname: text, visible: int, status: int, avatar: text, identity: text, personalityDescription: text,
+    introduction: text, speaker: text, summary: text, editable: int, letter: text, createTime: text, updateTime: text,
+  }, MarketSearchBotEntity.fromJson));
   // Voices and types are mutable and compared by identity: no value equality to check.
   describeReader({ name: 'Role', schema: ROLE, fromJson: Role.fromJson, fields: (e: Role) => e.toJson(), toString: (e: Role) => String(e) });
   describeReader({ name: 'SpeakerInfoEntity', schema: { male: listOf(ROLE), female: listOf(ROLE) }, fromJson: SpeakerInfoEntity.fromJson, fields: (e: SpeakerInfoEntity) => e.toJson(), toString: (e: SpeakerInfoEntity) => String(e) });

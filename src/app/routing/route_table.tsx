@@ -54,6 +54,9 @@ const DetailRoute = lazyScreen(() => import('../page/detail/detail_page'), (m) =
 const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
 const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
 const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
+const MarketPageContainer = lazyScreen(() => import('../page/market/market_page_container'), (m) => m.MarketPageContainer);
+const MarketSearchPage = lazyScreen(() => import('../page/market/market_search_page'), (m) => m.MarketSearchPage);
+const MarketCategoryPage = lazyScreen(() => import('../page/market/market_category_page'), (m) => m.MarketCategoryPage);
 const CreateQuorrelPage = lazyScreen(() => import('../page/create/create_quorrel_page'), (m) => m.CreateQuorrelPage);
 const SpeakerChoosePage = lazyScreen(() => import('../page/create/speaker_choose_page'), (m) => m.SpeakerChoosePage);
 
@@ -81,9 +84,9 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/login': () => <LoginPage />,
   '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,
   '/history_chat': (loc) => <ChatPage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'HistoryChatPage'} />,
-  '/market': placeholder('MarketPageContainer'),
-  '/market_category': placeholder('MarketCategoryPage', marketCategoryArgs),
-  '/market_search': placeholder('MarketSearchPage', marketSearchArgs),
+  '/market': () => <MarketPageContainer />,
+  '/market_category': (loc) => <MarketCategoryPage {...marketCategoryArgs(loc.query)} />,
+  '/market_search': (loc) => <MarketSearchPage {...marketSearchArgs(loc.query)} />,
   '/workshop': placeholder('WorkshopPage'),
   '/collect': () => <CollectPage />,
   '/webview': (loc) => <WebViewPage {...webViewArgs(loc.query)} />,

@@ -179,6 +179,7 @@ function usePullUp({ enabled, controller, host, scrollEl, body }: {
     const el = host.current;
     if (!enabled || !el || !scrollEl) return undefined;
     let startY: number | undefined;
+    let startX = 0;
     let pulling = false;
     const atBottom = () => scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - 2;
     const canStart = () => {
@@ -191,14 +192,20 @@ function usePullUp({ enabled, controller, host, scrollEl, body }: {
       b.classList.toggle('is-settling', settle);
       b.style.transform = px > 0 ? `translateY(${-px}px)` : '';
     };
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       startY = canStart() ? y : undefined;
+      startX = x;
       pulling = false;
     };
-    const move = (y: number, ev: Event) => {
+    const move = (x: number, y: number, ev: Event) => {
       if (startY === undefined) return;
       const d = (startY - y) * PULL_UP_DAMPING;
       if (!pulling) {
+        // A sideways drag belongs to a scroller around the list (a pager of lists).
+        if (Math.abs(x - startX) > Math.abs(startY - y)) {
+          startY = undefined;
+          return;
+        }
         // A downward drag, or content that scrolled away from its end, is an ordinary scroll.
         if (d <= 0 || !atBottom()) {
           if (d < 0) startY = undefined;
@@ -222,9 +229,9 @@ function usePullUp({ enabled, controller, host, scrollEl, body }: {
       pulling = false;
     };
 
-    const onTouchStart = (e: TouchEvent) => { if (e.touches.length === 1) begin(e.touches[0]!.clientY); };
-    const onTouchMove = (e: TouchEvent) => { if (e.touches.length === 1) move(e.touches[0]!.clientY, e); };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onTouchStart = (e: TouchEvent) => { if (e.touches.length === 1) begin(e.touches[0]!.clientX, e.touches[0]!.clientY); };
+    const onTouchMove = (e: TouchEvent) => { if (e.touches.length === 1) move(e.touches[0]!.clientX, e.touches[0]!.clientY, e); };
+    const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY, e);
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
@@ -232,7 +239,7 @@ function usePullUp({ enabled, controller, host, scrollEl, body }: {
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      begin(e.clientY);
+      begin(e.clientX, e.clientY);
       if (startY === undefined) return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);

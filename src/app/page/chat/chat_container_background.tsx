@@ -1,19 +1,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Assets } from '../../gen/assets';
+import { pictureAddress } from '../../components/stand_in_image';
 import type { Provider, Notifier } from '../../common/provider';
 import { useWatch } from '../../common/provider_scope';
 import { selectChatInfo, type ChatState } from '../../vm/chat/chat_state';
-
-/** Only web addresses are loaded; anything else keeps the placeholder. */
-export function pictureAddress(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export interface CoverImageProps {
   address: string | undefined;

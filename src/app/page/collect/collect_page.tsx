@@ -9,6 +9,7 @@ import { Logger } from '../../../loggerkit/logger';
 import { CommonBg, useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { PlaceholderRows } from '../../components/pull_list/placeholder_rows';
+import { StandInImage } from '../../components/stand_in_image';
 import { PullList, usePullListScrollElement } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import { Assets } from '../../gen/assets';
@@ -23,7 +24,6 @@ import {
   selectCollectList, selectCollectLoading, selectSearchHistory, selectSearchMode, selectSearchResult,
   type CollectGroups, type CollectListState,
 } from '../../vm/collect/collect_state';
-import { pictureAddress } from '../chat/chat_container_background';
 import './collect_page.css';
 
 /** The preference that keeps the search words, newest first. */
@@ -171,7 +171,7 @@ export function CollectPage() {
           <div className="qv-collect-history" data-testid="collect-history">
             <div className="qv-collect-history-head">
               <span style={{ color: theme.text1Color.css }}>{l10n.historicalRecord}</span>
-              <button type="button" className="qv-collect-icon-button" data-testid="collect-history-delete" aria-label={labels.clearSearchHistory} onClick={onDeleteHistory}>
+              <button type="button" className="qv-collect-icon-button" data-testid="collect-history-delete" aria-label={labels.deleteHistory} onClick={onDeleteHistory}>
                 {Assets.themeOne.searchworddelete.image({ width: 18, height: 18 })}
               </button>
             </div>
@@ -249,8 +249,6 @@ function CollectRows({ groups }: { groups: CollectGroups }) {
 
 const CollectRow = memo(function CollectRow({ row }: { row: CollectListState }) {
   const theme = useAppTheme();
-  const src = pictureAddress(row.avatar);
-  const [failed, setFailed] = useState(false);
   const open = () => {
     const chatInfo = new ChatInfoEntity({ buddyId: row.buddyId, nickname: row.nickname, avatar: row.avatar, days: 0, isMarked: false });
     void GoRouterExt.pushBuddyInfoPage(chatInfo, { isCreatHistoryPage: 'true' });
@@ -258,9 +256,7 @@ const CollectRow = memo(function CollectRow({ row }: { row: CollectListState }) 
   return (
     <div className="qv-collect-row-wrap">
       <button type="button" className="qv-collect-row" data-testid="collect-row" data-buddy-id={row.buddyId ?? ''} onClick={open}>
-        <span className="qv-collect-avatar" style={{ backgroundImage: `url("${theme.defaultAvatar.url}")` }}>
-          {src && !failed && <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailed(true)} />}
-        </span>
+        <StandInImage className="qv-collect-avatar" src={row.avatar} standIn={theme.defaultAvatar} />
         <span className="qv-collect-row-text">
           <span className="qv-collect-row-name" data-testid="collect-row-name" style={{ color: theme.text1Color.css }}>{row.nickname ?? ''}</span>
           <span className="qv-collect-row-summary" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>

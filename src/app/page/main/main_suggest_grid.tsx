@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { PlaceholderRows } from '../../components/pull_list/placeholder_rows';
+import { pictureAddress } from '../../components/stand_in_image';
 import { usePullListScrollElement } from '../../components/pull_list/pull_list';
 import { useAppTheme } from '../../helper/app_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
@@ -8,17 +9,6 @@ import type { MainRoleSuggestState } from '../../vm/main_page/main_role_suggest_
 
 /** Cells shown while the feed has no rows. */
 export const PLACEHOLDER_CARDS = 6;
-
-/** Only web addresses are loaded as pictures; anything else shows the stand-in picture. */
-function pictureAddress(avatar: string | undefined): string | undefined {
-  if (!avatar) return undefined;
-  try {
-    const url = new URL(avatar);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** One suggested bot: its picture fills the card, name and summary on a panel at the bottom. */
 export const MainGridItem = memo(function MainGridItem({ row }: { row: MainRoleSuggestState }) {

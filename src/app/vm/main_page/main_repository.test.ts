@@ -7,10 +7,13 @@ import { QVDataLoader } from '../../../network/qv_data_loader';
 import { startLocalServer } from '../../../test_support/local_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { MainRepository } from './main_repository';
+import { BOTS } from '../../../../server/seed/bots';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 const PATH = '/kithra/chat-message/batch-suggest/10';
+/** The server's total: every public seeded bot. */
+const PUBLIC_BOTS = BOTS.filter((b) => b.visible === 1 && b.status === 1).length;
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {
@@ -39,7 +42,7 @@ describe('MainRepository.mainPageSuggestRole', () => {
     const { value } = await fetchBatch();
     const batch = value as import('../../model/main/main_page_entity').MainPageEntity;
     expect(batch.result).toHaveLength(10);
-    expect(batch.count).toBe(10);
+    expect(batch.count).toBe(PUBLIC_BOTS);
     const first = batch.result![0]!;
     expect(first.buddyId).toMatch(/^b\d+$/);
     expect(first.nickname).toBeTruthy();
@@ -57,7 +60,7 @@ describe('MainRepository.mainPageSuggestRole', () => {
     const token = (await srv.session('13900000011')).token;
     const body = (await (await fetch(`${srv.url}/kithra/chat-message/batch-suggest/${size}`, { headers: { token } })).json()) as { code: number; data: { result?: unknown[] } | null };
     if (rows === null) expect(body.code).not.toBe(0);
-    else expect(body).toMatchObject({ code: 0, data: { count: 10 } });
+    else expect(body).toMatchObject({ code: 0, data: { count: PUBLIC_BOTS } });
     if (rows !== null) expect(body.data?.result).toHaveLength(rows);
   });
 

@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { debugPrint, Logger } from '../../../loggerkit/logger';
+import { useBasePageState } from '../../common/base_page';
+import { useProviderContainer } from '../../common/provider_scope';
+import { CunstomNavBar } from '../../components/cunstom_nav_bar';
+import { Assets } from '../../gen/assets';
+import { useAppTheme } from '../../helper/app_theme';
+import { useControlLabels } from '../../l10n/control_labels';
+import { useLocalization } from '../../l10n/localization_extension';
+import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
+import { appRouter } from '../../routing/go_router_ext';
+import { buildLocation } from '../../routing/location';
+import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
+import { MarketPageContent } from './market_page_content';
+import { MarketTabView } from './market_tab_view';
+import './market.css';
+
+/** A type the market can show as a tab: one with an id to load its lists by. */
+type TabType = RoleTypeEntity & { id: number };
+
+/** The market: one tab per bot type, each with its hot strip and rank list, and the way to search. */
+export function MarketPageContainer() {
+  useBasePageState({}, 'MarketPageContainer');
+  const container = useProviderContainer();
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const labels = useControlLabels();
+  const [types, setTypes] = useState<TabType[]>([]);
+  /** The tab controller's index: the tab the view has settled on. */
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  /** Asks the view to move to a tab; the index follows once it has settled there. */
+  const [target, setTarget] = useState<{ index: number } | undefined>(undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    container.read(createBotProvider).getTypeList().then(
+      (list) => {
+        if (!live) return;
+        // A type without an id has no lists to load, so it gets no tab.
+        const shown = list.filter((t): t is TabType => t.id !== undefined);
+        if (shown.length !== list.length) shown.forEach((t, i) => { t.isSelect = i === 0; });
+        setTypes(shown);
+      },
+      (err: unknown) => Logger.instance.e('market: type list failed', err),
+    );
+    return () => { live = false; };
+  }, [container]);
+
+  const onTabSettled = useCallback((i: number) => {
+    if (i === indexRef.current) return;
+    indexRef.current = i;
+    debugPrint(`Tab 切换到11: ${i}`);
+    for (const t of types) t.isSelect = false;
+    const chosen = types[i];
+    if (chosen) chosen.isSelect = true;
+    setIndex(i);
+    rebuild();
+  }, [types]);
+
+  const openSearch = () => {
+    const current = types[indexRef.current];
+    void appRouter().push(current ? buildLocation('/market_search', { categoryId: String(current.id) }) : '/market_search');
+  };
+
+  return (
+    <div className="qv-market" data-testid="market-page">
+      <div className="qv-market-bg" style={{ background: `linear-gradient(to bottom, ${theme.searchHeaderGradientStartColor.css} 0%, #F5F7FA 30%, #F5F7FA 100%)` }} />
+      <div className="qv-market-nav-bg">{theme.plazaNavBg.image({ style: { width: '100%', height: 'auto', display: 'block' } })}</div>
+      <div className="qv-market-column">
+        <CunstomNavBar
+          title={l10n.lanYuPlaza}
+          rightSlot={(
+            <button type="button" className="qv-market-search-icon" data-testid="market-search-icon" aria-label={labels.search} onClick={openSearch}>
+              {Assets.themeOne.marksearch.image({ width: 24, height: 24 })}
+            </button>
+          )}
+        />
+        {types.length > 0 && (
+          <>
+            <div className="qv-market-pills" role="tablist" aria-label={labels.botTypes} data-testid="market-pills">
+              {types.map((t, i) => (
+                <MarketPill key={`${t.id}-${i}`} type={t} onTap={() => setTarget({ index: i })} />
+              ))}
+            </div>
+            <MarketTabView
+              count={types.length}
+              index={index}
+              target={target}
+              onSettled={onTabSettled}
+              build={(i) => {
+                const t = types[i]!;
+                return <MarketPageContent key={`${t.id}-${i}`} id={t.id} index={i} />;
+              }}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A type's pill; its look follows the type's own selected flag. */
+function MarketPill({ type, onTap }: { type: RoleTypeEntity; onTap: () => void }) {
+  const theme = useAppTheme();
+  const ref = useRef<HTMLButtonElement>(null);
+  const selected = type.isSelect;
+  useEffect(() => {
+    if (selected) ref.current?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
+  }, [selected]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="qv-market-pill"
+      data-testid="market-pill"
+      data-selected={selected ? 'true' : 'false'}
+      onClick={onTap}
+      style={selected
+        ? { background: `linear-gradient(to right, ${theme.lanyuTypeBg.map((c) => c.css).join(', ')})`, color: theme.color_FFCBF03E.css }
+        : { background: theme.white.css, color: theme.color_B325272D.css }}
+    >
+      {type.typeName ?? ''}
+    </button>
+  );
+}

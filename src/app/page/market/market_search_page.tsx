@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Logger } from '../../../loggerkit/logger';
+import { SpUtils, SpValueType } from '../../../db/sp_utils';
+import { useBasePageState } from '../../common/base_page';
+import { useProviderContainer, useWatch } from '../../common/provider_scope';
+import { CunstomNavBar } from '../../components/cunstom_nav_bar';
+import { ListPlaceholderRow } from '../../components/pull_list/placeholder_rows';
+import { StandInImage } from '../../components/stand_in_image';
+import { Assets } from '../../gen/assets';
+import { useAppTheme } from '../../helper/app_theme';
+import { useControlLabels } from '../../l10n/control_labels';
+import { useLocalization } from '../../l10n/localization_extension';
+import { showLoading, showSuccessMessage } from '../../utils/dialog_utils';
+import { marketProvider } from '../../vm/market/market_notifier';
+import { selectLoading, selectRoleSuggestList, selectSearchBotList, type MarketSearchBotState } from '../../vm/market/market_state';
+import type { MainRoleSuggestState } from '../../vm/main_page/main_role_suggest_state';
+import { openBotChat, RankCell } from './market_rows';
+import './market.css';
+import './market_search_page.css';
+import { recordSearchWord, SEARCH_WORD_KEY } from './search_history';
+
+/** The longest word the field takes. */
+export const SEARCH_WORD_MAX = 50;
+/** The suggestion area's placeholder rows while a batch loads. */
+const SUGGEST_PLACEHOLDERS = 3;
+
+const logFailure = (what: string) => (err: unknown) => Logger.instance.e(`market search: ${what} failed`, err);
+
+/** Finding bots by a word: the history and three suggestions before a search, the hits after it. */
+export function MarketSearchPage(_props: { categoryId?: string }) {
+  useBasePageState({}, 'MarketSearchPage');
+  const container = useProviderContainer();
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const labels = useControlLabels();
+  const notifier = () => container.read(marketProvider);
+  const suggestions = useWatch(marketProvider, selectRoleSuggestList);
+  const loading = useWatch(marketProvider, selectLoading);
+  const hits = useWatch(marketProvider, selectSearchBotList);
+
+  const [text, setText] = useState('');
+  const [showResults, setShowResults] = useState(false);
+  const [history, setHistoryState] = useState<readonly string[]>([]);
+  // Read by handlers that run in one event, so a second submit sees the first one's word.
+  const historyRef = useRef<readonly string[]>([]);
+  const historyTouched = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const setHistory = (next: readonly string[]) => {
+    historyTouched.current = true;
+    historyRef.current = next;
+    setHistoryState(next);
+  };
+
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      new SpUtils().spGetValue(SEARCH_WORD_KEY, SpValueType.SpStringList).then(
+        (stored) => {
+          // A word submitted meanwhile is newer than what the store held.
+          if (!live || historyTouched.current || !stored) return;
+          historyRef.current = stored;
+          setHistoryState(stored);
+        },
+        logFailure('reading the history'),
+      );
+      container.read(marketProvider).getRoleSuggestList().catch(logFailure('suggestions'));
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [container]);
+
+  const _searchWordSubmit = (word: string) => {
+    setShowResults(true);
+    notifier().cleanMarketSearchBot();
+    _disposeSearchWord(word);
+    notifier().marketSearchBot(word).catch(logFailure('search'));
+  };
+
+  const _disposeSearchWord = (word: string) => {
+    const next = recordSearchWord(historyRef.current, word);
+    if (next === historyRef.current) return;
+    setHistory(next);
+    new SpUtils().spSetValue(SEARCH_WORD_KEY, [...next]).catch(logFailure('storing the history'));
+  };
+
+  const clearHistory = async () => {
+    setHistory([]);
+    await new SpUtils().spSetValue(SEARCH_WORD_KEY, []);
+    showSuccessMessage('清除成功');
+  };
+
+  const reshuffle = () => {
+    showLoading({ text: '刷新中...' });
+    notifier().getRoleSuggestList().catch(logFailure('suggestions'));
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    inputRef.current?.blur();
+    _searchWordSubmit(text);
+  };
+
+  const field = (
+    <form className="qv-search-field" role="search" onSubmit={onSubmit} style={{ background: theme.white.css }}>
+      {Assets.themeOne.searchIcon.image({ width: 18, height: 18 })}
+      <input
+        ref={inputRef}
+        className="qv-search-input"
+        data-testid="search-input"
+        type="search"
+        enterKeyHint="search"
+        maxLength={SEARCH_WORD_MAX}
+        value={text}
+        placeholder={l10n.exploreBotsTip}
+        aria-label={l10n.exploreBotsTip}
+        onChange={(e) => setText(e.target.value)}
+        style={{ color: theme.text1Color.css }}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          className="qv-search-clear"
+          data-testid="search-clear"
+          aria-label={labels.clearSearch}
+          onClick={() => {
+            setText('');
+            setShowResults(false);
+          }}
+        >
+          {Assets.themeOne.clear.image({ width: 16, height: 16 })}
+        </button>
+      )}
+    </form>
+  );
+
+  return (
+    <div className="qv-search" data-testid="market-search-page" style={{ background: theme.pageBackgroundColor.css }}>
+      <div className="qv-market-bg" style={{ background: `linear-gradient(to bottom, ${theme.searchHeaderGradientStartColor.css} 0%, ${theme.pageBackgroundColor.css} 25%)` }} />
+      <div className="qv-market-nav-bg">{theme.plazaNavBg.image({ style: { width: '100%', height: 'auto', display: 'block' } })}</div>
+      <div className="qv-market-column">
+        <CunstomNavBar centerSlot={field} />
+        {showResults ? (
+          <SearchResults hits={hits} />
+        ) : (
+          <div className="qv-search-normal" data-testid="search-normal">
+            <TitleRow text={l10n.historicalRecord}>
+              <button type="button" className="qv-search-title-icon" data-testid="search-history-delete" aria-label={labels.deleteHistory} onClick={() => { void clearHistory(); }}>
+                {Assets.themeOne.searchworddelete.image({ width: 18, height: 18 })}
+              </button>
+            </TitleRow>
+            <div className="qv-search-chips" data-testid="search-history">
+              {history.map((word) => (
+                <button
+                  type="button"
+                  key={word}
+                  className="qv-search-chip"
+                  data-testid="search-chip"
+                  style={{ color: theme.text1Color.css }}
+                  onClick={() => {
+                    setText(word);
+                    _searchWordSubmit(word);
+                  }}
+                >
+                  {word}
+                </button>
+              ))}
+            </div>
+            <TitleRow text={l10n.meetCorner}>
+              <button type="button" className="qv-search-title-icon" data-testid="search-refresh" aria-label={labels.refreshSuggestions} onClick={reshuffle}>
+                {Assets.themeOne.refresh.image({ width: 18, height: 18 })}
+              </button>
+            </TitleRow>
+            <div className="qv-search-suggestions" data-testid="search-suggestions">
+              {loading ? (
+                Array.from({ length: SUGGEST_PLACEHOLDERS }, (_, i) => <ListPlaceholderRow key={i} />)
+              ) : suggestions.length === 0 ? (
+                <div className="qv-search-empty">{theme.empty.image({ width: 180, height: 150 })}</div>
+              ) : (
+                suggestions.map((row, i) => <SuggestionRow key={`${i}-${row.buddyId ?? ''}`} row={row} index={i} />)
+              )}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function TitleRow({ text, children }: { text: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <div className="qv-search-title">
+      <span style={{ color: theme.text1Color.css }}>{text}</span>
+      {children}
+    </div>
+  );
+}
+
+/** A suggested bot: rank, picture, name and summary; no hot count. */
+function SuggestionRow({ row, index }: { row: MainRoleSuggestState; index: number }) {
+  const theme = useAppTheme();
+  return (
+    <div className="qv-market-row-slot">
+      <button type="button" className="qv-market-row" data-testid="search-suggestion" data-buddy-id={row.buddyId ?? ''} onClick={() => openBotChat(row.buddyId, row.avatar)}>
+        <RankCell index={index} />
+        <StandInImage className="qv-market-row-avatar" src={row.avatar} standIn={Assets.images.chatAvatar} whileLoading={false} />
+        <span className="qv-market-row-texts">
+          <span className="qv-market-row-name" data-testid="search-suggestion-name" style={{ color: theme.text1Color.css }}>{row.nickname ?? ''}</span>
+          <span className="qv-market-row-summary" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The hits of the last search, or the empty view (also while a search runs). */
+function SearchResults({ hits }: { hits: readonly MarketSearchBotState[] }) {
+  const theme = useAppTheme();
+  if (hits.length === 0) {
+    return (
+      <div className="qv-search-results qv-search-empty" data-testid="search-results">
+        {theme.empty.image({ width: 180, height: 150 })}
+        <span data-testid="search-no-result" style={{ color: theme.descTextColor.css }}>没有搜索结果</span>
+      </div>
+    );
+  }
+  return (
+    <div className="qv-search-results" data-testid="search-results">
+      {hits.map((hit, i) => <SearchHitCard key={`${i}-${hit.buddyId ?? ''}`} hit={hit} />)}
+    </div>
+  );
+}
+
+function SearchHitCard({ hit }: { hit: MarketSearchBotState }) {
+  const theme = useAppTheme();
+  return (
+    <div className="qv-market-row-slot">
+      <button type="button" className="qv-search-card" data-testid="search-hit" data-buddy-id={hit.buddyId ?? ''} onClick={() => openBotChat(hit.buddyId, hit.avatar)}>
+        <span className="qv-search-card-head">
+          <StandInImage className="qv-market-row-avatar" src={hit.avatar} standIn={Assets.images.chatAvatar} />
+          <span className="qv-market-row-texts">
+            <span className="qv-search-card-name">
+              <span className="qv-market-row-name" data-testid="search-hit-name" style={{ color: theme.text1Color.css }}>{hit.nickname ?? ''}</span>
+              {Assets.themeOne.createTextChooseArrow.image({ width: 14, height: 14, style: { transform: 'rotate(-90deg)', flex: 'none' } })}
+            </span>
+            <span className="qv-market-row-summary is-two-lines" data-testid="search-hit-creator" style={{ color: theme.descTextColor.css }}>{`作者ID: ${hit.creatorId ?? 0}`}</span>
+          </span>
+        </span>
+        <span className="qv-market-row-summary is-two-lines" data-testid="search-hit-summary" style={{ color: theme.text1Color.withOpacity(0.6).css }}>{hit.summary ?? ''}</span>
+      </button>
+    </div>
+  );
+}
