@@ -25,7 +25,7 @@ test('declining shows the reminder, and its cancel brings the agreement back', a
   await page.goto('/');
   const agreement = page.getByRole('dialog', { name: '欢迎使用岚汐屿' });
   await tap(page, agreement.getByText('取消', { exact: true }));
-  const reminder = page.getByRole('dialog', { name: 'friendlyReminder' });
+  const reminder = page.getByRole('dialog', { name: '温馨提示' });
   await expect(reminder.getByText('温馨提示')).toBeVisible();
   await tap(page, reminder.getByText('取消', { exact: true }));
   await expect(page.getByRole('dialog', { name: '欢迎使用岚汐屿' })).toBeVisible();

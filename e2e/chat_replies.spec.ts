@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { drag, expectHit, newSession, pointOf, seedPrefs, tap, type Session } from './support';
+import { drag, expectHit, hold, newSession, pointOf, seedPrefs, tap, type Session } from './support';
 import { framesOf, holdReplies, storedConversation, typeInChat } from './chat_support';
 
 /** A user of its own per test, so conversations and logged frames never mix. */
@@ -97,6 +97,60 @@ test('in the failure view a message written and sent stays in the box', async ({
   await expect(input(page)).toHaveValue('还能发吗');
   expect(await framesOf(request, session)).toEqual([]);
 });
+
+const listening = (page: Page) => page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening);
+
+/**
+ * Holds a finger on the voice bar while the recogniser hears `words`, then lifts it outside the
+ * cancel zone. Returns whether the recogniser was listening while the finger was down.
+ */
+async function speak(page: Page, words: string): Promise<boolean> {
+  // The panel slides in from below: press where it comes to rest.
+  await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
+  let heard = false;
+  await hold(page, page.getByTestId('voice-bar'), async () => {
+    await page.waitForTimeout(500);
+    heard = await listening(page);
+    await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
+  }, { releaseAt: { x: 250 } });
+  return heard;
+}
+
+for (const view of ['loading', 'failure'] as const) {
+  test(`the voice bar takes no hold while the conversation is ${view === 'loading' ? 'still loading' : 'in its failure view'}, so nothing said is lost`, async ({ page, request }) => {
+    const session = await freshUser(request);
+    await signIn(page, session);
+    await page.addInitScript(() => { window.__micPermissionStandIn = 'granted'; });
+    const buddyId = view === 'loading' ? 'b1007' : 'b1008';
+    let answer: (() => void) | undefined;
+    await page.route(`**/kithra/chat-message/dialog-info/${buddyId}`, async (route: Route) => {
+      if (view === 'failure') return route.fulfill({ json: { code: 0, data: [1, 2, 3] } });
+      await new Promise<void>((resolve) => { answer = resolve; });
+      return route.continue();
+    });
+    await page.goto(`/history_chat?buddyId=${buddyId}`);
+    await expect(page.getByTestId('chat-container')).toHaveAttribute('data-view-state', view === 'loading' ? 'loading' : 'error');
+
+    // The voice button still opens the panel; a hold on its faded bar opens no microphone, so
+    // nothing is heard that would then be dropped.
+    await tap(page, page.getByTestId('chat-voice-button'));
+    const bar = page.getByTestId('voice-bar');
+    expect(await speak(page, '还没加载好 heard-early')).toBe(false);
+    await page.screenshot({ path: test.info().outputPath(`voice_${view}.png`) });
+    await expect(bar).toHaveAttribute('aria-disabled', 'true');
+    await page.waitForTimeout(300);
+    await expect(myTexts(page)).toHaveCount(0);
+    expect(await framesOf(request, session)).toEqual([]);
+    if (view === 'failure') return;
+
+    answer!();
+    await expect(page.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'done');
+    await expect(bar).not.toHaveAttribute('aria-disabled');
+    expect(await speak(page, '加载好了 heard-late')).toBe(true);
+    await expect(myTexts(page)).toHaveText(['加载好了 heard-late']);
+    expect(await framesOf(request, session)).toEqual([{ type: 'chat', buddyId, payload: '加载好了 heard-late' }]);
+  });
+}
 
 test('regenerating while a reply streams: the finished bubble holds the new reply only, as the server stored it', async ({ page, request }) => {
   const session = await freshUser(request);

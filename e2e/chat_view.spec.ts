@@ -264,7 +264,7 @@ test('read aloud: the play button and the long-press menu drive the synthesis wi
   await tap(page, page.getByTestId('chat-header-more'));
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/detail');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __speechStandIn: { synthesis: { speaking: boolean } } }).__speechStandIn.synthesis.speaking)).toBe(false);
-  await tap(page, page.getByTestId('detail-back'));
+  await tap(page, page.getByRole('button', { name: '返回' }));
   await expect(older.getByTestId('chat-actions')).toHaveCount(0);
   await expect(page.getByTestId('chat-sound-wave')).toHaveCount(0);
   await expect(newestBot(page).getByTestId('chat-play-voice')).toBeVisible();

@@ -158,10 +158,10 @@ test('the banner opens the market and reports its click; the tiles open favourit
   await expect.poll(() => appLocation(page)).toBe('/market');
   const clicks = await page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ arguments?: unknown }> } }).__nativeStandIn.callsOf('tallo_analytics', 'trackEvent'));
   expect(JSON.stringify(clicks)).toContain('点击_岚屿广场_发现');
-  await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByRole('button', { name: '返回' }));
   await tap(page, page.getByTestId('tile-workshop'));
   await expect.poll(() => appLocation(page)).toBe('/workshop');
-  await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByRole('button', { name: '返回' }));
   await tap(page, page.getByTestId('tile-my'));
   await expect.poll(() => appLocation(page)).toBe('/my?type=null');
 });

@@ -25,7 +25,7 @@ test('phone width: the bottom bar; "创建" opens the sheet and the selected tab
   await expect(sheet).toBeHidden();
   await expect.poll(() => appLocation(page)).toBe('/create');
   // The wizard asks before it lets the user go.
-  await tap(page, page.getByRole('button', { name: 'back' }));
+  await tap(page, page.getByRole('button', { name: '返回' }));
   await tap(page, page.getByTestId('back-dialog').getByText('退出创建'));
   await expect(page.getByTestId('main-page')).toBeVisible();
 

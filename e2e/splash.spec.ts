@@ -21,7 +21,7 @@ test('the first launch shows the agreement; its acceptance is remembered across 
 test('after a refusal the agreement comes back and can still be accepted', async ({ page }) => {
   await page.goto('/');
   await tap(page, agreement(page).getByText('取消', { exact: true }));
-  const reminder = page.getByRole('dialog', { name: 'friendlyReminder' });
+  const reminder = page.getByRole('dialog', { name: '温馨提示' });
   await expect(reminder.getByText('我们非常重视对您个人信息的保护', { exact: false })).toBeVisible();
   await tap(page, reminder.getByText('取消', { exact: true }));
   await tap(page, agreement(page).getByText('同意', { exact: true }));

@@ -123,7 +123,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
 
   return (
     <div className="qv-chat-text-field" data-testid="chat-text-field">
-      <button type="button" className="qv-chat-voice-button" data-testid="chat-voice-button" aria-label="voice" onClick={onVoice}>
+      <button type="button" className="qv-chat-voice-button" data-testid="chat-voice-button" aria-label={texts.a11yName('voiceInput')} onClick={onVoice}>
         {Assets.svg.voiceInput.image({ width: 30, height: 17, color: '#F5F7FA' })}
       </button>
       <div className="qv-chat-text-area" ref={areaRef}>

@@ -2,6 +2,7 @@ import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { useLocalization, type LocalizationExtension } from '../l10n/localization_extension';
 import './dialog_host.css';
 
 /**
@@ -21,8 +22,8 @@ export interface OverlayOptions {
   barrierColor?: string;
   /** A sheet without it is held to 9/16 of the screen height and scrolls beyond. */
   fullHeight?: boolean;
-  /** Names the entry for tests and assistive technology. */
-  label: string;
+  /** Names the entry for tests and assistive technology; a function names it in the interface's language. */
+  label: string | ((texts: LocalizationExtension) => string);
   content: (close: () => void) => ReactNode;
 }
 
@@ -88,6 +89,8 @@ export function resetOverlays(): void {
 
 function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const { options, leaving, id } = entry;
+  const texts = useLocalization();
+  const label = typeof options.label === 'function' ? options.label(texts) : options.label;
   const close = () => closeEntry(id);
   const onOutside = (e: MouseEvent) => {
     if (e.target === e.currentTarget && options.barrierDismissible) close();
@@ -107,7 +110,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
         <div
           role="dialog"
           aria-modal="true"
-          aria-label={options.label}
+          aria-label={label}
           className="qv-overlay-content"
           style={sheet && !options.fullHeight ? { maxHeight: '56.25%', overflowY: 'auto' } : undefined}
         >

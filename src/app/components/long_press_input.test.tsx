@@ -19,11 +19,11 @@ const toast = vi.mocked(showErrorMessage);
 let native: NativeStandIn;
 let asr: AsrStandIn;
 
-function setUp() {
+function setUp({ enabled }: { enabled?: boolean } = {}) {
   const props = { onSend: vi.fn(), onStart: vi.fn(), onCancel: vi.fn(), onRecording: vi.fn() };
   const view = render(
     <I18nextProvider i18n={createAppI18n('zh')}>
-      <LongPressInput {...props} />
+      <LongPressInput {...props} enabled={enabled} />
     </I18nextProvider>,
   );
   return { ...props, view, bar: screen.getByTestId('voice-bar'), panel: screen.getByTestId('long-press-input') };
@@ -146,6 +146,15 @@ describe('LongPressInput', () => {
     expect(onSend).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a panel that is not enabled starts nothing on a press; its close button still closes it', async () => {
+    const { bar, onStart, onRecording, onSend, onCancel } = setUp({ enabled: false });
+    await hold(bar);
+    await release(bar, 200);
+    expect([onStart.mock.calls.length, onRecording.mock.calls.length, onSend.mock.calls.length, asrCalls()]).toEqual([0, 0, 0, []]);
+    fireEvent.click(screen.getByTestId('long-press-close'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
   it('the close button cancels without a toast and ends the recording it interrupts', async () => {

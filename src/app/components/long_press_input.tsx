@@ -41,6 +41,8 @@ export interface LongPressInputProps {
   onCancel: () => void;
   /** True when a press starts a recording, false when it ends. */
   onRecording: (recording: boolean) => void;
+  /** Whether a press starts a recording (default true); the close button works either way. */
+  enabled?: boolean;
 }
 
 interface Press {
@@ -195,7 +197,7 @@ export function LongPressInput(props: LongPressInputProps) {
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (press.current) return;
+    if (press.current || props.enabled === false) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.preventDefault();
     try {
@@ -302,7 +304,7 @@ export function LongPressInput(props: LongPressInputProps) {
             type="button"
             className="qv-long-press-close"
             data-testid="long-press-close"
-            aria-label="close"
+            aria-label={texts.a11yName('close')}
             onClick={onClose}
             style={{ background: cancelling ? theme.dangerColor.css : theme.secondaryButtonColor.css }}
           >
@@ -313,6 +315,8 @@ export function LongPressInput(props: LongPressInputProps) {
             data-testid="voice-bar"
             role="button"
             aria-label={texts.holdToTalk}
+            aria-disabled={props.enabled === false ? true : undefined}
+            data-enabled={props.enabled === false ? 'false' : 'true'}
             style={{ background: barColor }}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
@@ -321,7 +325,8 @@ export function LongPressInput(props: LongPressInputProps) {
             onContextMenu={(e) => e.preventDefault()}
           >
             {actionState === LongPressActionState.normal ? (
-              <span className="qv-long-press-hold" style={{ color: theme.text1Color.withOpacity(0.7).css }}>{texts.holdToTalk}</span>
+              // A bar that takes no hold shows its label faded.
+              <span className="qv-long-press-hold" style={{ color: theme.text1Color.withOpacity(props.enabled === false ? 0.3 : 0.7).css }}>{texts.holdToTalk}</span>
             ) : (
               <canvas ref={canvasRef} data-testid="audio-wave" className="qv-long-press-wave" width={AudioWaveModel.width} height={AudioWaveModel.height} />
             )}

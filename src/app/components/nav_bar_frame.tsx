@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Assets } from '../gen/assets';
+import { useLocalization } from '../l10n/localization_extension';
 import { GoRouterExt } from '../routing/go_router_ext';
 
 /** Height of the top bars below the top safe-area inset. */
@@ -26,6 +27,7 @@ export function defaultBack(): void {
  * back button, the centred title and the bar's own extras.
  */
 export function NavBarFrame({ title, titleSize, titleColor, background, onBack, testId, children }: NavBarFrameProps) {
+  const l10n = useLocalization();
   const titleStyle: CSSProperties = {
     maxWidth: '60%',
     overflow: 'hidden',
@@ -43,7 +45,7 @@ export function NavBarFrame({ title, titleSize, titleColor, background, onBack, 
       <div style={{ position: 'relative', height: NAV_BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={l10n.a11yName('back')}
           data-testid="nav-back"
           onClick={onBack}
           style={{

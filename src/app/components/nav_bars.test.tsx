@@ -1,12 +1,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argb } from '../helper/app_custom_theme';
+import { createAppI18n } from '../l10n/app_i18n';
 import { ThemeOne } from '../helper/theme_one';
 import { AppRouter, type RouteDef } from '../routing/app_router';
 import { setAppRouter } from '../routing/go_router_ext';
 import { CommonNavBar } from './common_nav_bar';
 import { CunstomNavBar } from './cunstom_nav_bar';
 
+// The back button is named in the interface's language.
+beforeEach(() => { createAppI18n('zh'); });
 afterEach(cleanup);
 
 const route = (path: string): RouteDef => ({ path, transition: 'none', build: () => null });
@@ -32,7 +35,7 @@ describe('top bars', () => {
     router.go('/setting');
     void router.push('/webview');
     render(bar('网页'));
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(router.location).toBe('/setting');
   });
 
@@ -43,7 +46,7 @@ describe('top bars', () => {
     const router = makeRouter();
     router.go('/setting');
     render(bar);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(router.location).toBe('/slide_chat');
   });
 
@@ -53,7 +56,7 @@ describe('top bars', () => {
     void router.push('/webview');
     const leftClick = vi.fn();
     render(<CunstomNavBar title="创建汐子" leftClick={leftClick} />);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(leftClick).toHaveBeenCalledTimes(1);
     expect(router.location).toBe('/webview');
   });
@@ -67,7 +70,7 @@ describe('top bars', () => {
     expect(screen.getAllByText('steps')).toHaveLength(1);
     expect(screen.getAllByText('search')).toHaveLength(1);
     expect(screen.getAllByRole('textbox', { name: 'search field' })).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'back' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
     expect(screen.getByTestId('cunstom-nav-bar').style.background).toBe('transparent');
     expect(screen.getByRole('heading').style.fontSize).toBe('18px');
   });

@@ -1,12 +1,13 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { enA11yNames, zhA11yNames } from './a11y_names';
 import { enTexts, zhTexts } from './app_texts';
 import { SUPPORTED_LOCALES, resolveUiLocale, type UiLanguage } from './locale_rules';
 
-/** The two resource tables under i18next's default namespace. */
+/** The two resource tables under i18next's default namespace, the names read by assistive technology under "a11y". */
 export const resources = Object.freeze({
-  en: { translation: enTexts },
-  zh: { translation: zhTexts },
+  en: { translation: enTexts, a11y: enA11yNames },
+  zh: { translation: zhTexts, a11y: zhA11yNames },
 });
 
 /**

@@ -178,11 +178,12 @@ export type TextKey = keyof typeof APP_TEXTS;
 
 export const TEXT_KEYS = Object.freeze(Object.keys(APP_TEXTS) as TextKey[]);
 
-function table(column: 0 | 1): Readonly<Record<TextKey, string>> {
-  return Object.freeze(Object.fromEntries(TEXT_KEYS.map((k) => [k, APP_TEXTS[k][column]])) as Record<TextKey, string>);
+/** One language's column of a table of text pairs: 0 Chinese, 1 English. */
+export function textColumn<K extends string>(pairs: Readonly<Record<K, readonly [string, string]>>, column: 0 | 1): Readonly<Record<K, string>> {
+  return Object.freeze(Object.fromEntries((Object.keys(pairs) as K[]).map((k) => [k, pairs[k][column]])) as Record<K, string>);
 }
 
 /** The Chinese resource table. */
-export const zhTexts = table(0);
+export const zhTexts = textColumn(APP_TEXTS, 0);
 /** The English resource table. */
-export const enTexts = table(1);
+export const enTexts = textColumn(APP_TEXTS, 1);

@@ -6,7 +6,6 @@ import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
  * shows them), so they live beside the text table instead of in it; each has both wordings.
  */
 export const CONTROL_LABELS = Object.freeze({
-  back: ['返回', 'Back'],
   search: ['搜索', 'Search'],
   clearSearch: ['清空输入', 'Clear'],
   deleteHistory: ['删除历史记录', 'Delete history'],

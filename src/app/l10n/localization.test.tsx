@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
 import { createAppI18n, initLocalization } from './app_i18n';
 import { AppLocalizations, AppLocalizationsEn, AppLocalizationsZh, lookupAppLocalizations } from './app_localizations';
+import { A11Y_KEYS } from './a11y_names';
 import { TEXT_KEYS, enTexts, zhTexts } from './app_texts';
 import { LocalizationExtension, useLocalization } from './localization_extension';
 import { headerLanguage, resolveUiLocale } from './locale_rules';
@@ -46,6 +47,18 @@ describe('texts', () => {
     for (const none of [new LocalizationExtension(undefined), notInitialised]) {
       expect([none.cancel, none.medal, none.history]).toEqual(['', '', '']);
     }
+  });
+});
+
+describe('names for assistive technology', () => {
+  it('gives every name in Chinese under Chinese and in English under English, "" while nothing is loaded', () => {
+    const none = new LocalizationExtension(undefined);
+    for (const key of A11Y_KEYS) {
+      expect(zh.a11yName(key), key).toMatch(/\p{Script=Han}/u);
+      expect(en.a11yName(key), key).toMatch(/^[A-Z][a-z ]+$/);
+      expect(none.a11yName(key), key).toBe('');
+    }
+    expect([zh.a11yName('back'), en.a11yName('back')]).toEqual(['返回', 'Back']);
   });
 });
 

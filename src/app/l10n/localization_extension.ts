@@ -1,5 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 import { useTranslation } from 'react-i18next';
+import type { A11yKey } from './a11y_names';
 import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
 import { TEXT_KEYS, type TextKey } from './app_texts';
 
@@ -12,10 +13,22 @@ export class LocalizationExtension {
 
   /** The text of `key` in the loaded language ("" while no localisation is loaded). */
   textOf(key: TextKey): string {
+    return this.lookup('translation', key);
+  }
+
+  /**
+   * The name a screen reader gives a control or layer that shows no text of its own, in the
+   * loaded language ("" while no localisation is loaded).
+   */
+  a11yName(key: A11yKey): string {
+    return this.lookup('a11y', key);
+  }
+
+  private lookup(namespace: 'translation' | 'a11y', key: string): string {
     const localization = AppLocalizations.of(this.i18n);
     if (localization === undefined) return '';
     const language = localization instanceof AppLocalizationsZh ? 'zh' : 'en';
-    const text: unknown = this.i18n!.getResource(language, 'translation', key);
+    const text: unknown = this.i18n!.getResource(language, namespace, key);
     return typeof text === 'string' ? text : '';
   }
 }

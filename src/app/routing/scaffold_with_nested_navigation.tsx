@@ -130,10 +130,11 @@ export function CreatBottomSheet() {
 
 function CreatSheetHost() {
   const open = useStore(createSheet, (s) => s.open);
+  const l10n = useLocalization();
   if (!open) return null;
   return (
     <div className="qv-sheet-backdrop" data-testid="create-sheet-backdrop" onClick={closeCreatDialog}>
-      <div className="qv-creat-sheet" role="dialog" data-testid="create-sheet" onClick={(e) => e.stopPropagation()}>
+      <div className="qv-creat-sheet" role="dialog" aria-label={l10n.homeCreate} data-testid="create-sheet" onClick={(e) => e.stopPropagation()}>
         <CreatBottomSheet />
       </div>
     </div>

@@ -21,12 +21,13 @@ export function _calDialogWidth(screenWidth: number = typeof window === 'undefin
 
 /** The loading overlay's content: a white spinner, and the text under it when there is one. */
 export function LoadingWidget({ text }: { text?: string }) {
+  const l10n = useLocalization();
   return (
     <div
       data-testid="loading-widget"
       style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', padding: 15, background: 'rgba(0, 0, 0, 0.54)', borderRadius: 8 }}
     >
-      <svg className="qv-loading-spinner" role="progressbar" aria-busy="true" width={36} height={36} viewBox="0 0 36 36">
+      <svg className="qv-loading-spinner" role="progressbar" aria-busy="true" aria-label={l10n.loading} width={36} height={36} viewBox="0 0 36 36">
         <circle cx={18} cy={18} r={16} fill="none" stroke="#ffffff" strokeWidth={4} strokeLinecap="square" strokeDasharray="75 26" />
       </svg>
       {text ? <span style={{ marginTop: 10, color: '#ffffff', fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</span> : null}
@@ -182,7 +183,7 @@ export function openCustomBottomSheetDialog(
   showOverlay({
     transition: 'sheet',
     barrierDismissible: true,
-    label: 'action sheet',
+    label: (texts) => texts.a11yName('actionSheet'),
     content: (close) => (
       <ActionSheet
         theme={theme}
@@ -236,7 +237,7 @@ export function openConfirmDialog(theme: AppCustomTheme, confirmAction: () => vo
     transition: 'sheet',
     barrierDismissible: true,
     fullHeight: true,
-    label: 'microphone settings',
+    label: (texts) => texts.a11yName('micSettings'),
     content: (close) => (
       <ConfirmSheet
         theme={theme}
@@ -332,7 +333,7 @@ export function openBackDialog(theme: AppCustomTheme, onExit: () => void, isEdit
   showOverlay({
     transition: 'fade',
     barrierDismissible: false,
-    label: 'back dialog',
+    label: (texts) => texts.friendlyReminder,
     content: (close) => <BackDialog theme={theme} isEdit={isEdit} close={close} onExit={onExit} />,
   });
 }
@@ -374,7 +375,7 @@ export function openCheckTurndownDialog(reason: string, theme: AppCustomTheme, o
   showOverlay({
     transition: 'fade',
     barrierDismissible: false,
-    label: 'check turndown dialog',
+    label: (texts) => texts.failTheaudit,
     content: (close) => <CheckTurndownDialog reason={reason} theme={theme} close={close} onExit={onExit} />,
   });
 }

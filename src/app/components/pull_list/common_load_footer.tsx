@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { useLocalization } from '../../l10n/localization_extension';
 import { LoadStatus } from './refresh_controller';
 import './pull_list.css';
 
@@ -12,10 +13,11 @@ export const LOAD_FOOTER_TEXTS = {
 
 /** The pull-up footer; in its failed state a tap tries again. */
 export function CommonLoadFooter({ status, onRetry }: { status: LoadStatus; onRetry?: () => void }) {
+  const l10n = useLocalization();
   if (status === LoadStatus.loading) {
     return (
       <div className="qv-load-footer" data-testid="load-footer" data-status={status}>
-        <IonSpinner name="lines-small" aria-label="loading" />
+        <IonSpinner name="lines-small" aria-label={l10n.loading} />
       </div>
     );
   }

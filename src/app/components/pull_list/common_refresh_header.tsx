@@ -1,9 +1,10 @@
+import { useLocalization } from '../../l10n/localization_extension';
 import { RefreshStatus } from './refresh_controller';
 import './pull_list.css';
 
 /** The small circular spinner of the header. */
 export function PullSpinner() {
-  return <span className="qv-pull-spinner" role="progressbar" aria-label="loading" data-testid="refresh-spinner" />;
+  return <span className="qv-pull-spinner" role="progressbar" aria-label={useLocalization().loading} data-testid="refresh-spinner" />;
 }
 
 /** The pull-down header: 60 high, its 45-high content at the bottom edge. */

@@ -1,5 +1,8 @@
 import type { ChatSendState } from '../../vm/chat/chat_state';
 
+/** Told whether the input is open and whether a message sent now would be taken. */
+export type SendStateFollower = (enabled: boolean, takesMessages: boolean) => void;
+
 /**
  * The link between a chat page and its chat views: one per page, shared by every view of it.
  * Each view registers a send callback for its own page index, so the page's input reaches the
@@ -12,7 +15,7 @@ import type { ChatSendState } from '../../vm/chat/chat_state';
 export class ChatController {
   private readonly sendCallbacks = new Map<number, (text: string) => boolean | void>();
   private readonly sendStates = new Map<number, { state: ChatSendState; unsubscribe: () => void }>();
-  private readonly followers = new Set<(enabled: boolean) => void>();
+  private readonly followers = new Set<SendStateFollower>();
   private shown = 0;
   private readonly historyBuddyIds = new Map<number, string>();
   private readonly revisitFlags = new Map<number, boolean>();
@@ -69,17 +72,29 @@ export class ChatController {
     return this.sendStates.get(this.shown)?.state.sendEnabled() ?? true;
   }
 
+  /**
+   * Whether the conversation of the page shown would take a message sent now; false while no
+   * view is registered there, as nothing would take it.
+   */
+  takesMessages(): boolean {
+    if (!this.sendCallbacks.has(this.shown)) return false;
+    const state = this.sendStates.get(this.shown)?.state;
+    if (!state) return true;
+    return state.takesMessages ? state.takesMessages() : state.sendEnabled();
+  }
+
   /** Calls `follower` now and whenever the shown conversation's send state may have changed. */
-  followSendState(follower: (enabled: boolean) => void): () => void {
+  followSendState(follower: SendStateFollower): () => void {
     this.followers.add(follower);
-    follower(this.sendEnabled());
+    follower(this.sendEnabled(), this.takesMessages());
     return () => { this.followers.delete(follower); };
   }
 
   private tell(): void {
     if (this.disposed || this.followers.size === 0) return;
     const enabled = this.sendEnabled();
-    for (const f of [...this.followers]) f(enabled);
+    const takes = this.takesMessages();
+    for (const f of [...this.followers]) f(enabled, takes);
   }
 
   scrollerTobottom(): void {

@@ -25,7 +25,7 @@ export const ChatHeader = memo(function ChatHeader({ provider, onBuddyInfo, onCo
   const l10n = useLocalization();
   return (
     <div className="qv-chat-header" data-testid="chat-header">
-      <button type="button" className="qv-chat-header-avatar" data-testid="chat-header-avatar" aria-label="avatar" onClick={onBuddyInfo}>
+      <button type="button" className="qv-chat-header-avatar" data-testid="chat-header-avatar" aria-label={l10n.a11yName('avatar')} onClick={onBuddyInfo}>
         <CoverImage address={info?.avatar ?? ''} placeholder={Assets.images.chatAvatar.url} className="qv-chat-fill" />
       </button>
       <div className="qv-chat-header-text">
@@ -42,13 +42,13 @@ export const ChatHeader = memo(function ChatHeader({ provider, onBuddyInfo, onCo
         className="qv-chat-header-button"
         data-testid="chat-header-star"
         data-marked={isMarked ? 'true' : 'false'}
-        aria-label="favorite"
+        aria-label={l10n.a11yName('favorite')}
         aria-pressed={isMarked}
         onClick={onCollection}
       >
         {(isMarked ? theme.chatFollowIcon : Assets.themeOne.unFollow).image({ width: 30, height: 30, fit: 'contain' })}
       </button>
-      <button type="button" className="qv-chat-header-button" data-testid="chat-header-more" aria-label="more" onClick={onBuddyInfo}>
+      <button type="button" className="qv-chat-header-button" data-testid="chat-header-more" aria-label={l10n.a11yName('more')} onClick={onBuddyInfo}>
         {Assets.themeOne.more.image({ width: 30, height: 30, fit: 'contain' })}
       </button>
     </div>

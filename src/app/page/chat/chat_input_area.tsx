@@ -21,7 +21,7 @@ export function ChatInputArea({ row, onSend, onFocus, enabled }: {
           ref={row.slidingKey}
           duration={300}
           curve="ease-in-out"
-          child={<LongPressInput onSend={row.onVoiceSend} onStart={() => {}} onCancel={row.toggleLongPressWidget} onRecording={row.onRecording} />}
+          child={<LongPressInput enabled={row.voiceEnabled} onSend={row.onVoiceSend} onStart={() => {}} onCancel={row.toggleLongPressWidget} onRecording={row.onRecording} />}
         />
       </div>
     </>

@@ -48,6 +48,7 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
   const texts = useLocalization();
   const theme = useAppTheme();
   const [textController] = useState(() => new TextEditingController());
+  const [voiceEnabled, setVoiceEnabled] = useState(false);
   const slidingKey = useRef<SlidingWidgetState>(null);
 
   const toggleLongPressWidget = useCallback(() => {
@@ -78,9 +79,14 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
   // While the page is on top, the run-wide send flag is that of the conversation it shows, whatever
   // another chat left behind: closed until that conversation has loaded and while it awaits an
   // answer; a reply or greeting streaming on another page neither closes nor opens it.
+  // The voice bar takes a hold only while what it hears would be taken: its words cannot wait in
+  // the text box, which the panel covers and empties when it closes.
   useEffect(() => {
     if (!isTop) return undefined;
-    return controller.followSendState((enabled) => { container.read(enableSendMessageProvider).state = enabled; });
+    return controller.followSendState((enabled, takesMessages) => {
+      container.read(enableSendMessageProvider).state = enabled;
+      setVoiceEnabled(takesMessages);
+    });
   }, [container, controller, isTop]);
 
   // The system's back key pops the page once, after the same clean-up as the back button.
@@ -98,5 +104,5 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
 
   useEffect(() => () => textController.dispose(), [textController]);
 
-  return { texts, textController, slidingKey, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording };
+  return { texts, textController, slidingKey, voiceEnabled, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording };
 }

@@ -26,8 +26,9 @@ import { ChatPage } from './chat_page';
 // when the test gives one, tells the page its conversation's send state.
 const sentToView: string[] = [];
 const conversation = vi.hoisted(() => ({ enabled: undefined as boolean | undefined, takes: true, listeners: new Set<() => void>() }));
-function setConversation(enabled: boolean) {
+function setConversation(enabled: boolean, takes = conversation.takes) {
   conversation.enabled = enabled;
+  conversation.takes = takes;
   act(() => conversation.listeners.forEach((l) => l()));
 }
 vi.mock('./chat_container', async () => {
@@ -36,6 +37,7 @@ vi.mock('./chat_container', async () => {
     useEffect(() => {
       const sendState = conversation.enabled === undefined ? undefined : {
         sendEnabled: () => conversation.enabled ?? true,
+        takesMessages: () => conversation.takes,
         subscribe: (l: () => void) => { conversation.listeners.add(l); return () => { conversation.listeners.delete(l); }; },
       };
       controller.register(index, (text) => { sentToView.push(text); return conversation.takes; }, () => {}, sendState);
@@ -195,6 +197,29 @@ describe('ChatPage', () => {
     if (expected.toast) expect(toast).toHaveBeenCalledWith(expected.toast);
     else expect(track).toHaveBeenCalledWith('发送文本_输入框_发现', '发送文本', '历史对话', { sendText: words });
     expect(events.filter((e) => e instanceof InputVoiceEvent).map((e) => (e as InputVoiceEvent).isVoiceInput)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['still loading', { enabled: false, takes: false }, false],
+    ['in its failure view', { enabled: true, takes: false }, false],
+    ['awaiting a reply (a new message replaces it)', { enabled: false, takes: true }, true],
+  ])('the voice bar while the conversation is %s: takes a hold only when the words would be taken', async (_name, now, usable) => {
+    Object.assign(conversation, now);
+    setUp();
+    await flush();
+    await openPanel();
+    const bar = screen.getByTestId('voice-bar');
+    expect(bar.getAttribute('aria-disabled')).toBe(usable ? null : 'true');
+    await speak('听得见吗');
+    expect(nativeStandIn().callsOf('asr_helper_v2', 'listen')).toHaveLength(usable ? 1 : 0);
+    expect(events.some((e) => e instanceof InputVoiceEvent)).toBe(usable);
+    expect(sentToView).toEqual(usable ? ['听得见吗'] : []);
+    if (usable) return;
+    // Once the conversation has loaded, the same hold is heard and sent.
+    setConversation(true, true);
+    expect(bar.getAttribute('aria-disabled')).toBeNull();
+    await speak('现在可以了');
+    expect(sentToView).toEqual(['现在可以了']);
   });
 
   it('a release in the cancel zone closes the panel and sends nothing', async () => {

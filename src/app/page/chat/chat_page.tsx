@@ -75,7 +75,7 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
       <div className={usesSafeArea() ? 'qv-chat-page-stack qv-chat-page-stack--safe' : 'qv-chat-page-stack'}>
         <ChatContainer index={0} buddyId={buddyId} controller={controller} groupChat={false} avatarUrl={avatarUrl} />
         <div className="qv-chat-page-back-strip">
-          <button type="button" className="qv-chat-page-back" data-testid="chat-page-back" aria-label="back" onClick={onBack}>
+          <button type="button" className="qv-chat-page-back" data-testid="chat-page-back" aria-label={texts.a11yName('back')} onClick={onBack}>
             {Assets.themeOne.naviBack.image({ width: 20, height: 20 })}
           </button>
         </div>

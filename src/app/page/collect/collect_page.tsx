@@ -130,7 +130,7 @@ export function CollectPage() {
       <CommonBg stop={0.3} />
       <div className="qv-collect-top">
         <div className="qv-collect-title-row">
-          <button type="button" className="qv-collect-icon-button" data-testid="collect-back" aria-label={labels.back} onClick={() => GoRouterExt.back()}>
+          <button type="button" className="qv-collect-icon-button" data-testid="collect-back" aria-label={l10n.a11yName('back')} onClick={() => GoRouterExt.back()}>
             {Assets.themeOne.backBlack.image({ width: 10, height: 18 })}
           </button>
           {searchMode ? (

@@ -9,7 +9,6 @@ import type { OverlayHandle } from '../../components/dialog_host';
 import { Assets } from '../../gen/assets';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
 import { useAppTheme } from '../../helper/app_theme';
-import { useControlLabels } from '../../l10n/control_labels';
 import { useLocalization, type LocalizationExtension } from '../../l10n/localization_extension';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { GoRouterExt } from '../../routing/go_router_ext';
@@ -72,7 +71,7 @@ export function DetailPage({ chatInfo, isCreatHistoryPage }: DetailPageProps) {
   const buddyId = chatInfo.buddyId ?? '';
   const provider = useMemo(() => botDetailProvider(buddyId), [buddyId]);
   const viewState = useWatch(provider, selectDetailViewState);
-  const labels = useControlLabels();
+  const l10n = useLocalization();
 
   let body: ReactNode;
   if (viewState === DetailViewState.done) body = <DetailContent buddyId={buddyId} chatInfo={chatInfo} isCreatHistoryPage={isCreatHistoryPage} />;
@@ -83,7 +82,7 @@ export function DetailPage({ chatInfo, isCreatHistoryPage }: DetailPageProps) {
     <div className="qv-detail" data-testid="detail-page" data-view-state={viewState}>
       {body}
       <div className="qv-detail-app-bar">
-        <button type="button" className="qv-detail-back" data-testid="detail-back" aria-label={labels.back} onClick={() => GoRouterExt.back()}>
+        <button type="button" className="qv-detail-back" data-testid="detail-back" aria-label={l10n.a11yName('back')} onClick={() => GoRouterExt.back()}>
           {Assets.themeOne.naviBack.image({ width: 20, height: 20 })}
         </button>
       </div>

@@ -193,23 +193,27 @@ export function LoginPage() {
             onChange={onPhone}
           />
           {state.phone !== '' && (
-            <button type="button" className="qv-login-clear" data-testid="login-clear-phone" aria-label="clear" onClick={() => notifier.updatePhone('')}>
+            <button type="button" className="qv-login-clear" data-testid="login-clear-phone" aria-label={l10n.a11yName('clearPhone')} onClick={() => notifier.updatePhone('')}>
               {Assets.themeOne.clear.image({ width: 16, height: 16 })}
             </button>
           )}
         </div>
 
         <div className="qv-login-field">
-          <input
-            className="qv-login-input"
-            data-testid="login-code"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder={l10n.inputSmsCode}
-            value={state.smsCode}
-            onChange={onCode}
-          />
+          {/* As wide as its hint at least: the get-code button gives way instead, over two lines if need be. */}
+          <div className="qv-login-code-box">
+            <span className="qv-login-code-sizer" aria-hidden>{l10n.inputSmsCode}</span>
+            <input
+              className="qv-login-input"
+              data-testid="login-code"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder={l10n.inputSmsCode}
+              value={state.smsCode}
+              onChange={onCode}
+            />
+          </div>
           <button
             type="button"
             className="qv-login-get-code"
@@ -227,12 +231,16 @@ export function LoginPage() {
         </div>
 
         <div className="qv-login-agreement" data-testid="login-agreement" ref={rowRef}>
-          <CustomCheckbox value={state.checked} onChanged={(checked) => notifier.update((s) => s.copyWith({ checked }))} />
+          <CustomCheckbox
+            value={state.checked}
+            label={`${l10n.loginAgreement1}${l10n.loginAgreement2}、${l10n.loginAgreement3}`}
+            onChanged={(checked) => notifier.update((s) => s.copyWith({ checked }))}
+          />
           <span className="qv-login-agreement-text" style={{ color: theme.text5Color.css }}>
             {l10n.loginAgreement1}
-            <a className="qv-login-link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</a>
+            <a className="qv-login-link" role="link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</a>
             、
-            <a className="qv-login-link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</a>
+            <a className="qv-login-link" role="link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</a>
           </span>
         </div>
       </div>

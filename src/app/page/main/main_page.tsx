@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
-import { eventBusUtil } from '../../../events/event_bus_utils';
-import { JumpWorkShopPageTypeEvent, LogoutEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { CommonBg, LifeCycleListenerMixin } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
@@ -14,6 +12,7 @@ import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { mainProvider } from '../../vm/main_page/main_notifier';
 import { selectRoleSuggestList, selectSuggestCount } from '../../vm/main_page/main_state';
+import { listenOnBus } from './main_bus';
 import { MainSuggestGrid } from './main_suggest_grid';
 import './main_page.css';
 
@@ -23,12 +22,6 @@ export const HEAD_SWAP_OFFSET = 150;
 export const SCROLL_TO_TOP_MS = 50;
 
 const DISCOVER_PAGE = '发现';
-
-/** The bus reactions other features rely on, for as long as the home page exists. */
-function onBusEvent(event: unknown): void {
-  if (event instanceof JumpWorkShopPageTypeEvent) void appRouter().push('/workshop');
-  else if (event instanceof LogoutEvent) appRouter().go('/login');
-}
 
 /**
  * The page's start and end: the life-cycle listener, the device facts after the first frame,
@@ -41,7 +34,7 @@ function useMainPageLifecycle(controller: RefreshController): void {
     const frame = requestAnimationFrame(() => {
       void SharedDevice.init().catch((err: unknown) => Logger.instance.e('SharedDevice.init failed', err));
     });
-    const sub = eventBusUtil.on(Object, onBusEvent);
+    const sub = listenOnBus();
     return () => {
       cancelAnimationFrame(frame);
       controller.dispose();
@@ -61,6 +54,7 @@ export function MainPage() {
   const [isHead, setIsHead] = useState(true);
   const listRef = useRef<PullListHandle>(null);
   const theme = useAppTheme();
+  const l10n = useLocalization();
 
   const _onRefresh = async () => {
     await container.read(mainProvider).refreshList();
@@ -82,8 +76,8 @@ export function MainPage() {
       <div className="qv-main-top" data-testid="main-top-strip" onClick={() => { void listRef.current?.scrollToTop(SCROLL_TO_TOP_MS); }}>
         {!isHead && <div className="qv-main-strip" data-testid="main-strip" style={{ backgroundImage: `url("${theme.mainNaviBgIcon.url}")` }} />}
         <div className="qv-main-icons">
-          <TopIcon image={theme.changeThemeIcon} label="theme" onTap={() => { void appRouter().push('/theme_switch'); }} />
-          <TopIcon image={theme.settingIcon} label="setting" onTap={() => { void appRouter().push('/setting'); }} />
+          <TopIcon image={theme.changeThemeIcon} id="theme" label={l10n.changeThemeSkin} onTap={() => { void appRouter().push('/theme_switch'); }} />
+          <TopIcon image={theme.settingIcon} id="setting" label={l10n.set} onTap={() => { void appRouter().push('/setting'); }} />
         </div>
       </div>
       <PullList
@@ -106,13 +100,13 @@ export function MainPage() {
   );
 }
 
-function TopIcon({ image, label, onTap }: { image: AssetGenImage; label: string; onTap: () => void }) {
+function TopIcon({ image, id, label, onTap }: { image: AssetGenImage; id: string; label: string; onTap: () => void }) {
   return (
     <button
       type="button"
       className="qv-main-icon"
       aria-label={label}
-      data-testid={`main-icon-${label}`}
+      data-testid={`main-icon-${id}`}
       onClick={(e) => { e.stopPropagation(); onTap(); }}
     >
       {image.image({ width: 36, height: 36 })}

@@ -133,7 +133,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
       <div className={usesSafeArea() ? 'qv-chat-page-stack qv-chat-page-stack--safe' : 'qv-chat-page-stack'}>
         <SlidePager itemBuilder={itemBuilder} onPageChanged={onPageChanged} onPageHidden={onPageHidden} />
         <div className="qv-slide-exit-strip">
-          <button type="button" className="qv-chat-page-back" data-testid="slide-chat-exit" aria-label="exit" onClick={onExit}>
+          <button type="button" className="qv-chat-page-back" data-testid="slide-chat-exit" aria-label={texts.a11yName('exit')} onClick={onExit}>
             {Assets.images.chatExit.image({ width: 20, height: 20 })}
           </button>
         </div>

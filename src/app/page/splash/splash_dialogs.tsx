@@ -51,7 +51,7 @@ export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: Overla
     });
   };
   const link = (text: string, title: string, url: string) => (
-    <a className="qv-splash-link" style={{ color: theme.primaryColor.css }} onClick={() => readPage(title, url)}>{text}</a>
+    <a className="qv-splash-link" role="link" style={{ color: theme.primaryColor.css }} onClick={() => readPage(title, url)}>{text}</a>
   );
   handle = showOverlay({
     transition: 'scale-fade',
@@ -82,7 +82,7 @@ export function openDisagreePrivacyDialog(theme: AppCustomTheme, onExit: (dialog
   const handle: OverlayHandle = showOverlay({
     transition: 'scale-fade',
     barrierDismissible: false,
-    label: 'friendlyReminder',
+    label: (texts) => texts.friendlyReminder,
     content: () => (
       <DialogCard theme={theme} low title={<ReminderTitle />} body={REMINDER_BODY} cancel="取消" confirm="退出应用" onCancel={() => onCancel(handle)} onConfirm={() => onExit(handle)} />
     ),

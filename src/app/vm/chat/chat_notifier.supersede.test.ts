@@ -196,7 +196,8 @@ describe('each conversation owns its send state; the run-wide flag is that of th
     chat.page.show(1);
     expect(chat.sending()).toBe(true);
     chat.page.show(0);
-    expect(chat.sending()).toBe(false);
+    // Closed to typing, yet a message would be taken: it replaces the awaited reply.
+    expect([chat.sending(), chat.page.takesMessages()]).toEqual([false, true]);
     await say([[asked, '二', 1, 2]]);
     expect(chat.sending()).toBe(true);
   });
@@ -205,10 +206,10 @@ describe('each conversation owns its send state; the run-wide flag is that of th
     chat.holdInfo = true;
     const c = chat.open(HISTORY, 0);
     await flush();
-    expect([c.n.state.sendEnabled, chat.sending(), c.n.sendMessage('太早了')]).toEqual([false, false, false]);
+    expect([c.n.state.sendEnabled, chat.sending(), chat.page.takesMessages(), c.n.sendMessage('太早了')]).toEqual([false, false, false, false]);
     chat.answerInfo();
     await flush();
-    expect([c.n.state.sendEnabled, chat.sending(), c.n.sendMessage('现在好了')]).toEqual([true, true, true]);
+    expect([c.n.state.sendEnabled, chat.sending(), chat.page.takesMessages(), c.n.sendMessage('现在好了')]).toEqual([true, true, true, true]);
   });
 
   it('in the failure view the input stays usable, and a message is refused so that the box keeps it', async () => {
@@ -217,6 +218,7 @@ describe('each conversation owns its send state; the run-wide flag is that of th
     await flush();
     expect([c.n.state.viewState, chat.sending()]).toEqual(['error', true]);
     expect(c.n.sendMessage('还在吗')).toBe(false);
+    expect(chat.page.takesMessages()).toBe(false);
     expect(chat.page.sendMessage(0, '还在吗')).toBe(false);
     expect(chat.server.requests).toEqual([]);
   });

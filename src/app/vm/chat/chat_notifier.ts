@@ -193,6 +193,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** This conversation's send state, for the page that shows it. */
   readonly sendState: ChatSendState = {
     sendEnabled: () => this.state.sendEnabled,
+    takesMessages: () => this.accepting(),
     subscribe: (listener) => this.store.subscribe(() => listener()),
   };
 

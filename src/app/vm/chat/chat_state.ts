@@ -87,6 +87,11 @@ export class ChatState {
 export interface ChatSendState {
   /** The conversation takes a new message now. */
   sendEnabled(): boolean;
+  /**
+   * Whether a message sent now would be taken: once loaded, even while a reply is awaited (the
+   * new message replaces it). Absent: taken whenever sending is enabled.
+   */
+  takesMessages?(): boolean;
   /** Calls the listener whenever the conversation's state may have changed; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }

@@ -61,7 +61,7 @@ function ActionRow({ index, voiceStatus, onMenu, onPlayVoice, l10n }: {
           <button type="button" className="qv-chat-icon-btn" data-testid="chat-play-voice" aria-label={l10n.playVoice} onClick={() => onPlayVoice(index)}>
             <img src={Assets.themeOne.chatPlayVoice.url} alt="" draggable={false} />
           </button>
-          <button type="button" className="qv-chat-icon-btn" data-testid="chat-change" aria-label="change" onClick={() => onMenu(MENU_ACTION_CHANGE)}>
+          <button type="button" className="qv-chat-icon-btn" data-testid="chat-change" aria-label={l10n.a11yName('regenerate')} onClick={() => onMenu(MENU_ACTION_CHANGE)}>
             <img src={Assets.themeOne.chatChange.url} alt="" draggable={false} />
           </button>
         </>

@@ -18,7 +18,7 @@ export class PopRoute {
       transition: 'fade',
       barrierDismissible: true,
       barrierColor: 'transparent',
-      label: 'pop-menu',
+      label: (texts) => texts.a11yName('messageMenu'),
       content: (close) => this.page(close),
     });
   }
