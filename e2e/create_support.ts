@@ -4,9 +4,9 @@ import { SERVER, newSession, seedPrefs, serverLog, tap, type Session } from './s
 let phoneSeq = Math.floor(Math.random() * 1e6);
 
 /** A signed-in user of its own per test, so the server's log can be read for that user alone. */
-export async function signedIn(page: Page, request: APIRequestContext): Promise<Session> {
+export async function signedIn(page: Page, request: APIRequestContext, extra?: Record<string, unknown>): Promise<Session> {
   const session = await newSession(request, `139${String(++phoneSeq).padStart(8, '0')}`);
-  await seedPrefs(page, { firstLoadKey: false, session });
+  await seedPrefs(page, { firstLoadKey: false, session, extra });
   return session;
 }
 

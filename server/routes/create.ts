@@ -103,7 +103,8 @@ function voiceJson(v: VoiceSeed, baseUrl: string, en: boolean): Record<string, u
  * - "createSingle": "none" makes the single picture answer carry no address;
  * - "createGenDelayMs": every generation answers this much later;
  * - "createSummaryTooLong": the generated summary exceeds the wizard's 100 units.
- * POST /__test/create/review {buddyId, status, reason} decides a created bot's review.
+ * POST /__test/create/review {buddyId, status, reason} decides a created bot's review; GET
+ * /__test/create/bots lists the bots of the token's user.
  */
 export function registerCreateRoutes(router: Router, state: ServerState, control: TestControl): void {
   const bots = state.store.createdBots;
@@ -220,6 +221,10 @@ export function registerCreateRoutes(router: Router, state: ServerState, control
       bots.update(bot.buddyId, { status: body.status as number, reviewReason: typeof body.reason === 'string' ? body.reason : '' });
       return { json: { ok: true } };
     }, { auth: false });
+    // The caller's own bots, newest first: what a test counts to see that an edit made no second bot.
+    r.get('/__test/create/bots', (ctx) => ({
+      json: bots.byOwner(ctx.userId!).map((b) => ({ buddyId: b.buddyId, nickname: b.fields.nickname, visible: b.fields.visible, type: b.fields.type })),
+    }));
   });
 
 }

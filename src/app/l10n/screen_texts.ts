@@ -29,4 +29,6 @@ export const CREATE_SCREEN_TEXTS = Object.freeze({
   stopSample: ['停止试听', 'Stop sample'],
   selected: ['已选择', 'Selected'],
   chooseImage: ['选择此形象', 'Choose this image'],
+  expandOptions: ['展开选项', 'Show options'],
+  collapseOptions: ['收起选项', 'Hide options'],
 }) satisfies ScreenTextTable;

@@ -52,6 +52,7 @@ const SettingPage = lazyScreen(() => import('../page/setting/setting_page'), (m)
 const PrivacyPage = lazyScreen(() => import('../page/setting/privacy_page'), (m) => m.PrivacyPage);
 const CredentialPage = lazyScreen(() => import('../page/setting/credential_page'), (m) => m.CredentialPage);
 const CollectPage = lazyScreen(() => import('../page/collect/collect_page'), (m) => m.CollectPage);
+const DetailRoute = lazyScreen(() => import('../page/detail/detail_page'), (m) => m.DetailRoute);
 const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
 const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
 const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
@@ -80,7 +81,7 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/theme_switch': () => <ThemeSwitchPage />,
   '/privacy': () => <PrivacyPage />,
   '/credential': () => <CredentialPage />,
-  '/detail': placeholder('DetailPage', detailPageArgs),
+  '/detail': (loc) => <DetailRoute {...detailPageArgs(loc.query)} />,
   '/user_info_setting': placeholder('UserInfoSetting'),
   '/login': () => <LoginPage />,
   '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,

@@ -9,7 +9,7 @@ import {
 } from '../../vm/create_bot/create_bot_state';
 import type { TextKey } from '../../l10n/app_texts';
 import { SecondBottomSheetContent } from './second_bottom_sheet';
-import { blurOnEmptyTap, FieldLabelRow, NEXT_DEBOUNCE_MS, StepButtons, WizardCard, WizardTextArea } from './wizard_fields';
+import { blurOnEmptyTap, FieldLabelRow, NEXT_DEBOUNCE_MS, SmartWriteButton, StepButtons, WizardCard, WizardTextArea } from './wizard_fields';
 import { openWizardSheet } from './wizard_sheet';
 import { logFailure, useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
 
@@ -68,10 +68,7 @@ export function SecondStepWidget() {
       <div className="qv-wizard-scroll" onClick={blurOnEmptyTap}>
         <div className="qv-wizard-header">
           <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.botIdSet}</h2>
-          <button type="button" className="qv-wizard-text-button" data-testid="smart-write" onClick={() => openSecondStepBottomSheet(scope, theme, l10n.smartWrite)}>
-            {theme.zhinengbt.image({ width: 16, height: 15 })}
-            <span style={{ color: theme.color_FF25272D.css }}>{l10n.smartWrite}</span>
-          </button>
+          <SmartWriteButton testId="smart-write" onTap={() => openSecondStepBottomSheet(scope, theme, l10n.smartWrite)} />
         </div>
         <div style={{ height: 13 }} />
         <div className="qv-wizard-cards">

@@ -1,3 +1,5 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { downloadFraction, downloadImage } from './image_download';
 
@@ -79,5 +81,19 @@ export function SlotImage({ url, loading, failed, onSettled, overlay }: SlotImag
       {/* Only over a picture that is really on screen. */}
       {shown && overlay}
     </>
+  );
+}
+
+/** The chosen image alone (a bot being edited, or an image chosen before): it takes no taps. */
+export function ChosenImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div className="qv-chosen-image" data-testid="chosen-image" data-state={state}>
+      {state !== 'failed' && (
+        <img key={url} src={url} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }} />
+      )}
+      {state === 'loading' && <IonSpinner className="qv-chosen-image-face" name="crescent" />}
+      {state === 'failed' && <IonIcon className="qv-chosen-image-face" icon={alertCircleOutline} aria-hidden />}
+    </div>
   );
 }

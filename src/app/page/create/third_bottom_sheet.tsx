@@ -8,7 +8,7 @@ import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { flagOf, selectAppearance, selectIllegalState, selectStyle } from '../../vm/create_bot/create_bot_state';
-import { FieldLabelRow, SHEET_DEBOUNCE_MS, WizardTextArea } from './wizard_fields';
+import { FieldLabelRow, SHEET_DEBOUNCE_MS, SmartWriteButton, WizardTextArea } from './wizard_fields';
 import { WizardSheetPanel } from './wizard_sheet';
 import { logFailure, useCloseWhen, useWizardDebouncer, type WizardScope } from './wizard_scope';
 
@@ -70,16 +70,12 @@ export function ThirdBottomSheetContent({ theme, scope, close }: { theme: AppCus
         <>
           <div className="qv-wizard-sheet-title-row">
             <h2 className="qv-wizard-sheet-title" style={{ color: theme.color_FF25272D.css }}>{l10n.appearancePro}</h2>
-            <button
-              type="button"
-              className="qv-wizard-text-button qv-wizard-sheet-title-action"
-              data-testid="sheet-smart-write"
-              style={{ background: theme.color_FFF2F4F5.css }}
-              onClick={() => debouncer.call(() => void notifier.genStyle().catch(logFailure('appearance generation')))}
-            >
-              {theme.zhinengbt.image({ width: 16, height: 15 })}
-              <span style={{ color: theme.color_FF25272D.css }}>{l10n.smartWrite}</span>
-            </button>
+            <SmartWriteButton
+              testId="sheet-smart-write"
+              grey
+              className="qv-wizard-sheet-title-action"
+              onTap={() => debouncer.call(() => void notifier.genStyle().catch(logFailure('appearance generation')))}
+            />
           </div>
           <p className="qv-wizard-sheet-hint" style={{ color: theme.color_6625272D.css }}>{l10n.creteBotTip11}</p>
         </>

@@ -8,7 +8,8 @@ import { AvatarEntity } from '../../model/create_bot/avatar_entity';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { markerLeft } from './custom_linear_progress_bar';
 import { downloadFraction } from './image_download';
-import { PressGuard, ThirdStepWidget } from './third_step_widget';
+import { PressGuard } from './press_guard';
+import { ThirdStepWidget } from './third_step_widget';
 import { WizardScope, WizardScopeContext } from './wizard_scope';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());

@@ -1,5 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { useReducer, useRef, useState } from 'react';
 import { useWatch } from '../../common/provider_scope';
 import { TextSpeakerPicker } from '../../components/text_speaker_picker';
@@ -14,30 +12,13 @@ import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { flagOf, selectAvatar, selectAvatarEntityList, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
 import { CustomLinearProgressBar } from './custom_linear_progress_bar';
 import { DashedBorder } from './dashed_border';
+import { PressGuard } from './press_guard';
 import { percentText } from './image_download';
-import { SlotImage } from './slot_image';
+import { ChosenImage, SlotImage } from './slot_image';
 import { ThirdBottomSheetContent } from './third_bottom_sheet';
 import { blurOnEmptyTap, FieldLabelRow, NEXT_DEBOUNCE_MS, StepButtons } from './wizard_fields';
 import { openWizardSheet } from './wizard_sheet';
 import { logFailure, useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
-
-/** A repeated press within this long of the last accepted one is ignored (strictly more must pass). */
-export const PRESS_GUARD_MS = 1000;
-
-/** The shared one-second guard of the redraw button and the regenerate cells. */
-export class PressGuard {
-  private last: number | undefined;
-
-  constructor(private readonly now: () => number = () => performance.now()) {}
-
-  /** Runs `action` unless the last accepted press was 1 second ago or less. */
-  press(action: () => void): void {
-    const t = this.now();
-    if (this.last !== undefined && t - this.last <= PRESS_GUARD_MS) return;
-    this.last = t;
-    action();
-  }
-}
 
 /** Opens the image sheet; it does not wait for the sheet. */
 export function openThirdStepBottomSheet(scope: WizardScope, theme: AppCustomTheme, label: string): void {
@@ -102,20 +83,6 @@ function SlotCell({ slot, index, onChoose, onRegenerate, onFailed }: SlotCellPro
           </>
         )}
       />
-    </div>
-  );
-}
-
-/** The chosen image alone (a bot being edited, or an image chosen before): it takes no taps. */
-function ChosenImage({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <div className="qv-chosen-image" data-testid="chosen-image" data-state={state}>
-      {state !== 'failed' && (
-        <img key={url} src={url} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }} />
-      )}
-      {state === 'loading' && <IonSpinner className="qv-chosen-image-face" name="crescent" />}
-      {state === 'failed' && <IonIcon className="qv-chosen-image-face" icon={alertCircleOutline} aria-hidden />}
     </div>
   );
 }

@@ -134,6 +134,24 @@ export function blurOnEmptyTap(e: MouseEvent<HTMLElement>): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
+/** The auto-fill button: its icon and label; on grey when it stands on a white card or sheet. */
+export function SmartWriteButton({ testId, onTap, grey = false, className }: { testId: string; onTap: () => void; grey?: boolean; className?: string }) {
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  return (
+    <button
+      type="button"
+      className={['qv-wizard-text-button', className].filter(Boolean).join(' ')}
+      data-testid={testId}
+      style={grey ? { background: theme.color_FFF2F4F5.css } : undefined}
+      onClick={onTap}
+    >
+      {theme.zhinengbt.image({ width: 16, height: 15 })}
+      <span style={{ color: theme.color_FF25272D.css }}>{l10n.smartWrite}</span>
+    </button>
+  );
+}
+
 /** A white card of the wizard with its soft shadow. */
 export function WizardCard({ testId, children }: { testId: string; children: ReactNode }) {
   const theme = useAppTheme();

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
-import { eventBusUtil } from '../../../events/event_bus_utils';
-import { JumpWorkShopPageTypeEvent, LogoutEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { CommonBg, LifeCycleListenerMixin } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
@@ -14,6 +12,7 @@ import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { mainProvider } from '../../vm/main_page/main_notifier';
 import { selectRoleSuggestList, selectSuggestCount } from '../../vm/main_page/main_state';
+import { listenOnBus } from './main_bus';
 import { MainSuggestGrid } from './main_suggest_grid';
 import './main_page.css';
 
@@ -23,12 +22,6 @@ export const HEAD_SWAP_OFFSET = 150;
 export const SCROLL_TO_TOP_MS = 50;
 
 const DISCOVER_PAGE = '发现';
-
-/** The bus reactions other features rely on, for as long as the home page exists. */
-function onBusEvent(event: unknown): void {
-  if (event instanceof JumpWorkShopPageTypeEvent) void appRouter().push('/workshop');
-  else if (event instanceof LogoutEvent) appRouter().go('/login');
-}
 
 /**
  * The page's start and end: the life-cycle listener, the device facts after the first frame,
@@ -41,7 +34,7 @@ function useMainPageLifecycle(controller: RefreshController): void {
     const frame = requestAnimationFrame(() => {
       void SharedDevice.init().catch((err: unknown) => Logger.instance.e('SharedDevice.init failed', err));
     });
-    const sub = eventBusUtil.on(Object, onBusEvent);
+    const sub = listenOnBus();
     return () => {
       cancelAnimationFrame(frame);
       controller.dispose();
