@@ -146,6 +146,18 @@ describe('route arguments', () => {
     expect(args.isCreatHistoryPage).toBe(true);
   });
 
+  it('pushWebViewPage carries the whole address in the location but prints it without its query', () => {
+    const { router } = makeRouter();
+    router.go('/main_page');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    void GoRouterExt.pushWebViewPage('注销账号', 'https://web.example.com/unsubscribe?mobile=13800138000#x', { isMainBackground: false });
+    const { query } = parseLocation(router.location);
+    expect([query.get('title'), query.get('url'), query.get('isMainBackground')]).toEqual(['注销账号', 'https://web.example.com/unsubscribe?mobile=13800138000#x', 'false']);
+    const lines = printed.mock.calls.map((c) => c.join(' ')).filter((l) => l.includes('注销账号'));
+    printed.mockRestore();
+    expect(lines).toEqual(['{"title":"注销账号","url":"https://web.example.com/unsubscribe","isMainBackground":"false"}']);
+  });
+
   it('a missing or broken chat information gives no entity instead of a crash', () => {
     expect(detailPageArgs(parseLocation('/detail').query).chatInfoJson).toBeUndefined();
     expect(detailPageArgs(parseLocation('/detail?chatInfo=%25E0').query).chatInfoJson).toBeUndefined();
