@@ -185,7 +185,7 @@ test.describe('the whole creation', () => {
     expect((await myBots(request, me)).map((b) => b.buddyId)).toEqual([buddyId]);
 
     // The workshop lies on top of home.
-    await tap(page, page.getByTestId('placeholder-page').getByRole('button', { name: 'back' }));
+    await tap(page, page.getByTestId('placeholder-page').getByRole('button', { name: '返回' }));
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/main_page');
 

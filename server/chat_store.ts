@@ -215,6 +215,39 @@ export class ChatStore {
     };
   }
 
+  /** The favourites of the user, grouped under their index letters: "A" to "Z", then "#" for the rest. */
+  favorites(userId: number): Record<string, Array<Record<string, unknown>>> {
+    const groups = new Map<string, ChatBot[]>();
+    for (const buddyId of this.dialogs.markedBuddyIds(userId)) {
+      const bot = this.bot(buddyId);
+      // A bot that is gone (a deleted creation) is no longer listed.
+      if (!bot) continue;
+      const key = indexLetter(bot);
+      groups.set(key, [...(groups.get(key) ?? []), bot]);
+    }
+    const out: Record<string, Array<Record<string, unknown>>> = {};
+    for (const key of [...groups.keys()].sort(byIndexKey)) {
+      out[key] = groups.get(key)!.sort((a, b) => a.nickname.localeCompare(b.nickname, 'zh-CN')).map((bot) => this.favoriteJson(bot));
+    }
+    return out;
+  }
+
+  /** One favourite as the list carries it. */
+  favoriteJson(bot: ChatBot): Record<string, unknown> {
+    return {
+      buddyId: bot.buddyId,
+      nickname: bot.nickname,
+      visible: bot.visible,
+      avatar: this.avatarOf(bot),
+      identity: bot.identity,
+      personalityDescription: bot.personalityDescription,
+      introduction: bot.introduction,
+      appearance: bot.appearance,
+      style: bot.style,
+      summary: bot.summary,
+    };
+  }
+
   /** The bot as this user sees it. */
   botInfo(userId: number, bot: ChatBot): Record<string, unknown> {
     const marks = this.marks(userId, bot.buddyId);
@@ -243,6 +276,22 @@ export class ChatStore {
       wallpaperUrl: this.wallpaperUrl(marks),
     };
   }
+}
+
+/** The group a bot is listed under: its index letter, else its name's first Latin letter, else "#". */
+export function indexLetter(bot: Pick<BotSeed, 'letter' | 'nickname'>): string {
+  for (const text of [bot.letter, bot.nickname]) {
+    const first = text.trim().charAt(0).toUpperCase();
+    if (first >= 'A' && first <= 'Z') return first;
+  }
+  return '#';
+}
+
+/** "A" to "Z" in order, every other key after them. */
+function byIndexKey(a: string, b: string): number {
+  const letter = (k: string) => /^[A-Z]$/.test(k);
+  if (letter(a) !== letter(b)) return letter(a) ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 const stores = new WeakMap<ServerState, ChatStore>();

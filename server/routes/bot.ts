@@ -7,8 +7,17 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
 
 const NO_BOT = '汐子不存在';
 const MAX_WALLPAPER_BYTES = 10 * 1024 * 1024;
-const RELATION_KEYS = ['playerNickname', 'playerIdentity', 'agentNickname', 'relationship'] as const;
-const MAX_RELATION_LENGTH = 200;
+/** The relationship's texts and the longest each may be, in characters as the sheet counts them. */
+const RELATION_LIMITS = { playerNickname: 50, playerIdentity: 100, agentNickname: 50, relationship: 300 } as const;
+const RELATION_KEYS = Object.keys(RELATION_LIMITS) as Array<keyof typeof RELATION_LIMITS>;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** Characters as a person counts them: an emoji or a letter with its accents is one. */
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
 
 /** The picture type by its first bytes; the declared type of an upload is not trusted. */
 function imageType(bytes: Buffer): { contentType: string; ext: string } | undefined {
@@ -52,12 +61,14 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
     for (const key of RELATION_KEYS) {
       const v = body[key];
       if (v === undefined || v === null) continue;
-      if (typeof v !== 'string' || v.length > MAX_RELATION_LENGTH) return fail(CODE_BAD_REQUEST, '参数错误');
+      if (typeof v !== 'string' || characterCount(v) > RELATION_LIMITS[key]) return fail(CODE_BAD_REQUEST, '参数错误');
       relation[key] = v;
     }
     state.store.dialogs.setRelation(ctx.userId!, bot.buddyId, relation);
     return ok(null);
   });
+
+  router.get('/kithra/user/my-favorite', (ctx) => ok(store.favorites(ctx.userId!)));
 
   router.post('/kithra/bot/add-favorite/*buddyId', (ctx) => {
     const bot = store.bot(ctx.params.buddyId ?? '');

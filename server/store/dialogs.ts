@@ -50,6 +50,13 @@ export class Dialogs {
     );
   }
 
+  /** The bots the user has marked as favourites, earliest mark first. */
+  markedBuddyIds(playerId: number): string[] {
+    return this.db
+      .all<{ buddy_id: string }>('SELECT buddy_id FROM dialogs WHERE player_id = ? AND marked_at IS NOT NULL ORDER BY marked_at, buddy_id', playerId)
+      .map((r) => r.buddy_id);
+  }
+
   unmark(playerId: number, buddyId: string): void {
     this.db.run(`UPDATE dialogs SET marked_at = NULL WHERE ${IN_DIALOG}`, playerId, buddyId);
   }

@@ -49,7 +49,10 @@ const LoginPage = lazyScreen(() => import('../page/login/login_page'), (m) => m.
 const MyPage = lazyScreen(() => import('../page/my/my_page'), (m) => m.MyPage);
 const ThemeSwitchPage = lazyScreen(() => import('../page/theme_switch/theme_switch_page'), (m) => m.ThemeSwitchPage);
 const SettingPage = lazyScreen(() => import('../page/setting/setting_page'), (m) => m.SettingPage);
+const PrivacyPage = lazyScreen(() => import('../page/setting/privacy_page'), (m) => m.PrivacyPage);
+const CredentialPage = lazyScreen(() => import('../page/setting/credential_page'), (m) => m.CredentialPage);
 const CollectPage = lazyScreen(() => import('../page/collect/collect_page'), (m) => m.CollectPage);
+const DetailRoute = lazyScreen(() => import('../page/detail/detail_page'), (m) => m.DetailRoute);
 const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
 const ChatPage = lazyScreen(() => import('../page/chat/chat_page'), (m) => m.ChatPage);
 const SlideHomePage = lazyScreen(() => import('../page/slide/slide_home_page'), (m) => m.SlideHomePage);
@@ -76,9 +79,9 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/create': (loc) => <CreateQuorrelPage {...createPageArgs(loc.query)} />,
   '/setting': () => <SettingPage />,
   '/theme_switch': () => <ThemeSwitchPage />,
-  '/privacy': placeholder('PrivacyPage'),
-  '/credential': placeholder('CredentialPage'),
-  '/detail': placeholder('DetailPage', detailPageArgs),
+  '/privacy': () => <PrivacyPage />,
+  '/credential': () => <CredentialPage />,
+  '/detail': (loc) => <DetailRoute {...detailPageArgs(loc.query)} />,
   '/user_info_setting': placeholder('UserInfoSetting'),
   '/login': () => <LoginPage />,
   '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,

@@ -23,9 +23,23 @@ export interface MicAndBluetoothResult {
  */
 export type MicPermissionStandIn = PermissionState | { status: PermissionState; answer?: PermissionState; bluetooth?: PermissionState };
 
+/** The states of the photos and storage permissions; limited and restricted still let a picture be picked. */
+export type MediaPermissionState = 'granted' | 'limited' | 'restricted' | 'denied' | 'permanentlyDenied';
+
+/** The permission that guards the picture gallery: photos from Android 13 on, storage before. */
+export type MediaPermission = 'photos' | 'storage';
+
+/**
+ * Plays the system's side of the photos and storage permissions in the browser, whose file
+ * picker needs none (granted when unset): `window.__photoPermissionStandIn = 'denied'` or
+ * `{ status, answer }` (what a status query and what the system prompt answer).
+ */
+export type PhotoPermissionStandIn = MediaPermissionState | { status: MediaPermissionState; answer?: MediaPermissionState };
+
 declare global {
   interface Window {
     __micPermissionStandIn?: MicPermissionStandIn;
+    __photoPermissionStandIn?: PhotoPermissionStandIn;
   }
 }
 
@@ -77,6 +91,15 @@ async function browserMicRequest(): Promise<PermissionState> {
   }
 }
 
+function photoStandIn(): { status: MediaPermissionState; answer: MediaPermissionState } {
+  const s = typeof window === 'undefined' ? undefined : window.__photoPermissionStandIn;
+  if (s === undefined) return { status: 'granted', answer: 'granted' };
+  if (typeof s === 'string') return { status: s, answer: s };
+  return { status: s.status, answer: s.answer ?? s.status };
+}
+
+const isMediaPermission = (name: unknown): name is MediaPermission => name === 'photos' || name === 'storage';
+
 let browserSideInstalled = false;
 
 /** In the browser the stand-in answers the channel from the stand-in mode or the browser's own APIs. */
@@ -84,18 +107,32 @@ function ensureBrowserSide(): void {
   if (browserSideInstalled || Capacitor.isNativePlatform()) return;
   browserSideInstalled = true;
   const side = nativeStandIn();
-  side.mock(PERMISSION_CHANNEL, 'checkPermissionStatus', () => standInOf()?.status ?? browserMicStatus());
-  side.mock(PERMISSION_CHANNEL, 'requestPermissions', async (): Promise<MicAndBluetoothResult> => {
+  side.mock(PERMISSION_CHANNEL, 'checkPermissionStatus', (args) => {
+    if (isMediaPermission((args as { permission?: unknown } | null)?.permission)) return photoStandIn().status;
+    return standInOf()?.status ?? browserMicStatus();
+  });
+  side.mock(PERMISSION_CHANNEL, 'requestPermissions', async (args): Promise<Record<string, string>> => {
+    const asked = (args as { permissions?: unknown[] } | null)?.permissions ?? [];
+    const media = asked.find(isMediaPermission);
+    if (media) {
+      const answer = photoStandIn().answer;
+      if (answer !== 'denied' && answer !== 'permanentlyDenied') window.__photoPermissionStandIn = answer;
+      return { [media]: answer };
+    }
     const s = standInOf();
     if (s) {
       if (s.answer === 'granted') rememberGrant();
       return { microphone: s.answer, bluetooth: s.bluetooth };
     }
     // Browsers have no bluetooth runtime permission.
-    return { microphone: await browserMicRequest(), bluetooth: 'granted' };
+    return { microphone: await browserMicRequest(), bluetooth: 'granted' } satisfies MicAndBluetoothResult;
   });
   // Opening the app's settings has nothing to show in the browser: the stand-in records the call.
   side.mock(PERMISSION_CHANNEL, 'openAppSettings', () => true);
+}
+
+function asMediaState(v: unknown): MediaPermissionState {
+  return v === 'granted' || v === 'limited' || v === 'restricted' || v === 'permanentlyDenied' ? v : 'denied';
 }
 
 function asState(v: unknown): PermissionState {
@@ -116,6 +153,18 @@ export const PermissionService = {
       permissions: ['microphone', 'bluetooth'],
     })) ?? {};
     return { microphone: asState(r.microphone), bluetooth: asState(r.bluetooth) };
+  },
+
+  async mediaStatus(permission: MediaPermission): Promise<MediaPermissionState> {
+    ensureBrowserSide();
+    return asMediaState(await channel.invokeMethod('checkPermissionStatus', { permission }));
+  },
+
+  /** Asks the system for the photos or the storage permission. */
+  async requestMedia(permission: MediaPermission): Promise<MediaPermissionState> {
+    ensureBrowserSide();
+    const r = (await channel.invokeMethod<Partial<Record<MediaPermission, unknown>> | null>('requestPermissions', { permissions: [permission] })) ?? {};
+    return asMediaState(r[permission]);
   },
 };
 
