@@ -288,7 +288,7 @@ async function run(): Promise<boolean> {
     const nodesFirstPage = await domNodes(page);
 
     // Page in the whole history the way a user does: scroll to the oldest end, again and again.
-    const scroller = page.locator('[data-testid="chat-list"] [data-virtuoso-scroller]');
+    const scroller = page.locator('[data-testid="chat-list-scroller"]');
     const pagingStart = Date.now();
     let pages = 0;
     for (let stale = 0; stale < 20 && (await count()) < HISTORY;) {
