@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Notifier, Provider } from '../../common/provider';
-import { useWatch } from '../../common/provider_scope';
+import { useProvider, useWatch } from '../../common/provider_scope';
 import { MyBehavior } from '../../components/my_behavior';
 import { ChatMessageStatus, ChatVoiceStatus, MyChatModel, type ChatModel } from '../../model/chat/chat_model';
 import { selectMessageList, selectResetListOffset, type ChatState } from '../../vm/chat/chat_state';
 import { ChatMessageItem } from './cells/chat_message_item';
+import { StreamUpdatesContext, type StreamUpdates } from './cells/stream_text';
 
 /** The first item's index while nothing was prepended; prepends count down from it. */
 const BASE_INDEX = 1_000_000_000;
@@ -83,9 +84,13 @@ interface ChatRowProps {
   onPlayVoice: (position: number) => void;
 }
 
-/** One row: follows its own bubble's revision, so a reply piece redraws this row alone. */
+/**
+ * One row: follows its own bubble's revision, so a change of a bubble redraws its row alone.
+ * While a reply streams in, the pieces go to the text directly (`StreamText`), and the row
+ * follows only the other changes of its bubble.
+ */
 const ChatRow = memo(function ChatRow({ provider, index, model, onMenu, onPlayVoice }: ChatRowProps) {
-  const revision = useWatch(provider, () => model.revision);
+  const revision = useWatch(provider, () => (model.status === ChatMessageStatus.OUT_PUTING ? -1 - model.formRevision : model.revision));
   return <ChatMessageItem index={index} isTip={false} isLatest={index === 1} model={model} revision={revision} onMenu={onMenu} onPlayVoice={onPlayVoice} />;
 });
 
@@ -230,8 +235,11 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
   };
 
   const newest = list[0];
+  const notifier = useProvider(provider);
+  const updates = useCallback<StreamUpdates>((listener) => notifier.store.subscribe(listener), [notifier]);
   return (
     <div ref={box} className="qv-chat-list" data-testid="chat-list" data-count={count} onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+      <StreamUpdatesContext.Provider value={updates}>
       <div key={anchor.generation} ref={scroller} className={`qv-chat-scroller ${MyBehavior.className}`} data-testid="chat-list-scroller" onScroll={onScroll}>
         <div className="qv-chat-scroller-room" />
         <Virtualizer scrollRef={scroller} data={rows} shift={shift} bufferSize={400} onResize={follow}>
@@ -244,6 +252,7 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
           <ChatMessageItem index={0} isTip isLatest={false} model={TIP_MODEL} revision={0} onMenu={onMenu} onPlayVoice={onPlayVoice} />
         </div>
       </div>
+      </StreamUpdatesContext.Provider>
     </div>
   );
 });
