@@ -5,5 +5,6 @@ export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { chunkSizeWarningLimit: 2000 },
+  // Every browser the shell runs in preloads modules itself: no polyfill in the entry chunk.
+  build: { chunkSizeWarningLimit: 2000, modulePreload: { polyfill: false } },
 });

@@ -5,9 +5,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
+import { ProviderContainer } from './common/provider';
 import { ProviderScope } from './common/provider_scope';
+import { goRouterProvider } from './router_provider';
 import { MyApp } from './my_app';
-import { startUp } from './start_up';
+import { afterFirstScreen, startUp } from './start_up';
 import { AppTheme } from './helper/app_theme';
 import { spThemeStorage } from './helper/sp_theme_storage';
 import { UserInfoHelper } from './helper/user_info_helper';
@@ -25,13 +27,17 @@ async function main(): Promise<void> {
   const { accepted } = await startUp();
   AppTheme.init(spThemeStorage());
   // The first navigation waits for the stored user, so a deep link is not sent to the sign-in page
-  // (which signs out) just because the record was still being read.
-  const location = UserInfoHelper.restored.then(() => initialLocation(accepted), () => initialLocation(accepted));
+  // (which signs out) just because the record was still being read. It is made before the root's
+  // first render, so that render already builds the first screen.
+  await UserInfoHelper.restored.then(() => {}, () => {});
+  const container = new ProviderContainer();
+  container.read(goRouterProvider).go(initialLocation(accepted));
   createRoot(document.getElementById('root')!).render(
-    <ProviderScope>
-      <MyApp initialLocation={location} />
+    <ProviderScope container={container}>
+      <MyApp />
     </ProviderScope>,
   );
+  requestAnimationFrame(() => setTimeout(afterFirstScreen, 0));
 }
 
 if (import.meta.env.VITE_E2E === '1') void import('./e2e_hooks');
