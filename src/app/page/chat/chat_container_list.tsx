@@ -159,6 +159,14 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     if (el.scrollTop < 1 && el.scrollHeight > el.clientHeight) latest.current.onReachOldest();
   }, [show]);
 
+  // A listener of its own rather than React's: a streaming reply moves the list on every frame.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [onScroll, anchor.generation]);
+
   // The newest bubble grows while a reply streams in, and new rows come at the end: keep the end
   // in view unless the user scrolled away.
   const follow = useCallback(() => {
@@ -240,7 +248,7 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
   return (
     <div ref={box} className="qv-chat-list" data-testid="chat-list" data-count={count} onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
       <StreamUpdatesContext.Provider value={updates}>
-      <div key={anchor.generation} ref={scroller} className={`qv-chat-scroller ${MyBehavior.className}`} data-testid="chat-list-scroller" onScroll={onScroll}>
+      <div key={anchor.generation} ref={scroller} className={`qv-chat-scroller ${MyBehavior.className}`} data-testid="chat-list-scroller">
         <div className="qv-chat-scroller-room" />
         <Virtualizer scrollRef={scroller} data={rows} shift={shift} bufferSize={400} onResize={follow}>
           {(model: ChatModel, p: number) => (
