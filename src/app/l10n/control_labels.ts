@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useAppI18n } from './localization_extension';
 import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
 
 /**
@@ -21,7 +21,7 @@ export type ControlLabel = keyof typeof CONTROL_LABELS;
 
 /** The labels in the interface's active language (English while none is loaded). */
 export function useControlLabels(): Readonly<Record<ControlLabel, string>> {
-  const { i18n } = useTranslation();
+  const { i18n } = useAppI18n();
   const column = AppLocalizations.of(i18n) instanceof AppLocalizationsZh ? 0 : 1;
   return Object.fromEntries(Object.entries(CONTROL_LABELS).map(([k, v]) => [k, v[column]])) as Record<ControlLabel, string>;
 }

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useAppI18n } from './localization_extension';
 import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
 
 /** Texts a screen needs beyond the interface table (names for screen readers, its own notices). */
@@ -9,7 +9,7 @@ export type ScreenTextTable = Readonly<Record<string, readonly [zh: string, en: 
  * Chinese for the Chinese localisation, English otherwise, "" while none is loaded.
  */
 export function useScreenTexts<T extends ScreenTextTable>(table: T): { readonly [K in keyof T]: string } {
-  const { i18n } = useTranslation();
+  const { i18n } = useAppI18n();
   const localization = AppLocalizations.of(i18n);
   const column = localization === undefined ? undefined : localization instanceof AppLocalizationsZh ? 0 : 1;
   const out = {} as Record<keyof T, string>;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Past this many characters in its growing part, a streaming text sets its finished lines aside. */
 export const FREEZE_AT = 300;
@@ -109,7 +109,9 @@ export interface StreamTextProps {
 
 /**
  * The text of a bubble that a reply streams into. While it streams, each published state appends
- * the new pieces to the document directly: a piece costs no rendering of the cell.
+ * the new pieces to the document directly: a piece costs no rendering of the cell. A text that
+ * has not streamed here (most of a history) is drawn by React like any other, which is what
+ * a row that scrolls in costs least; once it streams, the document side writes it from then on.
  */
 export function StreamText({ text, streaming, read, className, testId }: StreamTextProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -117,8 +119,11 @@ export function StreamText({ text, streaming, read, className, testId }: StreamT
   const updates = useContext(StreamUpdatesContext);
   const reader = useRef(read);
   reader.current = read;
+  const [written, setWritten] = useState(streaming);
+  if (streaming && !written) setWritten(true);
 
   useLayoutEffect(() => {
+    if (!written) return;
     if (!view.current && box.current) view.current = new StreamView(box.current);
     view.current?.show(text, streaming);
   });
@@ -132,6 +137,7 @@ export function StreamText({ text, streaming, read, className, testId }: StreamT
   }, [streaming, updates]);
 
   useEffect(() => {
+    if (!written) return undefined;
     const reset = () => view.current?.merge();
     window.addEventListener('resize', reset);
     document.fonts?.addEventListener?.('loadingdone', reset);
@@ -139,7 +145,7 @@ export function StreamText({ text, streaming, read, className, testId }: StreamT
       window.removeEventListener('resize', reset);
       document.fonts?.removeEventListener?.('loadingdone', reset);
     };
-  }, []);
+  }, [written]);
 
-  return <div ref={box} className={className} data-testid={testId} />;
+  return <div ref={box} className={className} data-testid={testId}>{written ? null : text}</div>;
 }
