@@ -8,6 +8,7 @@ import { registerBotRoutes } from './bot';
 import { registerLoginRoutes } from './login';
 import { registerCreateRoutes } from './create';
 import { registerMarketRoutes } from './market';
+import { registerMyRoutes } from './my';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes, registerMarketRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes, registerMarketRoutes, registerMyRoutes];

@@ -1,4 +1,4 @@
-import { asMap, describe, hashAll, isJsonObject, JsonDecodeError, optInt, optText, sameValue, type JsonMap } from '../entity_json';
+import { asMap, describe, hashAll, isJsonObject, JsonDecodeError, optInt, optText, requiredInt, sameValue, type JsonMap } from '../entity_json';
 
 export interface RecordsFields {
   marketId?: number;
@@ -72,12 +72,6 @@ export interface MarketRankPageFields {
 }
 
 const PAGE_KEYS = ['total', 'size', 'current', 'records'] as const;
-
-function requiredInt(m: JsonMap, key: string): number {
-  const v = optInt(m, key);
-  if (v === undefined) throw new JsonDecodeError(`"${key}" is missing`);
-  return v;
-}
 
 /** One page of a bot type's rank list. Unlike the other records, all four fields must be there. */
 export class MarketRankPageEntity implements MarketRankPageFields {
