@@ -71,7 +71,9 @@ export function UserInfoSetting() {
   };
 
   const save = () => {
-    if (isStrEmpty(nickname) && !chosen) {
+    // Nothing to send: no name and no picture, or nothing changed at all.
+    const unchanged = !chosen && nickname === (captured?.player?.nickname ?? '') && identity === (captured?.player?.identity ?? '');
+    if ((isStrEmpty(nickname) && !chosen) || unchanged) {
       showErrorMessage(NOTHING_TO_SAVE_TEXT);
       return;
     }
@@ -117,12 +119,12 @@ export function UserInfoSetting() {
             placeholder={l10n.addressYou}
             value={nickname}
             onChange={(e) => setNickname(takeCharacters(e.target.value, NICKNAME_LIMIT))}
-            style={{ color: theme.text1Color.css, background: theme.textFieldBackgroundColor.css }}
+            style={{ color: theme.text1Color.css, background: '#ffffff' }}
           />
         </label>
         <div className="qv-profile-label" style={{ color: theme.text1Color.css }}>
           ID
-          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid" style={{ color: theme.text1Color.withOpacity(0.6).css, background: theme.textFieldBackgroundColor.css }}>
+          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid" style={{ color: theme.text1Color.withOpacity(0.6).css, background: '#ffffff' }}>
             {captured?.player?.uid === undefined ? '' : String(captured.player.uid)}
           </div>
         </div>
@@ -136,7 +138,7 @@ export function UserInfoSetting() {
             placeholder={l10n.fillInYourProfile}
             value={identity}
             onChange={(e) => setIdentity(takeCharacters(e.target.value, IDENTITY_LIMIT))}
-            style={{ color: theme.text1Color.css, background: theme.textFieldBackgroundColor.css }}
+            style={{ color: theme.text1Color.css, background: '#ffffff' }}
           />
         </label>
       </div>
