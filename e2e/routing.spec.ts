@@ -8,8 +8,9 @@ test.describe('signed out', () => {
     await page.goto('/market');
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/login');
+    await page.route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>a</p>' }));
     await page.goto('/webview?url=https%3A%2F%2Fexample.org%2Fa&title=T');
-    await expect(page.getByTestId('webview-url')).toHaveText('https://example.org/a');
+    await expect(page.getByTestId('webview-frame')).toHaveAttribute('src', 'https://example.org/a');
     expect(await appLocation(page)).toContain('/webview');
   });
 });
@@ -36,7 +37,7 @@ test.describe('signed in', () => {
     await page.goto('/my');
     await tap(page, page.getByTestId('my-icon-setting'));
     await expect(page.getByTestId('setting-page')).toBeVisible();
-    await tap(page, page.getByRole('button', { name: '/theme_switch' }));
+    await tap(page, page.getByTestId('setting-theme'));
     const switchPage = page.getByTestId('theme-switch-page');
     await expect(switchPage).toBeVisible();
     await tap(page, switchPage.getByTestId('common-nav-bar').getByRole('button').first());
@@ -63,7 +64,7 @@ test.describe('screens opened over home', () => {
     { route: '/slide_chat', open: (page) => tap(page, page.getByTestId('suggest-card').nth(1)), own: (page) => page.locator('[data-route="/slide_chat"]').getByTestId('chat-bot-bubble').last() },
     { route: '/history_chat', open: (page) => page.evaluate(() => (window as unknown as { __qvDialogs: { push(l: string): void } }).__qvDialogs.push('/history_chat?buddyId=b1001')), own: (page) => page.getByTestId('chat-bot-bubble').last() },
     { route: '/theme_switch', open: (page) => tap(page, page.getByTestId('main-icon-theme')), own: (page) => page.getByTestId('theme-card-dream-sky').getByRole('button') },
-    { route: '/setting', open: (page) => tap(page, page.getByTestId('main-icon-setting')), own: (page) => page.getByTestId('sign-out') },
+    { route: '/setting', open: (page) => tap(page, page.getByTestId('main-icon-setting')), own: (page) => page.getByTestId('setting-logout') },
     { route: '/collect', open: (page) => tap(page, page.getByTestId('tile-collect')), own: (page) => page.getByTestId('collect-page') },
     { route: '/market', open: (page) => tap(page, page.getByTestId('main-banner')), own: (page) => page.locator('[data-route="/market"]').getByTestId('rank-row').first() },
   ];

@@ -1,10 +1,14 @@
 import { openStore, type Store } from './store/store';
 import type { Player } from './store/players';
+import { CaptchaVendor } from './captcha_vendor';
 
 export type { Player } from './store/players';
 
 /** The running server: its address and its store (a file under the data folder, or memory in test mode). */
 export class ServerState {
+  /** The behaviour-captcha service's stand-in: sign-in and the web pages check passes with it. */
+  readonly captcha = new CaptchaVendor();
+
   constructor(
     readonly baseUrl: string,
     readonly store: Store = openStore(),
@@ -33,6 +37,12 @@ export class ServerState {
 
   issueToken(playerId: number): string {
     return this.store.sessions.issue(playerId);
+  }
+
+  /** Account deletion: the record keeps the time, and every sign-in of the user ends. */
+  cancelAccount(playerId: number): void {
+    this.store.players.markCancelled(playerId, new Date().toISOString().slice(0, 19).replace('T', ' '));
+    this.store.sessions.revokeAll(playerId);
   }
 
   userForToken(token: string | undefined): number | undefined {

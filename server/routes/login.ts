@@ -2,7 +2,6 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { fail, ok, type Ctx, type Router } from '../http_kit';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
-import { CaptchaVendor } from '../captcha_vendor';
 
 /** The code every SMS carries in test mode; elsewhere codes are random. */
 export const TEST_SMS_CODE = '123456';
@@ -31,7 +30,7 @@ const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}
  * browser's native stand-ins talk to: the captcha service's pass and the carrier gateway.
  */
 export function registerLoginRoutes(router: Router, state: ServerState, control: TestControl): void {
-  const captcha = new CaptchaVendor();
+  const captcha = state.captcha;
   const codes = new Map<string, IssuedCode>();
   const carrierTokens = new Map<string, CarrierToken>();
   const open = { auth: false };

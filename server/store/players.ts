@@ -80,6 +80,11 @@ export class Players {
     return changes > 0;
   }
 
+  /** The user asked for the account to be deleted: the time is kept on the record. */
+  markCancelled(id: number, now: string): void {
+    this.db.run('UPDATE players SET cancel_time = @now, update_time = @now WHERE id = @id', { id, now });
+  }
+
   /** A new user behind a phone number, with the next id. */
   create(mobile: string, now: string): Player {
     return this.db.tx(() => {
@@ -109,6 +114,11 @@ export class Sessions {
     const token = randomBytes(24).toString('hex');
     this.db.run('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, ?)', tokenHash(token), playerId, now);
     return token;
+  }
+
+  /** Ends every sign-in of the user: none of its tokens is accepted any more. */
+  revokeAll(playerId: number): void {
+    this.db.run('DELETE FROM sessions WHERE player_id = ?', playerId);
   }
 
   /** The user a token signs in, or undefined for an unknown token. */

@@ -9,10 +9,16 @@ export interface HostSettings {
   appUpdate: string;
   /** The chat WebSocket address on the application server. */
   chatSocket: string;
+  /**
+   * Whether a web host on this machine (a loopback address) may be reached over plain http with
+   * the app's parameters: only development and test builds, whose web pages the local server serves.
+   */
+  webLoopbackHttp: boolean;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
 const appServer = env.VITE_APP_SERVER_HOST ?? 'http://127.0.0.1:8787';
+const devBuild = import.meta.env.DEV || env.VITE_E2E === '1';
 
 function defaults(server: string): HostSettings {
   return {
@@ -21,6 +27,7 @@ function defaults(server: string): HostSettings {
     web: env.VITE_WEB_HOST ?? server,
     appUpdate: env.VITE_APP_UPDATE_HOST ?? `${server}/app-update`,
     chatSocket: env.VITE_CHAT_SOCKET ?? `${server.replace(/^http/, 'ws')}/kithra/chat`,
+    webLoopbackHttp: devBuild,
   };
 }
 

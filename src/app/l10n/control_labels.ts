@@ -11,6 +11,10 @@ export const CONTROL_LABELS = Object.freeze({
   deleteHistory: ['删除历史记录', 'Delete history'],
   refreshSuggestions: ['换一批', 'Refresh'],
   botTypes: ['汐子类型', 'Bot types'],
+  webPageLoading: ['页面加载中', 'Loading the page'],
+  webPageRefused: ['无法打开此页面', 'This page cannot be opened'],
+  cacheClearFailed: ['缓存清理失败，请稍后再试', 'The cache could not be cleared, please try again later'],
+  openOutside: ['在浏览器中打开', 'Opens in the browser'],
 } as const satisfies Record<string, readonly [zh: string, en: string]>);
 
 export type ControlLabel = keyof typeof CONTROL_LABELS;

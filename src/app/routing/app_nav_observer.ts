@@ -2,11 +2,13 @@ import { eventBusUtil } from '../../events/event_bus_utils';
 import { PageLifeCycleEvent } from '../../foundationkit/events';
 import { debugPrint, isDebugBuild } from '../../loggerkit/logger';
 import type { NavObserver, StackEntry } from './app_router';
+import { redactedLocation } from './location';
 
 export interface AppNavObserverOptions {
   /**
    * Whether the lines show whole locations. The line stays in release builds, where a query
    * (a web address, the chat information) must not reach it: there only the path is shown.
+   * Whole locations still mask secret values (token, phone number, codes).
    */
   fullLocations?: boolean;
 }
@@ -21,7 +23,7 @@ export class AppNavObserver implements NavObserver {
 
   private describe(e: StackEntry | undefined): string {
     if (!e) return 'null';
-    return `Route(${this.fullLocations ? e.location.text : e.location.path})`;
+    return `Route(${this.fullLocations ? redactedLocation(e.location.text) : e.location.path})`;
   }
 
   didPush(route: StackEntry, previous: StackEntry | undefined): void {

@@ -108,6 +108,21 @@ describe('stacks', () => {
     }
   });
 
+  it('a debug build masks the phone number and token, also inside the address a web page carries', () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { router } = makeRouter(true, new AppNavObserver({ fullLocations: true }));
+      router.go('/main_page');
+      const page = `https://h.example/unsubscribe?mobile=13800138000&token=${'f'.repeat(48)}&lang=zh`;
+      void router.push(`/webview?title=x&url=${encodeURIComponent(page)}`);
+      const lines = print.mock.calls.map((c) => decodeURIComponent(String(c[0]))).filter((l) => l.startsWith('MyNavObserver:didPush'));
+      expect(lines.at(-1)).toContain('https://h.example/unsubscribe?mobile=***&token=***&lang=zh');
+      for (const line of lines) expect(line).not.toMatch(/13800138000|f{48}/);
+    } finally {
+      print.mockRestore();
+    }
+  });
+
   it('the back rule pops, else goes to the discover feed', () => {
     const { router } = makeRouter();
     router.go('/market');
@@ -144,6 +159,18 @@ describe('route arguments', () => {
     const args = detailPageArgs(parseLocation(router.location).query);
     expect(args.chatInfoJson).toEqual(info);
     expect(args.isCreatHistoryPage).toBe(true);
+  });
+
+  it('pushWebViewPage carries the whole address in the location but prints it without its query', () => {
+    const { router } = makeRouter();
+    router.go('/main_page');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    void GoRouterExt.pushWebViewPage('注销账号', 'https://web.example.com/unsubscribe?mobile=13800138000#x', { isMainBackground: false });
+    const { query } = parseLocation(router.location);
+    expect([query.get('title'), query.get('url'), query.get('isMainBackground')]).toEqual(['注销账号', 'https://web.example.com/unsubscribe?mobile=13800138000#x', 'false']);
+    const lines = printed.mock.calls.map((c) => c.join(' ')).filter((l) => l.includes('注销账号'));
+    printed.mockRestore();
+    expect(lines).toEqual(['{"title":"注销账号","url":"https://web.example.com/unsubscribe","isMainBackground":"false"}']);
   });
 
   it('a missing or broken chat information gives no entity instead of a crash', () => {

@@ -11,6 +11,11 @@ export function appRouter(): AppRouter {
   return current;
 }
 
+/** An address without its query and fragment. */
+function withoutQuery(url: string): string {
+  return url.split(/[?#]/, 1)[0] ?? '';
+}
+
 /** Something that writes itself as the JSON of the chat information. */
 export interface JsonWritable { toJson(): unknown }
 
@@ -32,7 +37,8 @@ export const GoRouterExt = {
 
   pushWebViewPage(title: string, url: string, { isMainBackground = true }: { isMainBackground?: boolean } = {}): Promise<unknown> {
     const query = { title, url, isMainBackground: isMainBackground ? 'true' : 'false' };
-    debugPrint(JSON.stringify(query));
+    // This line stays in release builds: the address's query (a phone number, say) stays out of it.
+    debugPrint(JSON.stringify({ ...query, url: withoutQuery(url) }));
     return appRouter().push(buildLocation('/webview', query));
   },
 

@@ -32,3 +32,24 @@ export function buildLocation(path: string, query?: URLSearchParams | Record<str
 function formEncode(s: string): string {
   return new URLSearchParams({ x: s }).toString().slice(2);
 }
+
+/** Query names whose values never reach a log line: the token, phone numbers and codes. */
+const SECRET_QUERY_NAMES = /^(token|mobile|phone|code|sms_?code)$/i;
+
+/**
+ * The location with the values of secret query parameters masked, also inside an address that a
+ * parameter carries (the web page's "url"); an untouched location comes back as it was.
+ */
+export function redactedLocation(text: string, depth = 0): string {
+  const q = text.indexOf('?');
+  if (q < 0 || depth > 4) return text;
+  const params = new URLSearchParams(text.slice(q + 1));
+  let changed = false;
+  const out = new URLSearchParams();
+  for (const [name, value] of params) {
+    const safe = SECRET_QUERY_NAMES.test(name) ? '***' : redactedLocation(value, depth + 1);
+    if (safe !== value) changed = true;
+    out.append(name, safe);
+  }
+  return changed ? `${text.slice(0, q)}?${out.toString()}` : text;
+}

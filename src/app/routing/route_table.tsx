@@ -51,6 +51,8 @@ const UserInfoSetting = lazyScreen(() => import('../page/my/user_info_setting'),
 const WorkshopPage = lazyScreen(() => import('../page/workshop/workshop_page'), (m) => m.WorkshopPage);
 const ThemeSwitchPage = lazyScreen(() => import('../page/theme_switch/theme_switch_page'), (m) => m.ThemeSwitchPage);
 const SettingPage = lazyScreen(() => import('../page/setting/setting_page'), (m) => m.SettingPage);
+const PrivacyPage = lazyScreen(() => import('../page/setting/privacy_page'), (m) => m.PrivacyPage);
+const CredentialPage = lazyScreen(() => import('../page/setting/credential_page'), (m) => m.CredentialPage);
 const CollectPage = lazyScreen(() => import('../page/collect/collect_page'), (m) => m.CollectPage);
 const DetailRoute = lazyScreen(() => import('../page/detail/detail_page'), (m) => m.DetailRoute);
 const WebViewPage = lazyScreen(() => import('../page/webview/web_view_page'), (m) => m.WebViewPage);
@@ -79,8 +81,8 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/create': (loc) => <CreateQuorrelPage {...createPageArgs(loc.query)} />,
   '/setting': () => <SettingPage />,
   '/theme_switch': () => <ThemeSwitchPage />,
-  '/privacy': placeholder('PrivacyPage'),
-  '/credential': placeholder('CredentialPage'),
+  '/privacy': () => <PrivacyPage />,
+  '/credential': () => <CredentialPage />,
   '/detail': (loc) => <DetailRoute {...detailPageArgs(loc.query)} />,
   '/user_info_setting': () => <UserInfoSetting />,
   '/login': () => <LoginPage />,

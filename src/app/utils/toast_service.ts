@@ -29,33 +29,39 @@ const openLoadings = new Set<LoadingMember>();
 let pendingLoadings = 0;
 let closeRequested = 0;
 
+/** Where a text toast stands: the screen's centre, or 70 % of the way from there to the bottom edge. */
+export type ToastPlacement = 'centre' | 'low';
+
+interface WaitingToast { text: string; placement: ToastPlacement }
+
 /** Texts waiting for their turn: toasts are all drawn at the same place, so they take turns there. */
-const waiting: string[] = [];
+const waiting: WaitingToast[] = [];
 /** The text on screen, or being put there. */
 let shown: string | undefined;
 
 /**
- * A centred dark text toast with white 15-point text, shown for two seconds. While another is on
- * screen it waits for its turn; a text that is already shown or waiting is not shown again.
+ * A dark text toast with white 15-point text, shown for two seconds, centred unless placed low.
+ * While another is on screen it waits for its turn; a text that is already shown or waiting is
+ * not shown again.
  */
-export function showTextToast(text: string): Promise<void> {
-  if (text === shown || waiting.includes(text)) return Promise.resolve();
-  waiting.push(text);
+export function showTextToast(text: string, { placement = 'centre' }: { placement?: ToastPlacement } = {}): Promise<void> {
+  if (text === shown || waiting.some((w) => w.text === text)) return Promise.resolve();
+  waiting.push({ text, placement });
   if (shown === undefined) void showNext();
   return Promise.resolve();
 }
 
 async function showNext(): Promise<void> {
-  const text = waiting.shift();
-  shown = text;
-  if (text === undefined) return;
+  const next = waiting.shift();
+  shown = next?.text;
+  if (next === undefined) return;
   try {
     ensureElements();
     const toast = await toastController.create({
-      message: text,
+      message: next.text,
       duration: TOAST_MS,
       position: 'middle',
-      cssClass: 'qv-text-toast',
+      cssClass: next.placement === 'low' ? 'qv-text-toast qv-text-toast-low' : 'qv-text-toast',
       mode: 'ios',
     });
     await toast.present();

@@ -1,17 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
+import { CommonNavBar } from '../../components/common_nav_bar';
+import { WebUrl } from '../../api/web_url';
+import { SharedDevice } from '../../config/shared_device';
+import { AppTheme, useAppTheme } from '../../helper/app_theme';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { appRouter } from '../../routing/go_router_ext';
+import { useControlLabels } from '../../l10n/control_labels';
+import { useLocalization } from '../../l10n/localization_extension';
+import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
+import { clearAppCaches } from '../../utils/app_cache';
+import { popCommonDialog } from '../../utils/dialog_utils';
+import { showErrorMessage, showTextToast } from '../../utils/toast_service';
+import { ItemCard, ItemCell } from './item_cell';
+import './setting_page.css';
 
-/** Settings (for now: the way to the theme page and signing out). */
+/** Shown once the caches are gone; the same text in every language. */
+export const CACHE_CLEARED = '缓存已清理';
+
+function SectionTitle({ text }: { text: string }) {
+  return <h2 className="qv-setting-section-title">{text}</h2>;
+}
+
+/** Signing out asks first; confirmed, the user is cleared here and the sign-in page takes over. */
+function showLogoutDialog(l10n: ReturnType<typeof useLocalization>): void {
+  popCommonDialog(AppTheme.current(), l10n.logoutDesc, l10n.logout, () => {
+    UserInfoHelper.logout();
+    appRouter().go('/login');
+  }, { title: l10n.friendlyReminder, cancelText: l10n.cancel });
+}
+
+/**
+ * The app's version name from the device facts; a page opened before anything gathered them
+ * (a reload on this page) gathers them itself.
+ */
+function useVersionName(): string {
+  const [name, setName] = useState(SharedDevice.versionName);
+  useEffect(() => {
+    if (name !== '') return undefined;
+    let live = true;
+    SharedDevice.init().then(
+      () => { if (live) setName(SharedDevice.versionName); },
+      (err: unknown) => Logger.instance.e('device facts could not be read', err instanceof Error ? err.message : String(err)),
+    );
+    return () => { live = false; };
+  }, [name]);
+  return name;
+}
+
+/** The settings: account, general and about, with the version at the foot. */
 export function SettingPage() {
   useBasePageState({}, 'SettingPage');
+  const theme = useAppTheme();
+  const l10n = useLocalization();
+  const labels = useControlLabels();
+  const clearing = useRef(false);
+  const versionName = useVersionName();
+
+  const clearCache = () => {
+    // A second tap while the caches are being cleared is the same request.
+    if (clearing.current) return;
+    clearing.current = true;
+    clearAppCaches().then(
+      () => { void showTextToast(CACHE_CLEARED, { placement: 'low' }); },
+      (err: unknown) => {
+        Logger.instance.e('clearing the caches failed', err instanceof Error ? err.message : String(err));
+        showErrorMessage(labels.cacheClearFailed);
+      },
+    ).finally(() => { clearing.current = false; });
+  };
+  const web = (title: string, url: string, isMainBackground: boolean) => () => { void GoRouterExt.pushWebViewPage(title, url, { isMainBackground }); };
+  const push = (path: string) => () => { void appRouter().push(path); };
+  // The deletion page takes the number as it is: no encoding, no merging with the address's query.
+  const unsubscribeUrl = `${WebUrl.UNSUBSCRIBE_URL}?mobile=${UserInfoHelper.userInfo?.player?.mobile ?? ''}`;
+
   return (
-    <div data-testid="setting-page" style={{ position: 'absolute', inset: 0, padding: '56px 20px' }}>
-      <h2 style={{ margin: 0 }}>SettingPage</h2>
-      <p><button type="button" onClick={() => void appRouter().push('/theme_switch')}>/theme_switch</button></p>
-      <p>
-        <button type="button" data-testid="sign-out" onClick={() => { UserInfoHelper.logout(); appRouter().go('/login'); }}>sign out</button>
-      </p>
+    <div className="qv-setting" data-testid="setting-page" style={{ background: theme.appBarColor.css }}>
+      <CommonNavBar title={l10n.set} />
+      <div className="qv-setting-scroll">
+        <SectionTitle text={l10n.account} />
+        <ItemCard>
+          <ItemCell testId="setting-logout" title={l10n.logout} onTap={() => showLogoutDialog(l10n)} />
+          <ItemCell testId="setting-destroy" title={l10n.destroyaccount} onTap={web(l10n.destroyaccount, unsubscribeUrl, true)} />
+        </ItemCard>
+        <SectionTitle text={l10n.general} />
+        <ItemCard>
+          <ItemCell testId="setting-clear-cache" title={l10n.clearCache} onTap={clearCache} />
+          <ItemCell testId="setting-theme" title={l10n.changeThemeSkin} onTap={push('/theme_switch')} />
+        </ItemCard>
+        <SectionTitle text={l10n.aboutLXY} />
+        <ItemCard>
+          <ItemCell testId="setting-feedback" title={l10n.feedback} onTap={web(l10n.feedback, WebUrl.FEEDBACK_URL, true)} />
+          <ItemCell testId="setting-agreement" title={l10n.serviceagreement} onTap={web('岚汐屿服务协议', WebUrl.USER_AGREEMENT, false)} />
+          <ItemCell testId="setting-privacy" title={l10n.privacypolicy} onTap={push('/privacy')} />
+          <ItemCell testId="setting-share" title={l10n.thirdInformationShare} onTap={web(l10n.thirdInformationShare, WebUrl.INFORMATION_SHARE, false)} />
+          <ItemCell testId="setting-collect" title={l10n.personalInformationCollect} onTap={web(l10n.personalInformationCollect, WebUrl.INFORMATION_COLLECT, true)} />
+          <ItemCell testId="setting-credential" title={l10n.qualificationsAndLicenses} onTap={push('/credential')} />
+        </ItemCard>
+        <footer className="qv-setting-footer" data-testid="setting-version">
+          <div>{l10n.currentVersion}</div>
+          <div>{`v ${versionName}`}</div>
+        </footer>
+      </div>
     </div>
   );
 }

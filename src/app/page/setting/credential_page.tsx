@@ -1,0 +1,38 @@
+import { FilingSettings } from '../../api/web_url';
+import { useControlLabels } from '../../l10n/control_labels';
+import { SettingSubPage } from './item_cell';
+
+/** Opens a site outside the app, in the system's browser; a launch that fails is not reported. */
+export function openOutside(url: string): void {
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  } catch {
+    // Nothing to tell the user: the page stays as it is.
+  }
+}
+
+function FilingBlock({ heading, lines, site, testId, hint }: { heading: string; lines: string[]; site: string; testId: string; hint: string }) {
+  return (
+    <button type="button" className="qv-credential-block" data-testid={testId} aria-description={hint} onClick={() => openOutside(site)}>
+      <span className="qv-credential-heading">{heading}</span>
+      {lines.map((line) => <span key={line} className="qv-credential-line">{line}</span>)}
+    </button>
+  );
+}
+
+/** The maker's filing entries; each block opens its registry's site. */
+export function CredentialPage() {
+  const labels = useControlLabels();
+  return (
+    <SettingSubPage name="CredentialPage" title="资质证照" testId="credential-page">
+      <FilingBlock testId="credential-icp" heading="ICP 备案" lines={[FilingSettings.icpNumber]} site={FilingSettings.icpRegistryUrl} hint={labels.openOutside} />
+      <FilingBlock
+        testId="credential-algorithm"
+        heading="生成式人工智能服务备案"
+        lines={[FilingSettings.modelServiceName, FilingSettings.algorithmFilingNumber, `模型备案号：${FilingSettings.modelFilingNumber}`]}
+        site={FilingSettings.algorithmRegistryUrl}
+        hint={labels.openOutside}
+      />
+    </SettingSubPage>
+  );
+}
