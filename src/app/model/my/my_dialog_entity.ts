@@ -1,4 +1,5 @@
-import { asMap, describe, hashAll, isJsonObject, JsonDecodeError, readFields, requiredInt, sameValue, type JsonMap } from '../entity_json';
+import { asMap, describe, hashAll, readFields, type JsonMap } from '../entity_json';
+import { PageEntity, type PageFields } from '../page_entity';
 
 export interface MyDialogFields {
   buddyId?: string;
@@ -58,59 +59,15 @@ export class MyDialogEntity implements MyDialogFields {
   }
 }
 
-export interface PageDialogFields {
-  total: number;
-  size: number;
-  current: number;
-  records: readonly MyDialogEntity[];
-}
+export type PageDialogFields = PageFields<MyDialogEntity>;
 
-const PAGE_KEYS = ['total', 'size', 'current', 'records'] as const;
-
-/** One page of the dialog history; all four fields must be there. */
-export class PageDialogEntity implements PageDialogFields {
-  readonly total: number;
-  readonly size: number;
-  /** The page's number, the first page being 1. */
-  readonly current: number;
-  /** The page's records in server order; frozen, so no reader can change them. */
-  readonly records: readonly MyDialogEntity[];
-
-  constructor(fields: PageDialogFields) {
-    this.total = fields.total;
-    this.size = fields.size;
-    this.current = fields.current;
-    this.records = Object.freeze([...fields.records]);
-    Object.freeze(this);
+/** One page of the dialog history. */
+export class PageDialogEntity extends PageEntity<MyDialogEntity> {
+  protected get typeName(): string {
+    return 'PageDialogEntity';
   }
 
   static fromJson(json: unknown): PageDialogEntity {
-    const m = asMap(json, 'dialog page');
-    const total = requiredInt(m, 'total');
-    const size = requiredInt(m, 'size');
-    const current = requiredInt(m, 'current');
-    const raw = m.records;
-    if (!Array.isArray(raw)) throw new JsonDecodeError('"records" is not a JSON array');
-    const records = raw.map((e, i) => {
-      if (!isJsonObject(e)) throw new JsonDecodeError(`"records"[${i}] is not a JSON object`);
-      return MyDialogEntity.fromJson(e);
-    });
-    return new PageDialogEntity({ total, size, current, records });
-  }
-
-  toJson(): JsonMap {
-    return { total: this.total, size: this.size, current: this.current, records: this.records.map((r) => r.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PageDialogEntity && PAGE_KEYS.every((k) => sameValue(this[k], other[k]));
-  }
-
-  get hashCode(): number {
-    return hashAll(['PageDialogEntity', this.total, this.size, this.current, ...this.records]);
-  }
-
-  toString(): string {
-    return describe('PageDialogEntity', PAGE_KEYS, (k) => this[k as keyof PageDialogFields]);
+    return new PageDialogEntity(PageEntity.readFields(json, 'dialog page', MyDialogEntity.fromJson));
   }
 }

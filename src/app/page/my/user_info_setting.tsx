@@ -109,42 +109,40 @@ export function UserInfoSetting() {
           <span className="qv-profile-avatar-clip">{picture}</span>
           <span className="qv-profile-camera" aria-hidden>{Assets.images.camera.image({ width: 26, height: 26 })}</span>
         </button>
-        <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
-          {l10n.nickname}
-          <input
-            className="qv-profile-input"
-            data-testid="profile-nickname"
-            type="text"
-            enterKeyHint="done"
-            placeholder={l10n.addressYou}
-            value={nickname}
-            onChange={(e) => setNickname(takeCharacters(e.target.value, NICKNAME_LIMIT))}
-            style={{ color: theme.text1Color.css, background: '#ffffff' }}
-          />
-        </label>
+        <ProfileInput label={l10n.nickname} hint={l10n.addressYou} testId="profile-nickname" limit={NICKNAME_LIMIT} value={nickname} onChange={setNickname} />
         <div className="qv-profile-label" style={{ color: theme.text1Color.css }}>
           ID
-          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid" style={{ color: theme.text1Color.withOpacity(0.6).css, background: '#ffffff' }}>
+          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid" style={{ color: theme.text1Color.withOpacity(0.6).css }}>
             {captured?.player?.uid === undefined ? '' : String(captured.player.uid)}
           </div>
         </div>
-        <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
-          {l10n.botintro}
-          <input
-            className="qv-profile-input"
-            data-testid="profile-identity"
-            type="text"
-            enterKeyHint="done"
-            placeholder={l10n.fillInYourProfile}
-            value={identity}
-            onChange={(e) => setIdentity(takeCharacters(e.target.value, IDENTITY_LIMIT))}
-            style={{ color: theme.text1Color.css, background: '#ffffff' }}
-          />
-        </label>
+        <ProfileInput label={l10n.botintro} hint={l10n.fillInYourProfile} testId="profile-identity" limit={IDENTITY_LIMIT} value={identity} onChange={setIdentity} />
       </div>
       <div className="qv-profile-save" data-testid="profile-save">
         <PrimaryButton text={l10n.save} onTap={save} />
       </div>
     </div>
+  );
+}
+
+/** A labelled one-line input that cuts what is typed at `limit` characters; nothing is trimmed. */
+function ProfileInput({ label, hint, testId, limit, value, onChange }: {
+  label: string; hint: string; testId: string; limit: number; value: string; onChange: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
+      {label}
+      <input
+        className="qv-profile-input"
+        data-testid={testId}
+        type="text"
+        enterKeyHint="done"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(takeCharacters(e.target.value, limit))}
+        style={{ color: theme.text1Color.css }}
+      />
+    </label>
   );
 }
