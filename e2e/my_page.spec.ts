@@ -99,6 +99,20 @@ test.describe('the my page', () => {
     await expect.poll(loads).toBe(3);
   });
 
+  test('a row without a last time, or with one that names no moment, shows no time label; the others still show theirs', async ({ page, request }) => {
+    const session = await freshUser(request);
+    await seedPrefs(page, { firstLoadKey: false, session });
+    const record = (buddyId: string, lastTime: string | null | undefined) => ({
+      buddyId, nickname: buddyId, avatar: `${SERVER}/static/avatars/${buddyId}.svg`, status: 1, readed: 1, lastMessage: `to ${buddyId}`, lastRole: 'user',
+      ...(lastTime === undefined ? {} : { lastTime }),
+    });
+    const records = [record('b1001', undefined), record('b1002', null), record('b1003', '0000-00-00'), record('b1004', 'soon'), record('b1005', '2023-03-05 09:07:00')];
+    await page.route(`**${DIALOGS}`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, desc: 'success', data: { total: 5, size: 20, current: 1, records } }) }));
+    await page.goto('/my');
+    await expect(page.getByTestId('dialog-row-message')).toHaveText(records.map((r) => r.lastMessage));
+    await expect(page.getByTestId('dialog-row-time')).toHaveText(['', '', '', '', '2023年3月5日 09:07']);
+  });
+
   test('pages of the history: pull-up loads the next page until the end, and a pull-down starts again at page 1', async ({ page, request }) => {
     const session = await freshUser(request);
     // 12 bots talked to; the server answers pages of 5.
