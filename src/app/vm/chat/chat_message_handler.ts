@@ -120,6 +120,11 @@ export abstract class ChatMessageHandler {
   /** Delivers one decoded reply piece, with the connection it came on, to its conversation. */
   protected abstract dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void;
 
+  /** Whether `socket` can still deliver: the current connection, or a replaced one still draining. */
+  protected delivers(socket: WebsocketHelper): boolean {
+    return socket === this.socket || this.draining.has(socket);
+  }
+
   private unsubscribe(): void {
     for (const s of this.subscriptions.splice(0)) s.cancel();
   }
@@ -232,9 +237,11 @@ export class SingleChatMessageHandler extends ChatMessageHandler {
  * The one handler of the discover feed: one connection shared by all its conversations, replies
  * routed by the bot id of the reply's header.
  *
- * Two open conversations of the same bot each keep their own callback; a reply goes to the one
- * that sent the last frame for that bot (sending is disabled everywhere while a reply is awaited,
- * so only one of them can be waiting), or to the newest one when that sender has gone.
+ * Two open conversations of the same bot each keep their own callback. Replies carry no request
+ * id, so on one connection only one of them may be waiting for that bot: a request for the bot
+ * from the other one goes out on a fresh connection, and a reply goes to the conversation that
+ * sent the last frame for its bot on the connection it comes on, or to the newest one when that
+ * sender has gone.
  */
 export class GroupChatMessageHandler extends ChatMessageHandler {
   private static _instance: GroupChatMessageHandler | undefined;
@@ -252,8 +259,8 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
 
   /** Bot id → the reply callbacks of that bot's open conversations, oldest first. */
   readonly callbacks = new Map<string, ChatReplyCallback[]>();
-  /** Bot id → the callback of the conversation that sent the last frame for it. */
-  private readonly senders = new Map<string, ChatReplyCallback>();
+  /** Per connection: bot id → the callback of the conversation that sent the last frame for it there. */
+  private readonly senders = new Map<WebsocketHelper, Map<string, ChatReplyCallback>>();
 
   private constructor(socketFactory: WebsocketFactory = () => new WebsocketHelper()) {
     // Other conversations' replies may still stream on a replaced connection.
@@ -283,13 +290,28 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
     const list = (this.callbacks.get(key) ?? []).filter((c) => c !== callback);
     if (list.length) this.callbacks.set(key, list);
     else this.callbacks.delete(key);
-    if (this.senders.get(key) === callback) this.senders.delete(key);
+    for (const bySocket of this.senders.values()) if (bySocket.get(key) === callback) bySocket.delete(key);
   }
 
-  /** As the base send path; `replyTo` names the conversation whose replies these will be. */
+  /**
+   * As the base send path; `replyTo` names the conversation whose replies these will be. While
+   * another open conversation of the bot has asked on the current connection, its reply may still
+   * be coming there, and nothing would tell the two replies apart: this request goes out on a
+   * fresh connection, and the old one only finishes delivering.
+   */
   override sendChat(type: string, buddyId: string | null | undefined, payload?: string | null, replyTo?: ChatReplyCallback): WebsocketHelper | undefined {
-    if (replyTo) this.senders.set(buddyId ?? '', replyTo);
-    return super.sendChat(type, buddyId, payload, replyTo);
+    const key = buddyId ?? '';
+    const current = this.socket;
+    const other = current ? this.senders.get(current)?.get(key) : undefined;
+    if (current && replyTo && other && other !== replyTo && this.callbacks.get(key)?.includes(other)) this.abandon(buddyId, current);
+    const via = super.sendChat(type, buddyId, payload, replyTo);
+    for (const socket of [...this.senders.keys()]) if (!this.delivers(socket)) this.senders.delete(socket);
+    if (via && replyTo) {
+      const bySocket = this.senders.get(via) ?? new Map<string, ChatReplyCallback>();
+      bySocket.set(key, replyTo);
+      this.senders.set(via, bySocket);
+    }
+    return via;
   }
 
   /** Back to the created state, except that the (closed) connection object stays. */
@@ -304,7 +326,7 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
     const key = frame.header?.buddyId ?? '';
     const list = this.callbacks.get(key);
     if (!list?.length) return;
-    const sender = this.senders.get(key);
+    const sender = this.senders.get(via)?.get(key);
     const target = sender && list.includes(sender) ? sender : list[list.length - 1]!;
     target(choices, via);
   }

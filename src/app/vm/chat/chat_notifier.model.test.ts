@@ -8,24 +8,31 @@
  *
  * Every reply piece carries a token naming its reply and its place ("[reply.piece]"), every
  * greeting piece one naming its stream ("<stream.piece>"), so a bubble's text tells exactly what
- * it is made of. After every step: no bubble holds pieces of two replies or two greetings, none
- * holds a piece of another conversation, pieces stand in their order; the input's flag is the
- * send state of the page shown; every message a conversation took is still shown. At the end,
- * once every answer has had time to come or be given up: nothing is left waiting, every
- * conversation that loaded takes input again, and so does the page shown.
+ * it is made of; the feed may show one bot on two pages. After every step: no bubble holds
+ * pieces of two replies or two greetings, none holds a piece of another conversation, of another
+ * bubble's request or of a reply asked for before its own request, pieces stand in their order;
+ * the input's flag is the send state of the page shown; every message a conversation took is
+ * still shown. At the end, once every answer has had time to come or be given up: nothing is
+ * left waiting, every conversation that loaded takes input again, and so does the page shown.
  *
- * Settings: CHAT_MODEL_RUNS (1,000 by default); CHAT_MODEL_SEED with CHAT_MODEL_PATH replay a
- * reported counterexample; CHAT_MODEL_TRACE=1 prints every step and the bubbles after it.
+ * Settings: 1,000 sequences by default, scaled by TIDE_PROPERTY_SCALE like every property test
+ * (CHAT_MODEL_RUNS names an exact number instead); CHAT_MODEL_SEED runs from another seed. A
+ * reported counterexample replays with CHAT_MODEL_SEED, CHAT_MODEL_PATH and CHAT_MODEL_REPLAY
+ * (the seed, the path and the commands' replayPath that fast-check prints with it);
+ * CHAT_MODEL_TRACE=1 prints every step and the bubbles after it.
  */
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BotChatModel, ChatMessageStatus, MyChatModel, type ChatModel } from '../../model/chat/chat_model';
 import { ChatViewState } from './chat_state';
 import { ScriptedChat, flush, piece, type OpenConversation, type SentFrame } from './chat_scripted.fixture';
+import { runsOf } from '../../../test_support/properties';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-const RUNS = Number(process.env.CHAT_MODEL_RUNS ?? 1000);
+const RUNS = process.env.CHAT_MODEL_RUNS ? Number(process.env.CHAT_MODEL_RUNS) : runsOf(1000);
+/** The commands' own replay path: without it a shrunk counterexample's path cannot be walked again. */
+const REPLAY = process.env.CHAT_MODEL_REPLAY;
 const TRACE = process.env.CHAT_MODEL_TRACE === '1';
 const FEED_PAGES = 5;
 
@@ -56,12 +63,31 @@ class World {
   private messageSeq = 0;
   /** Per notifier: the messages it took since it was built or last cleared. */
   readonly taken = new Map<OpenConversation, string[]>();
+  /**
+   * Per bubble that asked for a reply: the first reply that can be its answer (replies are
+   * numbered in the order the server received their requests, so one asked for before is an
+   * older request's), and the older replies whose text it already showed and may show again.
+   */
+  readonly askedFor = new Map<number, { from: number; kept: Set<number> }>();
+  /** Reply → the bubble that asked for it, when its request reached the server in the asking step. */
+  readonly answers = new Map<number, number>();
+  /** The ask of the step under way: its bubble and bot, and the first reply it can be. */
+  ask: { bubble: number; buddyId: string | null | undefined; from: number } | undefined;
+  /** The feed suggests one bot twice: pages 1 and 2 talk to the same bot. */
+  readonly twins: boolean;
 
-  constructor(feed: boolean, holdInfo: boolean) {
+  constructor(feed: boolean, holdInfo: boolean, twins: boolean) {
     this.feed = feed;
+    this.twins = feed && twins;
     this.chat.holdInfo = holdInfo;
-    for (let i = 0; i < FEED_PAGES; i++) this.chat.bot(botOf(i));
+    for (let i = 0; i < FEED_PAGES; i++) this.chat.bot(this.botOf(i));
     this.build();
+  }
+
+  /** The bot page `page` talks to. */
+  botOf(page: number): string {
+    if (!this.feed) return botOf(0);
+    return botOf(this.twins && page === 2 ? 1 : page);
   }
 
   /** Builds the page shown and, in the feed, its neighbours; pages out of range go. */
@@ -77,7 +103,7 @@ class World {
     for (const i of keep) {
       if (this.pages.has(i)) continue;
       const bundle = this.feed
-        ? { buddyId: botOf(i), key: i, groupChat: true, groupChatHistoryPage: this.visited.has(i) ? true : undefined }
+        ? { buddyId: this.botOf(i), key: i, groupChat: true, groupChatHistoryPage: this.visited.has(i) ? true : undefined }
         : { buddyId: botOf(0), key: 0, groupChat: false };
       const c = this.chat.open(bundle, i, false);
       this.visited.add(i);
@@ -99,6 +125,8 @@ class World {
   syncJobs(): void {
     for (const frame of this.chat.server.requests.slice(this.seen)) {
       const id = this.jobs.length + 1;
+      // Only one conversation asks in a step: a request of its bot that arrives now is its own.
+      if (this.ask && id >= this.ask.from && frame.buddyId === this.ask.buddyId) this.answers.set(id, this.ask.bubble);
       const count = 1 + (id % 4);
       const pieces = Array.from({ length: count }, (_, i) => `[${id}.${i}]`);
       this.jobs.push({ id, frame, pieces, next: 0, sent: new Set(), lastSent: undefined });
@@ -134,6 +162,27 @@ function botOf(page: number): string {
   return `b${page}`;
 }
 
+/** The replies whose pieces a text holds. */
+function repliesIn(text: string | undefined): Set<number> {
+  return new Set([...(text ?? '').matchAll(/\[(\d+)\.\d+\]/g)].map((t) => Number(t[1])));
+}
+
+/**
+ * Runs a user action on the page shown; when it asked for a reply (a new awaited bubble, or the
+ * newest one waiting again), notes which replies may answer into that bubble.
+ */
+function asking(w: World, act: () => void): void {
+  const from = w.chat.server.requests.length + 1;
+  const before = w.current?.n.state.messageList?.[0];
+  const wasWaiting = before?.status === ChatMessageStatus.LOADING;
+  act();
+  const after = w.current?.n.state.messageList?.[0];
+  if (after instanceof BotChatModel && after.status === ChatMessageStatus.LOADING && (after !== before || !wasWaiting)) {
+    w.askedFor.set(after.id, { from, kept: repliesIn(after.content) });
+    w.ask = { bubble: after.id, buddyId: w.current!.n.state.buddyId, from };
+  }
+}
+
 /** What went wrong with one bubble, or nothing. */
 function fault(world: World, owner: string, bubble: ChatModel): string | undefined {
   const text = bubble.content ?? '';
@@ -148,8 +197,13 @@ function fault(world: World, owner: string, bubble: ChatModel): string | undefin
   if (sources.size !== 1) return `text of ${sources.size} answers in one bubble: "${text}"`;
   const [first] = tokens;
   if (first![1] !== undefined) {
-    const bot = world.replyBot(Number(first![1]));
+    const id = Number(first![1]);
+    const bot = world.replyBot(id);
     if (bot !== owner) return `a reply for ${bot} in the conversation of ${owner}: "${text}"`;
+    const asked = world.askedFor.get(bubble.id);
+    if (asked && id < asked.from && !asked.kept.has(id)) return `an older request's reply in a newer request's bubble: "${text}"`;
+    const askedBy = world.answers.get(id);
+    if (asked && askedBy !== undefined && askedBy !== bubble.id && !asked.kept.has(id)) return `the reply to another bubble's request: "${text}"`;
   } else if (world.chat.greetings[Number(first![3]) - 1]?.buddyId !== owner) {
     return `another bot's greeting in the conversation of ${owner}: "${text}"`;
   }
@@ -162,7 +216,7 @@ function fault(world: World, owner: string, bubble: ChatModel): string | undefin
 function checkWorld(world: World): void {
   figures.steps++;
   for (const [index, c] of world.pages) {
-    const owner = botOf(world.feed ? index : 0);
+    const owner = world.botOf(index);
     const list = c.n.state.messageList ?? [];
     for (const bubble of list) {
       if (!checked.has(bubble.id)) {
@@ -211,9 +265,11 @@ function command(name: string, run: (w: World) => Promise<void> | void, check: (
     check,
     async run(w) {
       if (TRACE) process.stdout.write(`  ${name}\n`);
+      w.ask = undefined;
       await run(w);
       await flush();
       w.syncJobs();
+      w.ask = undefined;
       if (TRACE) {
         for (const [i, c] of w.pages) process.stdout.write(`    page ${i}: ${(c.n.state.messageList ?? []).map((b) => `${b instanceof MyChatModel ? 'me' : 'bot'}:${b.status}:${b.content}`).join(' | ')}\n`);
         process.stdout.write(`    requests: ${w.chat.server.requests.map((r) => `${r.type}@${w.chat.server.sockets.indexOf(r.socket)}`).join(', ')}\n`);
@@ -229,13 +285,17 @@ const userCommands = [
     // The field takes text only while open; a refused text stays in it (not taken).
     if (!w.chat.sending() || !w.current) return;
     const text = w.nextMessage();
-    if (w.chat.page.sendMessage(w.shown, text)) w.taken.get(w.current)!.push(text);
+    asking(w, () => {
+      if (w.chat.page.sendMessage(w.shown, text)) w.taken.get(w.current!)!.push(text);
+    });
   })),
   fc.constant(null).map(() => command('speak and send', (w) => {
     // The voice panel sends whatever the input field shows.
     if (!w.current) return;
     const text = w.nextMessage();
-    if (w.chat.page.sendMessage(w.shown, text)) w.taken.get(w.current)!.push(text);
+    asking(w, () => {
+      if (w.chat.page.sendMessage(w.shown, text)) w.taken.get(w.current!)!.push(text);
+    });
   })),
   fc.constantFrom(' ', '\u3000 \t', '  ').map((blank) => command(`send ${JSON.stringify(blank)}`, (w) => {
     if (w.chat.page.sendMessage(w.shown, blank)) throw new Error('a blank message was taken');
@@ -243,10 +303,10 @@ const userCommands = [
   fc.constant(null).map(() => command('regenerate', (w) => {
     const newest = w.current?.n.state.messageList?.[0];
     // The newest bot reply's action row shows once it is not waiting for its first piece.
-    if (newest instanceof BotChatModel && newest.entity?.role === 'assistant' && newest.status !== ChatMessageStatus.LOADING) w.current!.n.changeMessage();
+    if (newest instanceof BotChatModel && newest.entity?.role === 'assistant' && newest.status !== ChatMessageStatus.LOADING) asking(w, () => w.current!.n.changeMessage());
   })),
   fc.constant(null).map(() => command('double tap', (w) => {
-    if (w.chat.sending()) w.current?.n.keepTalking();
+    if (w.chat.sending()) asking(w, () => w.current?.n.keepTalking());
   })),
   fc.constantFrom(-1, 1).map((step) => command(`swipe ${step > 0 ? 'left' : 'right'}`, (w) => {
     const to = w.shown + step;
@@ -330,9 +390,9 @@ describe('the chat model', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await fc.assert(
-        fc.asyncProperty(fc.boolean(), fc.boolean(), fc.commands([...userCommands, ...serverCommands], { maxCommands: 40, size: 'large' }), async (feed, holdInfo, cmds) => {
-          if (TRACE) process.stdout.write(`sequence ${figures.sequences + 1}: ${feed ? 'feed' : 'history chat'}${holdInfo ? ', information held back' : ''}\n`);
-          const world = new World(feed, holdInfo);
+        fc.asyncProperty(fc.boolean(), fc.boolean(), fc.boolean(), fc.commands([...userCommands, ...serverCommands], { maxCommands: 40, size: 'large', ...(REPLAY ? { replayPath: REPLAY } : {}) }), async (feed, holdInfo, twins, cmds) => {
+          const world = new World(feed, holdInfo, twins);
+          if (TRACE) process.stdout.write(`sequence ${figures.sequences + 1}: ${feed ? 'feed' : 'history chat'}${world.twins ? ', one bot on two pages' : ''}${holdInfo ? ', information held back' : ''}\n`);
           try {
             await flush();
             checkWorld(world);
@@ -345,13 +405,15 @@ describe('the chat model', () => {
             vi.clearAllTimers();
           }
         }),
-        { numRuns: RUNS, ...(process.env.CHAT_MODEL_SEED ? { seed: Number(process.env.CHAT_MODEL_SEED), path: process.env.CHAT_MODEL_PATH, endOnFailure: true } : {}) },
+        { numRuns: RUNS, ...(process.env.CHAT_MODEL_SEED ? { seed: Number(process.env.CHAT_MODEL_SEED) } : {}), ...(process.env.CHAT_MODEL_PATH ? { path: process.env.CHAT_MODEL_PATH, endOnFailure: true } : {}) },
       );
     } finally {
       vi.useRealTimers();
       vi.restoreAllMocks();
     }
     expect(figures.corrupted).toBe(0);
-    expect(figures.sequences).toBe(RUNS);
-  }, 300_000);
+    // A replayed path runs the sequences on its way, not the full number.
+    if (process.env.CHAT_MODEL_PATH) expect(figures.sequences).toBeGreaterThan(0);
+    else expect(figures.sequences).toBe(RUNS);
+  }, Math.max(300_000, RUNS * 20));
 });

@@ -103,6 +103,28 @@ describe('a request given up by a newer one takes none of its old reply', () => 
     expect(second.socket.open).toBe(true);
   });
 
+  it('two feed pages of the same bot, each waiting for a reply: each bubble holds its own', async () => {
+    await flush();
+    const a = chat.open(REVISIT('b1', 0), 0);
+    const b = chat.open(REVISIT('b1', 1), 1, false);
+    await flush();
+    a.n.sendMessage('第一页');
+    await flush();
+    const first = chat.server.last('chat');
+    await say([[first, '一0', 0, 1]]);
+    // Swiped on while the first page's reply streams; this page takes input of its own.
+    chat.page.show(1);
+    b.n.sendMessage('第二页');
+    await flush();
+    const second = chat.server.last('chat');
+    await say([[first, '一1', 1, 1], [second, '二0', 0, 1], [first, '一2', 2, 2], [second, '二1', 1, 2]]);
+    expect([a.n.state.messageList![0]!.content, a.n.state.messageList![0]!.status]).toEqual(['一0一1一2', ChatMessageStatus.DONE]);
+    expect([b.n.state.messageList![0]!.content, b.n.state.messageList![0]!.status]).toEqual(['二0二1', ChatMessageStatus.DONE]);
+    expect([a.n.state.sendEnabled, b.n.state.sendEnabled, chat.sending()]).toEqual([true, true, true]);
+    // The second request left on a connection of its own: nothing tells the two replies apart on one.
+    expect(second.socket).not.toBe(first.socket);
+  });
+
   it('a feed page left and built again while its reply streams: the new conversation takes none of the old reply', async () => {
     await flush();
     const first = chat.open(REVISIT('b1', 0), 0);
@@ -152,6 +174,38 @@ describe('a request given up by a newer one takes none of its old reply', () => 
     expect(next.socket).not.toBe(late.socket);
     await say([[late, '迟', 0, 1], [next, '新', 0, 1], [late, '到', 1, 2], [next, '的', 1, 2]]);
     expect(c.n.state.messageList!.map((b) => b.content)).toEqual(['新的', '还在吗', '在吗', 'G(b1)', 'S(b1)']);
+  });
+});
+
+describe('a reply that ended without its first pieces: they land in no later bubble', () => {
+  it.each([
+    ['a history chat, the next message', HISTORY, 'send'],
+    ['a history chat, a regenerate', HISTORY, 'regenerate'],
+    ['a feed page, the next message', REVISIT('b1', 0), 'send'],
+    ['a feed page, a regenerate', REVISIT('b1', 0), 'regenerate'],
+  ] as const)('%s', async (_what, bundle, then) => {
+    await flush();
+    const c = chat.open(bundle, 0);
+    await flush();
+    c.n.sendMessage('讲个故事');
+    await flush();
+    const asked = chat.server.last('chat');
+    // Its last piece overtakes the first one, which is still on its way.
+    await say([[asked, '尾', 1, 2]]);
+    const ended = c.n.state.messageList![0]!;
+    expect([ended.content, ended.status, chat.sending()]).toEqual(['尾', ChatMessageStatus.DONE, true]);
+
+    if (then === 'send') c.n.sendMessage('然后呢');
+    else c.n.changeMessage();
+    await flush();
+    const next = chat.server.last(then === 'send' ? 'chat' : 'reanswer');
+    await say([[asked, '头', 0, 1], [next, '新0', 0, 1], [next, '新1', 1, 2]]);
+    const list = c.n.state.messageList!;
+    expect([list[0]!.content, list[0]!.status, chat.sending()]).toEqual(['新0新1', ChatMessageStatus.DONE, true]);
+    expect(list.map((b) => b.content).join('')).not.toContain('头');
+    if (then === 'send') expect(ended.content).toBe('尾');
+    // The next request left on a connection where nothing of the old reply can come.
+    expect(next.socket).not.toBe(asked.socket);
   });
 });
 

@@ -561,8 +561,10 @@ export class ChatNotifier extends Notifier<ChatState> {
     request.release();
     if (this.reply === request) this.reply = undefined;
     if (this.greeting === request) this.greeting = undefined;
-    // Its tail may still come, on the connection it went out on (also after this conversation has gone).
-    if (request instanceof ReplyRequest && next !== ChatRequestState.done) this.handler.abandon(request.buddyId, request.via);
+    // The rest of it may still come, on the connection it went out on (also after this
+    // conversation has gone): its tail when it did not end, its first pieces when it ended
+    // without them. Either would be taken for the next reply there, whatever its number.
+    if (request instanceof ReplyRequest && (next !== ChatRequestState.done || request.joinedLate)) this.handler.abandon(request.buddyId, request.via);
     if (told) showErrorMessage(told);
     if (this.disposed) return;
 

@@ -92,6 +92,8 @@ export class ReplyRequest extends ChatRequest {
   /** The bot the request went to. */
   buddyId: string | undefined;
   private nextSeq = 0;
+  /** The seq of the first piece taken; undefined while none is, or when the pieces carry none. */
+  private firstSeq: number | undefined;
   private readonly held = new Map<number, SendChatResultChoices>();
 
   /**
@@ -123,7 +125,7 @@ export class ReplyRequest extends ChatRequest {
     if (!this.started) {
       if (this.strictStart && seq !== undefined && seq !== 0) return [];
       this.started = true;
-      if (seq !== undefined) this.nextSeq = seq;
+      if (seq !== undefined) this.nextSeq = this.firstSeq = seq;
     }
     if (seq === undefined) return [piece];
     if (seq < this.nextSeq || this.held.has(seq)) return [];
@@ -139,6 +141,14 @@ export class ReplyRequest extends ChatRequest {
       this.nextSeq++;
     }
     return ready;
+  }
+
+  /**
+   * Whether the stream was taken up after its start: it ended (or stopped) without the pieces
+   * numbered before the first one taken, and those may still come on its connection.
+   */
+  get joinedLate(): boolean {
+    return this.firstSeq !== undefined && this.firstSeq > 0;
   }
 
   /** Pieces still waiting for a missing one, in seq order; they are handed out once. */
