@@ -73,3 +73,42 @@ export async function typeInto(page: Page, field: Locator, text: string): Promis
 
 /** The current step's next button. */
 export const nextButton = (page: Page) => page.getByTestId('create-step').getByTestId('primary-button').filter({ hasText: /下一步|Next Step/ });
+
+export const saveButton = (page: Page) => page.getByTestId('save-button').getByTestId('primary-button');
+export const visibilityRow = (page: Page, value: number) => page.locator(`[data-testid="visibility-row"][data-value="${value}"]`);
+export const categoryCell = (page: Page, name: string) => page.getByTestId('four-sheet').getByTestId('category-cell').filter({ hasText: name });
+
+/** Waits out the final button's one-second guard. */
+export const pastGuard = (page: Page) => page.waitForTimeout(1100);
+
+/** Steps 1 to 3 with a typed name, no identity, the first drawn image and a voice: the wizard at step 4. */
+export async function toStepFour(page: Page, name = '林小满'): Promise<void> {
+  await page.goto('/create');
+  await typeInto(page, page.getByTestId('create-name-input'), name);
+  await tap(page, nextButton(page));
+  await expect(page.getByTestId('second-step')).toBeVisible();
+  await tap(page, nextButton(page));
+  await tap(page, page.getByTestId('image-placeholder'));
+  const sheet = page.getByTestId('third-sheet');
+  await typeInto(page, sheet.getByTestId('create-appearance-input'), '齐肩黑发，穿米色开衫');
+  await tap(page, sheet.getByTestId('primary-button'));
+  await expect(sheet).toHaveCount(0);
+  await tap(page, page.getByTestId('image-slot').first().getByTestId('slot-choose'));
+  await tap(page, page.getByTestId('text-speaker-picker'));
+  await tap(page, page.getByTestId('voice-row').first().getByTestId('voice-row-select'));
+  await tap(page, page.getByTestId('nav-back').last());
+  await expect(page.getByTestId('third-step')).toBeVisible();
+  await tap(page, nextButton(page));
+  await expect(page.getByTestId('four-step')).toBeVisible();
+}
+
+/** Chooses these categories in the sheet, in this order, and confirms. */
+export async function chooseCategories(page: Page, names: string[]): Promise<void> {
+  await tap(page, page.getByTestId('multiple-text-picker'));
+  const sheet = page.getByTestId('four-sheet');
+  await expect(sheet).toBeVisible();
+  for (const name of names) await tap(page, categoryCell(page, name));
+  await tap(page, sheet.getByTestId('primary-button'));
+  await expect(sheet).toHaveCount(0);
+}
+

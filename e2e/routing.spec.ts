@@ -20,9 +20,11 @@ test.describe('signed in', () => {
 
   test('query arguments: "/my?type=abc" opens the my page with type 0, "type=1" with 1', async ({ page }) => {
     await page.goto('/my?type=abc');
-    await expect(page.getByTestId('my-page-type')).toHaveText('type 0');
+    await expect(page.getByTestId('my-page')).toHaveAttribute('data-type', '0');
+    await expect(page.getByTestId('my-tab-0')).toHaveAttribute('aria-selected', 'true');
     await page.goto('/my?type=1');
-    await expect(page.getByTestId('my-page-type')).toHaveText('type 1');
+    await expect(page.getByTestId('my-page')).toHaveAttribute('data-type', '1');
+    await expect(page.getByTestId('my-tab-1')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a deep link on a later run waits for the stored user and keeps the session', async ({ page }) => {
@@ -33,7 +35,7 @@ test.describe('signed in', () => {
 
   test('the back button pops, and with nothing to pop goes to the discover feed', async ({ page }) => {
     await page.goto('/my');
-    await tap(page, page.getByRole('button', { name: '/setting' }));
+    await tap(page, page.getByTestId('my-icon-setting'));
     await expect(page.getByTestId('setting-page')).toBeVisible();
     await tap(page, page.getByTestId('setting-theme'));
     const switchPage = page.getByTestId('theme-switch-page');

@@ -10,6 +10,7 @@ export const A11Y_NAMES = Object.freeze({
   actionSheet: ["选项", "Options"],
   avatar: ["头像", "Avatar"],
   back: ["返回", "Back"],
+  changeAvatar: ["更换头像", "Change profile picture"],
   clearPhone: ["清空手机号", "Clear phone number"],
   close: ["关闭", "Close"],
   exit: ["退出", "Exit"],

@@ -117,3 +117,17 @@ export function hashAll(values: readonly unknown[]): number {
   for (const v of values) h = (Math.imul(h, 37) + hashOf(v)) | 0;
   return h;
 }
+
+/** An integer that must be there: absent or null fails like a key of another type. */
+export function requiredInt(m: JsonMap, key: string): number {
+  const v = optInt(m, key);
+  if (v === undefined) throw new JsonDecodeError(`"${key}" is missing`);
+  return v;
+}
+
+/** Reads the listed keys strictly, each as a text or an integer. */
+export function readFields<F>(m: JsonMap, fields: ReadonlyArray<readonly [keyof F & string, 'text' | 'int']>): F {
+  const out: Record<string, unknown> = {};
+  for (const [k, kind] of fields) out[k] = kind === 'int' ? optInt(m, k) : optText(m, k);
+  return out as F;
+}

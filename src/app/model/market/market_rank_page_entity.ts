@@ -1,4 +1,5 @@
-import { asMap, describe, hashAll, isJsonObject, JsonDecodeError, optInt, optText, sameValue, type JsonMap } from '../entity_json';
+import { asMap, describe, hashAll, optInt, optText, type JsonMap } from '../entity_json';
+import { PageEntity, type PageFields } from '../page_entity';
 
 export interface RecordsFields {
   marketId?: number;
@@ -64,64 +65,15 @@ export class Records extends RankRowRecord {
   }
 }
 
-export interface MarketRankPageFields {
-  total: number;
-  size: number;
-  current: number;
-  records: readonly Records[];
-}
+export type MarketRankPageFields = PageFields<Records>;
 
-const PAGE_KEYS = ['total', 'size', 'current', 'records'] as const;
-
-function requiredInt(m: JsonMap, key: string): number {
-  const v = optInt(m, key);
-  if (v === undefined) throw new JsonDecodeError(`"${key}" is missing`);
-  return v;
-}
-
-/** One page of a bot type's rank list. Unlike the other records, all four fields must be there. */
-export class MarketRankPageEntity implements MarketRankPageFields {
-  readonly total: number;
-  readonly size: number;
-  readonly current: number;
-  /** The page's rows in rank order; frozen, so no reader can change them. */
-  readonly records: readonly Records[];
-
-  constructor(fields: MarketRankPageFields) {
-    this.total = fields.total;
-    this.size = fields.size;
-    this.current = fields.current;
-    this.records = Object.freeze([...fields.records]);
-    Object.freeze(this);
+/** One page of a bot type's rank list. */
+export class MarketRankPageEntity extends PageEntity<Records> {
+  protected get typeName(): string {
+    return 'MarketRankPageEntity';
   }
 
   static fromJson(json: unknown): MarketRankPageEntity {
-    const m = asMap(json, 'rank page');
-    const total = requiredInt(m, 'total');
-    const size = requiredInt(m, 'size');
-    const current = requiredInt(m, 'current');
-    const raw = m.records;
-    if (!Array.isArray(raw)) throw new JsonDecodeError('"records" is not a JSON array');
-    const records = raw.map((e, i) => {
-      if (!isJsonObject(e)) throw new JsonDecodeError(`"records"[${i}] is not a JSON object`);
-      return Records.fromJson(e);
-    });
-    return new MarketRankPageEntity({ total, size, current, records });
-  }
-
-  toJson(): JsonMap {
-    return { total: this.total, size: this.size, current: this.current, records: this.records.map((r) => r.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MarketRankPageEntity && PAGE_KEYS.every((k) => sameValue(this[k], other[k]));
-  }
-
-  get hashCode(): number {
-    return hashAll(['MarketRankPageEntity', this.total, this.size, this.current, ...this.records]);
-  }
-
-  toString(): string {
-    return describe('MarketRankPageEntity', PAGE_KEYS, (k) => this[k as keyof MarketRankPageFields]);
+    return new MarketRankPageEntity(PageEntity.readFields(json, 'rank page', Records.fromJson));
   }
 }
