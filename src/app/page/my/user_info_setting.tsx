@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { takeCharacters } from '../../../foundationkit/characters';
+import { takeCharacters } from '../../../foundationkit/text_length';
 import { isStrEmpty, isStrNotEmpty } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
