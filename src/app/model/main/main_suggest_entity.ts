@@ -4,7 +4,9 @@ const FIELDS = [['summary', 'text'], ['avatar', 'text'], ['buddyId', 'text'], ['
 
 export type MainSuggestFields = FieldsOf<typeof FIELDS>;
 
-const KEYS = keysOf(FIELDS);
+export const MAIN_SUGGEST_KEYS = keysOf(FIELDS);
+
+const KEYS = MAIN_SUGGEST_KEYS;
 
 export interface MainSuggestEntity extends Readonly<MainSuggestFields> {}
 
