@@ -2,9 +2,13 @@
  * Strict readers shared by the entities: null or absent leaves a field unset, any
  * other JSON type than the contract's fails the whole record with a `JsonDecodeError`.
  */
-import { JsonDecodeError } from './user_info_entity';
-
-export { JsonDecodeError };
+/** A decoding failure: the record is not what the server's contract says. */
+export class JsonDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonDecodeError';
+  }
+}
 
 export type JsonMap = Record<string, unknown>;
 
