@@ -1,35 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useServerUser, type Envelope } from '../../src/test_support/server_under_test';
 import { chatStore } from '../chat_store';
 
-let srv: RunningServer;
-let token = '';
-let userId = 0;
-beforeAll(async () => { srv = await startServer({ port: 0, testMode: true, quiet: true }); });
-afterAll(async () => { await srv.close(); });
-beforeEach(() => {
-  srv.control.reset();
-  const player = srv.state.playerForPhone('13800138021');
-  userId = player.id;
-  token = srv.state.issueToken(player.id);
-});
-
-type Envelope = { code: number; desc: string; data: unknown };
-const call = async (method: string, path: string, body?: unknown, as = token) => {
-  const r = await fetch(`${srv.url}${path}`, {
-    method, headers: { 'content-type': 'application/json', token: as }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json() as Promise<Envelope>;
-};
+const local = useServerUser('13800138021');
+const { call } = local;
 type Page = { total: number; size: number; current: number; records: Array<Record<string, unknown>> };
 const dialogPage = async (current: number, size: number) => (await call('POST', '/kithra/user/dialog-list', { current, size })).data as Page;
-const say = (buddyId: string, content: string, at: number, role: 'user' | 'assistant' = 'user', who = userId) =>
-  chatStore(srv.state).append(who, buddyId, role, content, role === 'user' ? '' : 'bot', at);
+const say = (buddyId: string, content: string, at: number, role: 'user' | 'assistant' = 'user', who = local.userId) =>
+  chatStore(local.srv.state).append(who, buddyId, role, content, role === 'user' ? '' : 'bot', at);
 const ownBots = async () => (await call('GET', '/kithra/bot/list-v2')).data as Array<Record<string, unknown>>;
 let madeAt = Date.now();
-const made = (fields: Record<string, unknown>, status: number, owner = userId) =>
-  srv.state.store.createdBots.create(owner, { nickname: '雨夜书店', avatar: '/static/avatars/b1001.svg', summary: '只在雨天开门', ...fields }, status, ++madeAt);
+const made = (fields: Record<string, unknown>, status: number, owner = local.userId) =>
+  local.srv.state.store.createdBots.create(owner, { nickname: '雨夜书店', avatar: '/static/avatars/b1001.svg', summary: '只在雨天开门', ...fields }, status, ++madeAt);
 
 describe('the dialog history', () => {
   it('lists each conversation once with its newest message, the latest conversation first, in pages', async () => {
@@ -42,14 +25,14 @@ describe('the dialog history', () => {
     expect(first).toMatchObject({ total: 3, size: 2, current: 1 });
     expect(first.records.map((r) => [r.buddyId, r.lastMessage, r.lastRole])).toEqual([['b1003', '在吗', 'user'], ['b1001', '早安呀', 'assistant']]);
     expect(Object.keys(first.records[0]!)).toEqual(['buddyId', 'nickname', 'avatar', 'status', 'readed', 'lastTime', 'lastMessage', 'lastRole']);
-    expect(first.records[0]).toMatchObject({ nickname: '苏墨', avatar: `${srv.url}/static/avatars/b1003.svg` });
+    expect(first.records[0]).toMatchObject({ nickname: '苏墨', avatar: `${local.srv.url}/static/avatars/b1003.svg` });
     expect(first.records[0]!.lastTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((await dialogPage(2, 2)).records.map((r) => r.buddyId)).toEqual(['b1002']);
     expect((await dialogPage(3, 2)).records).toEqual([]);
   });
 
   it('holds only this user\'s conversations, and none for a new user', async () => {
-    const other = srv.state.playerForPhone('13800138022').id;
+    const other = local.srv.state.playerForPhone('13800138022').id;
     say('b1004', '别人的话', Date.now(), 'user', other);
     expect(await dialogPage(1, 20)).toEqual({ total: 0, size: 20, current: 1, records: [] });
   });
@@ -73,23 +56,23 @@ describe('the own bots', () => {
       ['shared', { visible: 0 }, 3, 0],
     ];
     for (const [nickname, fields, status] of cases) made({ nickname, ...fields }, status);
-    made({ nickname: 'someone else' }, 3, srv.state.playerForPhone('13800138023').id);
+    made({ nickname: 'someone else' }, 3, local.srv.state.playerForPhone('13800138023').id);
     const list = await ownBots();
     expect(list.map((b) => [b.nickname, b.status, b.visible])).toEqual(cases.map(([n, , s, v]) => [n, s, v]).reverse());
     expect(Object.keys(list[0]!)).toEqual(['nickname', 'avatar', 'buddyId', 'summary', 'visible', 'days', 'status', 'quantity']);
-    expect(list[0]).toMatchObject({ avatar: `${srv.url}/static/avatars/b1001.svg`, summary: '只在雨天开门', days: 1, quantity: 0 });
+    expect(list[0]).toMatchObject({ avatar: `${local.srv.url}/static/avatars/b1001.svg`, summary: '只在雨天开门', days: 1, quantity: 0 });
   });
 
   it('deletes only the caller\'s own bot, and its conversations with it', async () => {
     const mine = made({}, 3);
-    const theirs = made({}, 3, srv.state.playerForPhone('13800138024').id);
+    const theirs = made({}, 3, local.srv.state.playerForPhone('13800138024').id);
     say(mine.buddyId, '你好', Date.now());
     expect((await call('POST', `/kithra/bot/delete/${theirs.buddyId}`)).code).toBe(40003);
     expect((await call('POST', '/kithra/bot/delete/b1001')).code).toBe(40004);
     expect((await call('POST', `/kithra/bot/delete/${mine.buddyId}`)).code).toBe(0);
     expect(await ownBots()).toEqual([]);
     expect((await dialogPage(1, 20)).total).toBe(0);
-    expect(srv.state.store.createdBots.get(theirs.buddyId)).toBeDefined();
+    expect(local.srv.state.store.createdBots.get(theirs.buddyId)).toBeDefined();
     expect((await call('POST', `/kithra/bot/delete/${mine.buddyId}`)).code).toBe(40004);
   });
 
@@ -97,10 +80,10 @@ describe('the own bots', () => {
     const bot = made({ visible: 1 }, 0);
     expect((await call('POST', `/kithra/user/de-review/${bot.buddyId}`)).code).toBe(0);
     expect(await ownBots()).toMatchObject([{ buddyId: bot.buddyId, status: 3, visible: 0 }]);
-    expect(srv.state.store.createdBots.get(bot.buddyId)!.fields.visible).toBe(0);
+    expect(local.srv.state.store.createdBots.get(bot.buddyId)!.fields.visible).toBe(0);
     const again = await call('POST', `/kithra/user/de-review/${bot.buddyId}`);
     expect(again.code).toBe(40000);
-    const foreign = made({ visible: 1 }, 0, srv.state.playerForPhone('13800138025').id);
+    const foreign = made({ visible: 1 }, 0, local.srv.state.playerForPhone('13800138025').id);
     expect((await call('POST', `/kithra/user/de-review/${foreign.buddyId}`)).code).toBe(40003);
   });
 });
@@ -110,7 +93,7 @@ describe('the profile edit', () => {
   const edit = async (fields: Record<string, string | Blob>) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v, ...(typeof v === 'string' ? [] : ['1700000000000.png']) as []);
-    const r = await fetch(`${srv.url}/kithra/user/edit-user`, { method: 'POST', headers: { token }, body: form });
+    const r = await fetch(`${local.srv.url}/kithra/user/edit-user`, { method: 'POST', headers: { token: local.token }, body: form });
     return (await r.json()) as Envelope;
   };
 
@@ -119,17 +102,17 @@ describe('the profile edit', () => {
     expect(answer.code).toBe(0);
     const data = answer.data as { avatarUrl: string; nickname: string; identity: string };
     expect(data).toMatchObject({ nickname: '海风', identity: ' 爱看海 ' });
-    expect(data.avatarUrl).toMatch(new RegExp(`^${srv.url}/static/profiles/[0-9a-f]{24}\\.png$`));
+    expect(data.avatarUrl).toMatch(new RegExp(`^${local.srv.url}/static/profiles/[0-9a-f]{24}\\.png$`));
     const picture = await fetch(data.avatarUrl);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
-    expect(srv.state.store.players.byId(userId)).toMatchObject({ nickname: '海风', identity: ' 爱看海 ', avatar: new URL(data.avatarUrl).pathname });
+    expect(local.srv.state.store.players.byId(local.userId)).toMatchObject({ nickname: '海风', identity: ' 爱看海 ', avatar: new URL(data.avatarUrl).pathname });
   });
 
   it('leaves the name and picture as they were when only the introduction comes', async () => {
-    const before = srv.state.store.players.byId(userId)!;
+    const before = local.srv.state.store.players.byId(local.userId)!;
     const answer = await edit({ identity: '' });
-    expect(answer.data).toEqual({ avatarUrl: srv.state.url(before.avatar), nickname: before.nickname, identity: '' });
+    expect(answer.data).toEqual({ avatarUrl: local.srv.state.url(before.avatar), nickname: before.nickname, identity: '' });
   });
 
   it.each([
@@ -138,8 +121,8 @@ describe('the profile edit', () => {
     ['an introduction of 101 characters', { identity: '海'.repeat(101) }, '简介不能超过100个字'],
     ['a picture that is no picture', { identity: '', avatarFile: new Blob(['<svg/>'], { type: 'image/png' }) }, '仅支持 PNG、JPEG、GIF、WebP 图片'],
   ])('refuses %s and changes nothing', async (_what, fields, desc) => {
-    const before = srv.state.store.players.byId(userId);
+    const before = local.srv.state.store.players.byId(local.userId);
     expect(await edit(fields)).toMatchObject({ code: 40000, desc });
-    expect(srv.state.store.players.byId(userId)).toEqual(before);
+    expect(local.srv.state.store.players.byId(local.userId)).toEqual(before);
   });
 });

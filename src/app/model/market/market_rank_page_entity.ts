@@ -1,59 +1,41 @@
-import { asMap, describe, hashAll, optInt, optText, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, hashAll, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 import { PageEntity, type PageFields } from '../page_entity';
 
-export interface RecordsFields {
-  marketId?: number;
-  buddyId?: string;
-  nickName?: string;
-  avatar?: string;
-  hotNum?: number;
-  summary?: string;
-}
+const RECORD_FIELDS = [
+  ['marketId', 'int'], ['buddyId', 'text'], ['nickName', 'text'], ['avatar', 'text'], ['hotNum', 'int'], ['summary', 'text'],
+] as const;
 
-const RECORD_KEYS = ['marketId', 'buddyId', 'nickName', 'avatar', 'hotNum', 'summary'] as const satisfies readonly (keyof RecordsFields)[];
+export type RecordsFields = FieldsOf<typeof RECORD_FIELDS>;
+
+const RECORD_KEYS = keysOf(RECORD_FIELDS);
+
+export interface RankRowRecord extends Readonly<RecordsFields> {}
 
 /** The six fields of a rank row, held alike by the wire record and by the state's row. */
-export abstract class RankRowRecord implements RecordsFields {
-  readonly marketId?: number;
-  readonly buddyId?: string;
-  readonly nickName?: string;
-  readonly avatar?: string;
-  readonly hotNum?: number;
-  readonly summary?: string;
-
+export abstract class RankRowRecord {
   constructor(fields: RecordsFields = {}) {
-    for (const k of RECORD_KEYS) (this as Record<string, unknown>)[k] = fields[k];
+    assignFields(this, RECORD_KEYS, fields);
     Object.freeze(this);
   }
 
   /** The six keys in order, unset ones as null. */
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of RECORD_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, RECORD_KEYS);
   }
 
   protected describeAs(name: string): string {
-    return describe(name, RECORD_KEYS, (k) => this[k as keyof RecordsFields]);
+    return describeFields(name, this, RECORD_KEYS);
   }
 }
 
 /** One row of a rank page; its name comes under "nickName", its count under "hotNum". */
 export class Records extends RankRowRecord {
   static fromJson(json: unknown): Records {
-    const m = asMap(json, 'rank row');
-    return new Records({
-      marketId: optInt(m, 'marketId'),
-      buddyId: optText(m, 'buddyId'),
-      nickName: optText(m, 'nickName'),
-      avatar: optText(m, 'avatar'),
-      hotNum: optInt(m, 'hotNum'),
-      summary: optText(m, 'summary'),
-    });
+    return new Records(readFields(asMap(json, 'rank row'), RECORD_FIELDS));
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Records && RECORD_KEYS.every((k) => this[k] === other[k]);
+    return other instanceof Records && sameFields<RecordsFields>(this, other, RECORD_KEYS);
   }
 
   get hashCode(): number {

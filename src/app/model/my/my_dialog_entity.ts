@@ -1,53 +1,35 @@
-import { asMap, describe, hashAll, readFields, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, hashAll, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 import { PageEntity, type PageFields } from '../page_entity';
 
-export interface MyDialogFields {
-  buddyId?: string;
-  nickname?: string;
-  avatar?: string;
-  status?: number;
-  readed?: number;
-  lastTime?: string;
-  lastMessage?: string;
-  lastRole?: string;
-}
-
 const FIELDS = [
-  ['buddyId', 'text'], ['nickname', 'text'], ['avatar', 'text'], ['status', 'int'],
-  ['readed', 'int'], ['lastTime', 'text'], ['lastMessage', 'text'], ['lastRole', 'text'],
-] as const satisfies ReadonlyArray<readonly [keyof MyDialogFields, 'text' | 'int']>;
+  ['buddyId', 'text'], ['nickname', 'text'], ['avatar', 'text'], ['status', 'int'], ['readed', 'int'],
+  // The last message's date and time, as the server writes it.
+  ['lastTime', 'text'],
+  ['lastMessage', 'text'], ['lastRole', 'text'],
+] as const;
 
-export const MY_DIALOG_KEYS: readonly (keyof MyDialogFields)[] = FIELDS.map(([k]) => k);
+export type MyDialogFields = FieldsOf<typeof FIELDS>;
+
+export const MY_DIALOG_KEYS = keysOf(FIELDS);
+
+export interface MyDialogEntity extends Readonly<MyDialogFields> {}
 
 /** One conversation of the dialog history: the bot and its last message. */
-export class MyDialogEntity implements MyDialogFields {
-  readonly buddyId?: string;
-  readonly nickname?: string;
-  readonly avatar?: string;
-  readonly status?: number;
-  readonly readed?: number;
-  /** The last message's date and time, as the server writes it. */
-  readonly lastTime?: string;
-  readonly lastMessage?: string;
-  readonly lastRole?: string;
-
+export class MyDialogEntity {
   constructor(fields: MyDialogFields = {}) {
-    const self = this as Record<string, unknown>;
-    for (const k of MY_DIALOG_KEYS) self[k] = fields[k];
+    assignFields(this, MY_DIALOG_KEYS, fields);
   }
 
   static fromJson(json: unknown): MyDialogEntity {
-    return new MyDialogEntity(readFields<MyDialogFields>(asMap(json, 'dialog'), FIELDS));
+    return new MyDialogEntity(readFields(asMap(json, 'dialog'), FIELDS));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of MY_DIALOG_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, MY_DIALOG_KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof MyDialogEntity && MY_DIALOG_KEYS.every((k) => this[k] === other[k]);
+    return other instanceof MyDialogEntity && sameFields(this, other, MY_DIALOG_KEYS);
   }
 
   get hashCode(): number {
@@ -55,7 +37,7 @@ export class MyDialogEntity implements MyDialogFields {
   }
 
   toString(): string {
-    return describe('MyDialogEntity', MY_DIALOG_KEYS, (k) => this[k as keyof MyDialogFields]);
+    return describeFields('MyDialogEntity', this, MY_DIALOG_KEYS);
   }
 }
 

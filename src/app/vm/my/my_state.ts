@@ -1,24 +1,16 @@
-import { describe, type JsonMap } from '../../model/entity_json';
+import { assignFields, describe, describeFields, writeFields, type JsonMap } from '../../model/entity_json';
 import { MY_BOT_KEYS, type MyBotEntity, type MyBotFields } from '../../model/my/my_bot_entity';
 import { MY_DIALOG_KEYS, type MyDialogEntity, type MyDialogFields } from '../../model/my/my_dialog_entity';
 
 /** The dialog history's load status once its rows cover the server's total. */
 export const NO_MORE_DATA = 'noMoreData';
 
-/** One row of the own-bot list; compared by identity. */
-export class MyBotState implements MyBotFields {
-  readonly nickname?: string;
-  readonly avatar?: string;
-  readonly buddyId?: string;
-  readonly summary?: string;
-  readonly visible?: number;
-  readonly days?: number;
-  readonly status?: number;
-  readonly quantity?: number;
+export interface MyBotState extends Readonly<MyBotFields> {}
 
+/** One row of the own-bot list; compared by identity. */
+export class MyBotState {
   constructor(fields: MyBotFields = {}) {
-    const self = this as Record<string, unknown>;
-    for (const k of MY_BOT_KEYS) self[k] = fields[k];
+    assignFields(this, MY_BOT_KEYS, fields);
     Object.freeze(this);
   }
 
@@ -27,13 +19,11 @@ export class MyBotState implements MyBotFields {
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of MY_BOT_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, MY_BOT_KEYS);
   }
 
   toString(): string {
-    return describe('MyBotState', MY_BOT_KEYS, (k) => this[k as keyof MyBotFields]);
+    return describeFields('MyBotState', this, MY_BOT_KEYS);
   }
 }
 
@@ -44,39 +34,28 @@ export interface MyDialogStateFields extends MyDialogFields {
 
 const DIALOG_ROW_KEYS = ['buddyId', 'nickname', 'avatar', 'status', 'readed', 'unreadNum', 'lastTime', 'lastMessage', 'lastRole'] as const;
 
-/** One row of the dialog history; compared by identity. */
-export class MyDialogState implements MyDialogStateFields {
-  readonly buddyId?: string;
-  readonly nickname?: string;
-  readonly avatar?: string;
-  readonly status?: number;
-  readonly readed?: number;
-  readonly unreadNum?: number;
-  readonly lastTime?: string;
-  readonly lastMessage?: string;
-  readonly lastRole?: string;
+export interface MyDialogState extends Readonly<MyDialogStateFields> {}
 
+/** One row of the dialog history; compared by identity. */
+export class MyDialogState {
   constructor(fields: MyDialogStateFields = {}) {
-    const self = this as Record<string, unknown>;
-    for (const k of DIALOG_ROW_KEYS) self[k] = fields[k];
+    assignFields(this, DIALOG_ROW_KEYS, fields);
     Object.freeze(this);
   }
 
   /** The row of one record; the unread count stays without a value. */
   static fromEntity(e: MyDialogEntity): MyDialogState {
     const fields: MyDialogStateFields = {};
-    for (const k of MY_DIALOG_KEYS) (fields as Record<string, unknown>)[k] = e[k];
+    assignFields(fields, MY_DIALOG_KEYS, e);
     return new MyDialogState(fields);
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of DIALOG_ROW_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, DIALOG_ROW_KEYS);
   }
 
   toString(): string {
-    return describe('MyDialogState', DIALOG_ROW_KEYS, (k) => this[k as keyof MyDialogStateFields]);
+    return describeFields('MyDialogState', this, DIALOG_ROW_KEYS);
   }
 }
 
