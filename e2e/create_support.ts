@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { SERVER, newSession, seedPrefs, serverLog, tap, type Session } from './support';
+import { newSession, seedPrefs, SERVER, serverLog, type Session, shot, tap } from './support';
 
 let phoneSeq = Math.floor(Math.random() * 1e6);
 
@@ -52,11 +52,6 @@ export async function systemBack(page: Page): Promise<void> {
     const cap = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): unknown } } } }).Capacitor;
     return cap.Plugins.App.notifyListeners('backButton', { canGoBack: true });
   });
-}
-
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-export async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
 }
 
 /** Sets the server's creation knobs for this test; `null` puts one back to its default. */
@@ -112,3 +107,4 @@ export async function chooseCategories(page: Page, names: string[]): Promise<voi
   await expect(sheet).toHaveCount(0);
 }
 
+export { shot };

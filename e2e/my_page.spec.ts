@@ -75,6 +75,9 @@ test.describe('the my page', () => {
     await expect(rowNames(page)).toHaveCount(2);
     const loads = async () => (await serverLogOf(request, DIALOGS, tag)).length;
     await expect.poll(loads).toBe(1);
+    const historyPictures = page.getByTestId('my-history-view').locator('img');
+    const drawn = () => historyPictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && i.checkVisibility({ visibilityProperty: true })).length);
+    await expect.poll(drawn).toBe(2);
 
     await tap(page, page.getByTestId('my-tab-1'));
     await expect(page.getByTestId('my-page')).toHaveAttribute('data-type', '1');
@@ -83,6 +86,10 @@ test.describe('the my page', () => {
     await expect(page.getByTestId('my-badge')).toContainText('成功登录岚汐屿');
     await expect(page.getByTestId('my-tab-1')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('my-history-view')).not.toBeVisible();
+    // Not even the history's loaded pictures show through the medal view.
+    expect(await drawn()).toBe(0);
+    const avatar = await page.getByTestId('my-history-view').locator('img').first().boundingBox();
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="my-history-view"]'), { x: avatar!.x + avatar!.width / 2, y: avatar!.y + avatar!.height / 2 })).toBe(false);
     await shot(page, 'my_medal');
     expect(await loads()).toBe(1);
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, expectHit, expectScreenCovered, newSession, pointOf, readPref, seedPrefs, tap } from './support';
+import { appLocation, expectHit, expectScreenCovered, newSession, pointOf, readPref, seedPrefs, shot, tap } from './support';
 
 test.describe('signed out', () => {
   test.beforeEach(async ({ page }) => { await seedPrefs(page, { firstLoadKey: false }); });
@@ -53,11 +53,6 @@ test.describe('screens opened over home', () => {
   test.beforeEach(async ({ page, request }) => {
     await seedPrefs(page, { firstLoadKey: false, session: await newSession(request), extra: { isFirstMoveGuide: false, chatDoubleGuide: false } });
   });
-
-  /** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-  async function shot(page: Page, name: string) {
-    if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
-  }
 
   /** How each screen is opened from home, and a control of its own that a finger must reach. */
   const screens: Array<{ route: string; open: (page: Page) => Promise<void>; own: (page: Page) => ReturnType<Page['getByTestId']> }> = [
