@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { newSession, seedPrefs, tap } from './support';
+import { SERVER, newSession, seedPrefs, tap } from './support';
 import { typeInChat } from './chat_support';
 
 /** What a screen reader calls the controls of the built screens, in each language. */
@@ -10,6 +10,7 @@ const NAMES = {
     playVoice: '转语音', regenerate: '重新生成', close: '关闭', holdToTalk: '按住说话', exit: '退出',
     phone: '输入手机号码', code: '输入验证码', getCode: '获取验证码', confirm: '确认登录', clearPhone: '清空手机号',
     agreement: '我已阅读并同意《岚汐屿用户协议》、《岚汐屿隐私政策》', userAgreement: '《岚汐屿用户协议》', privacy: '《岚汐屿隐私政策》',
+    editProfile: '编辑资料', history: '历史', medal: '勋章', changeAvatar: '更换头像', nickname: '昵称', intro: '简介', save: '保存', createBot: '创建汐子',
   },
   'en-US': {
     theme: 'Change Theme Skin', setting: 'Setting', homeTab: 'HomePage', createTab: 'Create', myTab: 'My',
@@ -17,6 +18,7 @@ const NAMES = {
     playVoice: 'Play Voice', regenerate: 'Regenerate', close: 'Close', holdToTalk: 'Hold to talk', exit: 'Exit',
     phone: 'Enter Phone Number', code: 'Enter Verification Code', getCode: 'Get Verification Code', confirm: 'Confirm Login', clearPhone: 'Clear phone number',
     agreement: 'I have read and agree to《Vesk User Agreement》、《Vesk Privacy Policy》', userAgreement: '《Vesk User Agreement》', privacy: '《Vesk Privacy Policy》',
+    editProfile: 'Edit Profile', history: '历史', medal: '勋章', changeAvatar: 'Change profile picture', nickname: 'Nickname', intro: 'Introduction', save: 'Save', createBot: 'Create Tideling',
   },
 } as const;
 
@@ -80,6 +82,35 @@ for (const [locale, n] of Object.entries(NAMES)) {
       await expect(shown.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'done');
       // The pages beside the shown one are out of a screen reader's reach: each name is found once.
       await expectNamed(page, [['button', n.exit], ['button', n.avatar], ['button', n.favorite], ['button', n.more], ['button', n.voiceInput], ['textbox', n.input]]);
+      expect(await unnamedControls(page)).toEqual([]);
+    });
+
+    test('the my page, the workshop and the profile page name every control in the interface language', async ({ page, request }) => {
+      const session = await newSession(request, `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+      await seedPrefs(page, { firstLoadKey: false, session });
+      await request.post(`${SERVER}/__test/chat/seed-history`, { data: { token: session.token, buddyId: 'b1001', count: 2 } });
+      const saved = await request.post(`${SERVER}/kithra/bot/save`, {
+        headers: { token: session.token },
+        data: {
+          nickname: '雨夜书店', visible: 0, avatar: `${SERVER}/static/avatars/b1001.svg`, identity: '', personalityDescription: '', introduction: '',
+          speaker: 'tide_f_wanqing', speakerId: -1, appearance: '', style: '', type: '5', summary: '雨天开门', editable: 1, letter: '', buddyId: '',
+        },
+      });
+      expect(((await saved.json()) as { code: number }).code).toBe(0);
+
+      await page.goto('/my');
+      await expect(page.getByTestId('dialog-row')).toHaveCount(1);
+      await expectNamed(page, [['button', n.theme], ['button', n.setting], ['button', n.editProfile], ['tab', n.history], ['tab', n.medal]]);
+      expect(await unnamedControls(page)).toEqual([]);
+
+      await page.goto('/workshop');
+      await expect(page.getByTestId('workshop-row')).toHaveCount(1);
+      await expectNamed(page, [['button', n.back], ['button', n.more]]);
+      await expect(page.getByRole('button', { name: new RegExp(`^${n.createBot}`) })).toBeVisible();
+      expect(await unnamedControls(page)).toEqual([]);
+
+      await page.goto('/user_info_setting');
+      await expectNamed(page, [['button', n.back], ['button', n.changeAvatar], ['textbox', n.nickname], ['textbox', n.intro], ['button', n.save]]);
       expect(await unnamedControls(page)).toEqual([]);
     });
 

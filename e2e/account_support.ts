@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, newSession, type Session } from './support';
+import { newSession, SERVER, type Session, shot } from './support';
 
 /** A user of its own per test, so favourites, wallpapers and logged requests never mix. */
 export async function freshUser(request: APIRequestContext): Promise<Session> {
@@ -14,12 +14,7 @@ export async function markOnServer(request: APIRequestContext, session: Session,
   }
 }
 
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), once sheets, dialogs and screens have come in. */
-export async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TIDE_SHOTS) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
-
 /** A toast on screen with this text. */
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+export { shot };

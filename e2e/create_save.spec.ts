@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SERVER, appLocation, doubleTap, expectHit, pointOf, tap, type Session } from './support';
 import { typeInChat } from './chat_support';
-import { nextButton, sent, shot, signedIn, storeBot, typeInto } from './create_support';
+import { categoryCell, chooseCategories, nextButton, pastGuard, saveButton, sent, shot, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
 
 const SAVE = '/kithra/bot/save';
 const CENSOR = '/kithra/bot/censor';
@@ -41,45 +41,17 @@ async function record(request: APIRequestContext, me: Session, buddyId: string):
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-const saveButton = (page: Page) => page.getByTestId('save-button').getByTestId('primary-button');
-const visibilityRow = (page: Page, value: number) => page.locator(`[data-testid="visibility-row"][data-value="${value}"]`);
-const categoryCell = (page: Page, name: string) => page.getByTestId('four-sheet').getByTestId('category-cell').filter({ hasText: name });
 const pickerText = (page: Page) => page.getByTestId('multiple-text-picker-text');
 const warningOf = (page: Page, card: string) => page.getByTestId(card).getByTestId('field-warning');
 
-/** Steps 1 to 3 with a typed name, no identity, the first drawn image and a voice: the wizard at step 4. */
-async function toStepFour(page: Page, name = '林小满'): Promise<void> {
-  await page.goto('/create');
-  await typeInto(page, page.getByTestId('create-name-input'), name);
-  await tap(page, nextButton(page));
-  await expect(page.getByTestId('second-step')).toBeVisible();
-  await tap(page, nextButton(page));
-  await tap(page, page.getByTestId('image-placeholder'));
-  const sheet = page.getByTestId('third-sheet');
-  await typeInto(page, sheet.getByTestId('create-appearance-input'), '齐肩黑发，穿米色开衫');
-  await tap(page, sheet.getByTestId('primary-button'));
-  await expect(sheet).toHaveCount(0);
-  await tap(page, page.getByTestId('image-slot').first().getByTestId('slot-choose'));
-  await tap(page, page.getByTestId('text-speaker-picker'));
-  await tap(page, page.getByTestId('voice-row').first().getByTestId('voice-row-select'));
-  await tap(page, page.getByTestId('nav-back').last());
-  await expect(page.getByTestId('third-step')).toBeVisible();
-  await tap(page, nextButton(page));
-  await expect(page.getByTestId('four-step')).toBeVisible();
+/** The workshop opened over home, its list loaded: one row per bot with these names and status labels, newest first. */
+async function workshopLists(page: Page, rows: Array<[name: string, status: string]>): Promise<void> {
+  const workshop = page.locator('[data-route="/workshop"]');
+  await expect(workshop.getByTestId('workshop-page')).toBeVisible();
+  await expect(workshop.getByTestId('workshop-row-name')).toHaveText(rows.map(([n]) => n));
+  await expect(workshop.getByTestId('workshop-row-status')).toHaveText(rows.map(([, st]) => st));
 }
 
-/** Chooses these categories in the sheet, in this order, and confirms. */
-async function chooseCategories(page: Page, names: string[]): Promise<void> {
-  await tap(page, page.getByTestId('multiple-text-picker'));
-  const sheet = page.getByTestId('four-sheet');
-  await expect(sheet).toBeVisible();
-  for (const name of names) await tap(page, categoryCell(page, name));
-  await tap(page, sheet.getByTestId('primary-button'));
-  await expect(sheet).toHaveCount(0);
-}
-
-/** Waits out the final button's one-second guard. */
-const pastGuard = (page: Page) => page.waitForTimeout(1100);
 
 test.describe('the whole creation', () => {
   test('from the create sheet to a saved public bot that answers in a chat; home, then the workshop, and the success toast', async ({ page, request }) => {
@@ -167,8 +139,8 @@ test.describe('the whole creation', () => {
     await tap(page, saveButton(page));
     const buddyId = ((await (await saveAnswer).json()) as { data: string }).data;
 
-    // Home, then the workshop above it, and the toast.
-    await expect(page.getByTestId('placeholder-path')).toHaveText('/workshop');
+    // Home, then the workshop above it with the new bot in review, and the toast.
+    await workshopLists(page, [['林小满', '公开可见·审核中']]);
     await expect(toast(page, '创建成功')).toBeVisible();
     expect((await locations(page)).slice(-2)).toEqual(['/main_page', '/workshop']);
     await shot(page, 'create_saved-workshop');
@@ -185,7 +157,7 @@ test.describe('the whole creation', () => {
     expect((await myBots(request, me)).map((b) => b.buddyId)).toEqual([buddyId]);
 
     // The workshop lies on top of home.
-    await tap(page, page.getByTestId('placeholder-page').getByRole('button', { name: '返回' }));
+    await tap(page, page.getByTestId('workshop-back'));
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await appLocation(page)).toBe('/main_page');
 
@@ -296,7 +268,7 @@ test.describe('the save\'s checks', () => {
     await pastGuard(page);
     await expectHit(button, p);
     await tap(page, p);
-    await expect(page.getByTestId('placeholder-path')).toHaveText('/workshop');
+    await workshopLists(page, [['林小满', '公开可见·审核中']]);
     await expect(toast(page, '创建成功')).toBeVisible();
     expect(await sent(request, me, SAVE)).toHaveLength(1);
     expect((await sent(request, me, CENSOR)).filter((b) => (b as { content: string }).content === '一家只在雨天开门的书店。')).toHaveLength(1);
@@ -337,7 +309,7 @@ test.describe('editing', () => {
     await expect(pickerText(page)).toHaveText('恋爱,古风');
     await tap(page, saveButton(page));
 
-    await expect(page.getByTestId('placeholder-path')).toHaveText('/workshop');
+    await workshopLists(page, [[`${bot.nickname}·夜`, '分享可见']]);
     await expect(toast(page, '编辑成功')).toBeVisible();
     expect((await locations(page)).slice(-2)).toEqual(['/main_page', '/workshop']);
     // The first save is the one that stored the bot; the wizard's is the second.
@@ -382,7 +354,7 @@ test.describe('in English', () => {
 
     await pastGuard(page);
     await tap(page, saveButton(page));
-    await expect(page.getByTestId('placeholder-path')).toHaveText('/workshop');
+    await workshopLists(page, [['Milo', '分享可见']]);
     await expect(toast(page, '创建成功')).toBeVisible();
     expect((await locations(page)).slice(-2)).toEqual(['/main_page', '/workshop']);
     const [body] = await sent(request, me, SAVE) as Array<Record<string, unknown>>;

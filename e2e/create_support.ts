@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { SERVER, newSession, seedPrefs, serverLog, tap, type Session } from './support';
+import { newSession, seedPrefs, SERVER, serverLog, type Session, shot, tap } from './support';
 
 let phoneSeq = Math.floor(Math.random() * 1e6);
 
@@ -54,11 +54,6 @@ export async function systemBack(page: Page): Promise<void> {
   });
 }
 
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-export async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
-
 /** Sets the server's creation knobs for this test; `null` puts one back to its default. */
 export async function knobs(request: APIRequestContext, k: Record<string, unknown>): Promise<void> {
   await request.post(`${SERVER}/__test/knobs`, { data: k });
@@ -73,3 +68,43 @@ export async function typeInto(page: Page, field: Locator, text: string): Promis
 
 /** The current step's next button. */
 export const nextButton = (page: Page) => page.getByTestId('create-step').getByTestId('primary-button').filter({ hasText: /下一步|Next Step/ });
+
+export const saveButton = (page: Page) => page.getByTestId('save-button').getByTestId('primary-button');
+export const visibilityRow = (page: Page, value: number) => page.locator(`[data-testid="visibility-row"][data-value="${value}"]`);
+export const categoryCell = (page: Page, name: string) => page.getByTestId('four-sheet').getByTestId('category-cell').filter({ hasText: name });
+
+/** Waits out the final button's one-second guard. */
+export const pastGuard = (page: Page) => page.waitForTimeout(1100);
+
+/** Steps 1 to 3 with a typed name, no identity, the first drawn image and a voice: the wizard at step 4. */
+export async function toStepFour(page: Page, name = '林小满'): Promise<void> {
+  await page.goto('/create');
+  await typeInto(page, page.getByTestId('create-name-input'), name);
+  await tap(page, nextButton(page));
+  await expect(page.getByTestId('second-step')).toBeVisible();
+  await tap(page, nextButton(page));
+  await tap(page, page.getByTestId('image-placeholder'));
+  const sheet = page.getByTestId('third-sheet');
+  await typeInto(page, sheet.getByTestId('create-appearance-input'), '齐肩黑发，穿米色开衫');
+  await tap(page, sheet.getByTestId('primary-button'));
+  await expect(sheet).toHaveCount(0);
+  await tap(page, page.getByTestId('image-slot').first().getByTestId('slot-choose'));
+  await tap(page, page.getByTestId('text-speaker-picker'));
+  await tap(page, page.getByTestId('voice-row').first().getByTestId('voice-row-select'));
+  await tap(page, page.getByTestId('nav-back').last());
+  await expect(page.getByTestId('third-step')).toBeVisible();
+  await tap(page, nextButton(page));
+  await expect(page.getByTestId('four-step')).toBeVisible();
+}
+
+/** Chooses these categories in the sheet, in this order, and confirms. */
+export async function chooseCategories(page: Page, names: string[]): Promise<void> {
+  await tap(page, page.getByTestId('multiple-text-picker'));
+  const sheet = page.getByTestId('four-sheet');
+  await expect(sheet).toBeVisible();
+  for (const name of names) await tap(page, categoryCell(page, name));
+  await tap(page, sheet.getByTestId('primary-button'));
+  await expect(sheet).toHaveCount(0);
+}
+
+export { shot };

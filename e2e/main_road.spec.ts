@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, expectHit, expectScreenCovered, pointOf, tap } from './support';
+import { appLocation, expectHit, expectScreenCovered, pointOf, shot, tap } from './support';
 
 /** The texts a person reads on the way, in the device's language. */
 const roads = [
@@ -8,11 +8,6 @@ const roads = [
 ] as const;
 
 let nextMobile = 13500000000 + Math.floor(Math.random() * 1_000_000) * 100;
-
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-async function shot(page: Page, name: string) {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
 
 for (const road of roads) {
   test.describe(road.locale, () => {

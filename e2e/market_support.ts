@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appLocation, drag, expectScreenCovered, pullToRefresh, serverLog, tap } from './support';
+import { appLocation, drag, expectScreenCovered, pullToRefresh, serverLog, shot, tap } from './support';
 
 /** Helpers of the market's browser tests (tabs, search, category page). */
 
@@ -9,11 +9,6 @@ export const SEARCH = '/kithra/bot/search-bot';
 let mobile = 13600000000 + Math.floor(Math.random() * 1_000_000) * 100;
 /** A phone number no other test of this run uses: a user of its own, with requests of its own. */
 export const nextMobile = () => String(mobile++);
-
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-export async function shot(page: Page, name: string) {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
-}
 
 export type Logged = Awaited<ReturnType<typeof serverLog>>[number] & { seq: number };
 /** What the user of `token` asked the server on one path, in order. */
@@ -69,3 +64,5 @@ export async function expectChatOf(page: Page, row: Locator, name: string, under
   await expect(chatLayer(page).getByTestId('chat-header-name')).toHaveText(name);
   await expectScreenCovered(page, under);
 }
+
+export { shot };

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, expectHit, expectScreenCovered, newSession, pointOf, readPref, seedPrefs, tap } from './support';
+import { appLocation, expectHit, expectScreenCovered, newSession, pointOf, readPref, seedPrefs, shot, tap } from './support';
 
 test.describe('signed out', () => {
   test.beforeEach(async ({ page }) => { await seedPrefs(page, { firstLoadKey: false }); });
@@ -20,9 +20,11 @@ test.describe('signed in', () => {
 
   test('query arguments: "/my?type=abc" opens the my page with type 0, "type=1" with 1', async ({ page }) => {
     await page.goto('/my?type=abc');
-    await expect(page.getByTestId('my-page-type')).toHaveText('type 0');
+    await expect(page.getByTestId('my-page')).toHaveAttribute('data-type', '0');
+    await expect(page.getByTestId('my-tab-0')).toHaveAttribute('aria-selected', 'true');
     await page.goto('/my?type=1');
-    await expect(page.getByTestId('my-page-type')).toHaveText('type 1');
+    await expect(page.getByTestId('my-page')).toHaveAttribute('data-type', '1');
+    await expect(page.getByTestId('my-tab-1')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a deep link on a later run waits for the stored user and keeps the session', async ({ page }) => {
@@ -33,7 +35,7 @@ test.describe('signed in', () => {
 
   test('the back button pops, and with nothing to pop goes to the discover feed', async ({ page }) => {
     await page.goto('/my');
-    await tap(page, page.getByRole('button', { name: '/setting' }));
+    await tap(page, page.getByTestId('my-icon-setting'));
     await expect(page.getByTestId('setting-page')).toBeVisible();
     await tap(page, page.getByTestId('setting-theme'));
     const switchPage = page.getByTestId('theme-switch-page');
@@ -51,11 +53,6 @@ test.describe('screens opened over home', () => {
   test.beforeEach(async ({ page, request }) => {
     await seedPrefs(page, { firstLoadKey: false, session: await newSession(request), extra: { isFirstMoveGuide: false, chatDoubleGuide: false } });
   });
-
-  /** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-  async function shot(page: Page, name: string) {
-    if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/${name}.png` });
-  }
 
   /** How each screen is opened from home, and a control of its own that a finger must reach. */
   const screens: Array<{ route: string; open: (page: Page) => Promise<void>; own: (page: Page) => ReturnType<Page['getByTestId']> }> = [

@@ -1,10 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, expectHit, newSession, pointOf, readPref, seedPrefs, serverLogOf, tagRequests, tap } from './support';
-
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-async function shot(page: Page, name: string) {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/settings_${name}.png` });
-}
+import { appLocation, expectHit, newSession, pointOf, readPref, seedPrefs, serverLogOf, shot, tagRequests, tap } from './support';
 
 /** No SIM: the sign-in page offers only its SMS form. */
 async function noOneTap(page: Page): Promise<void> {
@@ -35,13 +30,13 @@ test.describe('settings', () => {
   test('sign-out asks first: cancel stays signed in; confirm goes to "/login" with the stored user gone and no request sent', async ({ page, request }) => {
     await page.goto('/setting');
     await expect(row(page, 'logout')).toBeVisible();
-    await shot(page, 'page');
+    await shot(page, 'settings_page');
 
     await tap(page, row(page, 'logout'));
     const dialog = page.getByTestId('common-dialog');
     await expect(dialog.getByText('温馨提示')).toBeVisible();
     await expect(dialog.getByText('是否退出登录?')).toBeVisible();
-    await shot(page, 'logout_dialog');
+    await shot(page, 'settings_logout_dialog');
     await tap(page, dialog.getByRole('button', { name: '取消' }));
     await expect(dialog).toHaveCount(0);
     expect(await appLocation(page)).toBe('/setting');
@@ -80,7 +75,7 @@ test.describe('settings', () => {
     const centre = box.y + box.height / 2;
     expect(centre).toBeGreaterThan(844 * 0.8);
     expect(centre).toBeLessThan(844 * 0.9);
-    await shot(page, 'cache_cleared');
+    await shot(page, 'settings_cache_cleared');
 
     expect(await readPref(page, 'user_info')).not.toBeNull();
     expect(await readPref(page, 'user_token')).not.toBeNull();
@@ -95,13 +90,13 @@ test.describe('settings', () => {
     await tap(page, row(page, 'theme'));
     const card = page.getByTestId('theme-card-dream-sky');
     await expect(card).toHaveAttribute('data-active', 'false');
-    await shot(page, 'theme_page');
+    await shot(page, 'settings_theme_page');
     await tap(page, card.getByRole('button', { name: '一键装扮' }));
     await expect(page.getByText('换肤成功')).toBeVisible();
     await expect(card).toHaveAttribute('data-active', 'true');
     await expect(card.getByText('已装扮')).toBeVisible();
     await expect(page.getByTestId('theme-card-power-vesk').getByRole('button', { name: '一键装扮' })).toBeVisible();
-    await shot(page, 'theme_switched');
+    await shot(page, 'settings_theme_switched');
     await expect.poll(() => readPref(page, 'theme_mode')).toBe(1);
 
     await page.reload();
@@ -133,7 +128,7 @@ test.describe('settings', () => {
     await tap(page, row(page, 'privacy'));
     const privacy = page.getByTestId('privacy-page');
     await expect(privacy.getByTestId('nav-title')).toHaveText('隐私政策&隐私政策摘要');
-    await shot(page, 'privacy');
+    await shot(page, 'settings_privacy');
     for (const [id, title] of [['privacy-abstract', '岚汐屿隐私政策摘要'], ['privacy-policy', '岚汐屿隐私政策'], ['privacy-children', '儿童隐私政策']] as const) {
       await tap(page, privacy.getByTestId(id));
       web = await expectWebPage(page, title, '/policy/');
@@ -147,7 +142,7 @@ test.describe('settings', () => {
     const credential = page.getByTestId('credential-page');
     await expect(credential.getByText('ICP 备案')).toBeVisible();
     await expect(credential.getByText(/^模型备案号：/)).toBeVisible();
-    await shot(page, 'credential');
+    await shot(page, 'settings_credential');
     await context.route('https://beian.miit.gov.cn/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>ICP</title>' }));
     const outside = context.waitForEvent('page');
     await tap(page, credential.getByTestId('credential-icp'));
@@ -168,7 +163,7 @@ test.describe('settings in English', () => {
     for (const text of ['Account', 'General', 'About Lanxi', 'Log Out', 'Log Out Account', 'Clear Cache', 'Change Theme Skin', 'Feedback And Suggestions', 'Service Agreement', 'Privacy Policy', 'Third-party Information Sharing', 'Personal Information Collection List', 'Qualifications And Licenses', 'Current Version']) {
       await expect(settings.getByText(text, { exact: true })).toBeVisible();
     }
-    await shot(page, 'english');
+    await shot(page, 'settings_english');
 
     await tap(page, row(page, 'feedback'));
     let web = await expectWebPage(page, 'Feedback And Suggestions', '/feedback?token=');

@@ -251,3 +251,13 @@ export async function expectScreenCovered(page: Page, route: string): Promise<vo
     return 'covered';
   }, route), { message: `the screen ${route} is out of sight and reach` }).toBe('covered');
 }
+
+/**
+ * Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at; it waits
+ * for sheets, dialogs and screens to finish coming in first.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.TIDE_SHOTS) return;
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `.tmp/shots/${name}.png` });
+}

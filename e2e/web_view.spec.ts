@@ -1,10 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { appLocation, expectHit, newSession, readPref, SERVER, seedPrefs, serverLogOf, tagRequests, tap, type Session } from './support';
-
-/** Saves a screenshot of the step when asked to (TIDE_SHOTS=1), for a person to look at. */
-async function shot(page: Page, name: string) {
-  if (process.env.TIDE_SHOTS) await page.screenshot({ path: `.tmp/shots/webview_${name}.png` });
-}
+import { appLocation, expectHit, newSession, readPref, seedPrefs, SERVER, serverLogOf, type Session, shot, tagRequests, tap } from './support';
 
 /** The same local server under another host name: a page that is not on the configured web host. */
 const OTHER_HOST = SERVER.replace('127.0.0.1', 'localhost');
@@ -62,7 +57,7 @@ test.describe('the web page and its bridge', () => {
     await expect.poll(async () => (await serverLogOf(request, '/feedback', tag)).length).toBe(1);
     const [own] = await serverLogOf(request, '/feedback', tag);
     expect(own!.query).toMatchObject({ a: '1', theme: 'power-vesk', token: session.token, bug: '' });
-    await shot(page, 'feedback');
+    await shot(page, 'webview_feedback');
     await closeWebPage(page);
 
     await openWebPage(page, '别处', `${OTHER_HOST}/feedback?a=1`);
@@ -97,7 +92,7 @@ test.describe('the web page and its bridge', () => {
     const submit = frame(page).getByRole('button', { name: '提交' });
     await tapInFrame(page, submit);
     await expect(toasts(page).filter({ hasText: '请填写反馈内容' })).toBeVisible();
-    await shot(page, 'toast');
+    await shot(page, 'webview_toast');
 
     await tapInFrame(page, frame(page).getByRole('textbox', { name: '反馈内容' }));
     await page.keyboard.type('换肤后返回设置页时按钮颜色没变');
@@ -108,7 +103,7 @@ test.describe('the web page and its bridge', () => {
     expect(await appLocation(page)).toBe('/setting');
     const [sent] = await serverLogOf(request, '/web/feedback', tag);
     expect(sent!.json).toEqual({ content: '换肤后返回设置页时按钮颜色没变' });
-    await shot(page, 'closed_with_toast');
+    await shot(page, 'webview_closed_with_toast');
   });
 
   test('deletion: verify runs the captcha and answers the page (a closed captcha answers nothing), then the page signs out to "/login"', async ({ page, request }) => {
@@ -124,7 +119,7 @@ test.describe('the web page and its bridge', () => {
     await tapInFrame(page, verify);
     const captcha = page.getByTestId('captcha-stand-in');
     await expect(captcha).toBeVisible();
-    await shot(page, 'captcha');
+    await shot(page, 'webview_captcha');
     await tap(page, captcha.getByRole('button', { name: '关闭验证' }));
     await expect(captcha).toHaveCount(0);
     await page.waitForTimeout(500);
@@ -136,7 +131,7 @@ test.describe('the web page and its bridge', () => {
     await tap(page, captcha.locator('[data-correct="true"]'));
     await expect(state).toHaveText('安全验证已通过');
     await expect(confirm).toBeEnabled();
-    await shot(page, 'verified');
+    await shot(page, 'webview_verified');
 
     await tapInFrame(page, confirm);
     await expect(page.getByTestId('login-page')).toBeVisible();

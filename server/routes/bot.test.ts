@@ -1,42 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useServerUser } from '../../src/test_support/server_under_test';
 
-let srv: RunningServer;
-let token = '';
-let userId = 0;
-beforeAll(async () => { srv = await startServer({ port: 0, testMode: true, quiet: true }); });
-afterAll(async () => { await srv.close(); });
-beforeEach(() => {
-  srv.control.reset();
-  const player = srv.state.playerForPhone('13800138011');
-  userId = player.id;
-  token = srv.state.issueToken(player.id);
-});
-
-type Envelope = { code: number; desc: string; data: unknown };
-const call = async (method: string, path: string, body?: unknown, as = token) => {
-  const r = await fetch(`${srv.url}${path}`, {
-    method, headers: { 'content-type': 'application/json', token: as }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json() as Promise<Envelope>;
-};
-const favorites = async (as = token) => (await call('GET', '/kithra/user/my-favorite', undefined, as)).data as Record<string, Array<Record<string, unknown>>>;
+const local = useServerUser('13800138011');
+const { call } = local;
+const favorites = async (as = local.token) => (await call('GET', '/kithra/user/my-favorite', undefined, as)).data as Record<string, Array<Record<string, unknown>>>;
 
 describe('the favourites list', () => {
   it('groups the marked bots under their letters, "A" to "Z" and then "#", names in order within a letter', async () => {
-    const made = srv.state.store.createdBots.create(userId, { nickname: '7号', letter: '', summary: '数字开头' }, 3);
+    const made = local.srv.state.store.createdBots.create(local.userId, { nickname: '7号', letter: '', summary: '数字开头' }, 3);
     for (const id of ['b1002', made.buddyId, 'b1008', 'b1001', 'b1003']) expect((await call('POST', `/kithra/bot/add-favorite/${id}`)).code).toBe(0);
     const data = await favorites();
     expect(Object.keys(data)).toEqual(['A', 'L', 'S', '#']);
     expect(data.L!.map((b) => b.nickname)).toEqual(['林晚晴', '陆星野']);
     expect(data['#']!.map((b) => b.buddyId)).toEqual([made.buddyId]);
     expect(Object.keys(data.S![0]!)).toEqual(['buddyId', 'nickname', 'visible', 'avatar', 'identity', 'personalityDescription', 'introduction', 'appearance', 'style', 'summary']);
-    expect(data.S![0]).toMatchObject({ buddyId: 'b1003', nickname: '苏墨', avatar: `${srv.url}/static/avatars/b1003.svg` });
+    expect(data.S![0]).toMatchObject({ buddyId: 'b1003', nickname: '苏墨', avatar: `${local.srv.url}/static/avatars/b1003.svg` });
   });
 
   it('lists only this user\'s marks, and forgets a bot once unmarked', async () => {
-    const other = srv.state.issueToken(srv.state.playerForPhone('13800138012').id);
+    const other = local.srv.state.issueToken(local.srv.state.playerForPhone('13800138012').id);
     await call('POST', '/kithra/bot/add-favorite/b1004', undefined, other);
     await call('POST', '/kithra/bot/add-favorite/b1005');
     await call('POST', '/kithra/bot/del-favorite/b1005');

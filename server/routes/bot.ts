@@ -4,29 +4,13 @@ import { chatStore, wallpaperPath } from '../chat_store';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
+import { characterCount, imageType, storedImageReply } from '../upload_kit';
 
 const NO_BOT = '汐子不存在';
 const MAX_WALLPAPER_BYTES = 10 * 1024 * 1024;
 /** The relationship's texts and the longest each may be, in characters as the sheet counts them. */
 const RELATION_LIMITS = { playerNickname: 50, playerIdentity: 100, agentNickname: 50, relationship: 300 } as const;
 const RELATION_KEYS = Object.keys(RELATION_LIMITS) as Array<keyof typeof RELATION_LIMITS>;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-/** Characters as a person counts them: an emoji or a letter with its accents is one. */
-function characterCount(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
-}
-
-/** The picture type by its first bytes; the declared type of an upload is not trusted. */
-function imageType(bytes: Buffer): { contentType: string; ext: string } | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { contentType: 'image/png', ext: 'png' };
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' };
-  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return { contentType: 'image/gif', ext: 'gif' };
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return { contentType: 'image/webp', ext: 'webp' };
-  return undefined;
-}
 
 /**
  * A bot as the signed-in user sees it: its information, the relationship, favourites, the chat
@@ -121,9 +105,5 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
     return ok(state.url(wallpaperPath(name)));
   });
 
-  router.get('/static/wallpapers/:file', (ctx) => {
-    const image = state.store.images.get(ctx.params.file ?? '');
-    if (!image) return { status: 404, raw: 'not found' };
-    return { raw: image.bytes, contentType: image.contentType, headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' } };
-  }, { auth: false });
+  router.get('/static/wallpapers/:file', (ctx) => storedImageReply(state, ctx.params.file), { auth: false });
 }

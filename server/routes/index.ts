@@ -9,6 +9,7 @@ import { registerLoginRoutes } from './login';
 import { registerCreateRoutes } from './create';
 import { registerMarketRoutes } from './market';
 import { registerWebPageRoutes } from './web_pages';
+import { registerMyRoutes } from './my';
 
 /** Every route group of the server; each feature adds its module here. */
-export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes, registerMarketRoutes, registerWebPageRoutes];
+export const routeModules: RouteModule[] = [registerUpdateRoutes, registerGreetingRoutes, registerChatSocketRoutes, registerChatRoutes, registerBotRoutes, registerLoginRoutes, registerHomeRoutes, registerCreateRoutes, registerMarketRoutes, registerWebPageRoutes, registerMyRoutes];

@@ -1,20 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
+import { expect, it } from 'vitest';
+import { useTestServer } from '../../src/test_support/server_under_test';
 
-let srv: RunningServer;
-beforeAll(async () => { srv = await startServer({ port: 0, testMode: true, quiet: true }); });
-afterAll(async () => { await srv.close(); });
-beforeEach(() => { srv.control.reset(); });
+const local = useTestServer({ reset: true });
 
 const post = async (path: string, body?: unknown) => {
-  const r = await fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const r = await fetch(`${local.srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
   return r.json() as Promise<{ code: number; desc: string; data: Record<string, unknown> | null } & Record<string, string>>;
 };
 
 /** A challenge from the captcha endpoint, passed at the captcha service's stand-in. */
 async function passedCaptcha(): Promise<URLSearchParams> {
-  const reg = (await (await fetch(`${srv.url}/kithra/captcha`)).json()) as { code: number; data: { challenge: string; success: number } };
+  const reg = (await (await fetch(`${local.srv.url}/kithra/captcha`)).json()) as { code: number; data: { challenge: string; success: number } };
   expect(reg).toMatchObject({ code: 0, data: { success: 1 } });
   const pass = await post('/captcha-vendor/pass', { challenge: reg.data.challenge });
   return new URLSearchParams({ geetest_challenge: reg.data.challenge, geetest_validate: pass.validate!, geetest_seccode: pass.seccode! });
@@ -23,7 +20,7 @@ async function passedCaptcha(): Promise<URLSearchParams> {
 it('a code request needs a passed captcha, and each pass serves once', async () => {
   const forged = new URLSearchParams({ geetest_challenge: 'c', geetest_validate: 'v', geetest_seccode: 's' });
   expect((await post(`/kithra/login/sms-code/13800138001?${forged}`)).code).not.toBe(0);
-  const reg = (await (await fetch(`${srv.url}/kithra/captcha`)).json()) as { data: { challenge: string } };
+  const reg = (await (await fetch(`${local.srv.url}/kithra/captcha`)).json()) as { data: { challenge: string } };
   const unpassed = new URLSearchParams({ geetest_challenge: reg.data.challenge, geetest_validate: 'v', geetest_seccode: 'v|jordan' });
   expect((await post(`/kithra/login/sms-code/13800138001?${unpassed}`)).code).not.toBe(0);
 
@@ -40,10 +37,10 @@ it('the test-mode code signs in once with a token and the user record; wrong and
   const ok = await post('/kithra/login/sms', { mobile, smsCode: '123456' });
   expect(ok.code).toBe(0);
   expect(ok.data).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{48}$/), player: { mobile }, newProperty: true });
-  expect(srv.state.userForToken(ok.data!.token as string)).toBe((ok.data!.player as { id: number }).id);
+  expect(local.srv.state.userForToken(ok.data!.token as string)).toBe((ok.data!.player as { id: number }).id);
   expect((await post('/kithra/login/sms', { mobile, smsCode: '123456' })).code).not.toBe(0);
 
-  await fetch(`${srv.url}/__test/knobs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ smsCodeTtlMs: -1 }) });
+  await fetch(`${local.srv.url}/__test/knobs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ smsCodeTtlMs: -1 }) });
   await post(`/kithra/login/sms-code/${mobile}?${await passedCaptcha()}`);
   expect((await post('/kithra/login/sms', { mobile, smsCode: '123456' })).desc).toBe('验证码已过期，请重新获取');
 });

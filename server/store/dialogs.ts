@@ -113,6 +113,36 @@ export class Dialogs {
     return changes > 0;
   }
 
+  /**
+   * One page of the user's conversations that hold a message, the one with the newest message
+   * first, each with that message.
+   */
+  conversations(playerId: number, size: number, skip: number): Array<StoredMessage & { buddyId: string }> {
+    return this.db.all<StoredMessage & { buddyId: string }>(
+      `SELECT m.buddy_id AS buddyId, m.role, m.nickname, m.content, m.at FROM messages m
+       WHERE m.player_id = ? AND m.id = (
+         SELECT id FROM messages WHERE player_id = m.player_id AND buddy_id = m.buddy_id ORDER BY at DESC, id DESC LIMIT 1)
+       ORDER BY m.at DESC, m.id DESC LIMIT ? OFFSET ?`,
+      playerId, size, skip,
+    );
+  }
+
+  /** How many conversations of the user hold a message. */
+  conversationCount(playerId: number): number {
+    return this.db.get<{ n: number }>('SELECT COUNT(DISTINCT buddy_id) AS n FROM messages WHERE player_id = ?', playerId)!.n;
+  }
+
+  /** How many users have talked with the bot. */
+  talkers(buddyId: string): number {
+    return this.db.get<{ n: number }>('SELECT COUNT(DISTINCT player_id) AS n FROM messages WHERE buddy_id = ?', buddyId)!.n;
+  }
+
+  /** Forgets every user's conversation with a bot that is gone. */
+  forgetBot(buddyId: string): void {
+    this.db.run('DELETE FROM messages WHERE buddy_id = ?', buddyId);
+    this.db.run('DELETE FROM dialogs WHERE buddy_id = ?', buddyId);
+  }
+
   clearMessages(playerId: number, buddyId: string): void {
     this.db.run(`DELETE FROM messages WHERE ${IN_DIALOG}`, playerId, buddyId);
   }

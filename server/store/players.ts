@@ -66,6 +66,20 @@ export class Players {
     return row && fromRow(row);
   }
 
+  /** Changes what is given of the profile; false when there is no such user. */
+  updateProfile(id: number, change: { nickname?: string; avatar?: string; identity?: string }, now: string): boolean {
+    const { changes } = this.db.run(
+      `UPDATE players SET
+         nickname = COALESCE(@nickname, nickname),
+         avatar = COALESCE(@avatar, avatar),
+         identity = COALESCE(@identity, identity),
+         update_time = @now
+       WHERE id = @id`,
+      { id, nickname: change.nickname ?? null, avatar: change.avatar ?? null, identity: change.identity ?? null, now },
+    );
+    return changes > 0;
+  }
+
   /** The user asked for the account to be deleted: the time is kept on the record. */
   markCancelled(id: number, now: string): void {
     this.db.run('UPDATE players SET cancel_time = @now, update_time = @now WHERE id = @id', { id, now });

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
+import { expect, it } from 'vitest';
+import { useTestServer } from '../../src/test_support/server_under_test';
 import { buildReplyFrames } from '../chat_reply';
 import { MIGRATIONS } from './db';
 import { openStore, STORE_FILE } from './store';
@@ -25,27 +25,25 @@ it('refuses a data file written by a newer server and leaves it as it is', () =>
   }
 });
 
-let srv: RunningServer;
-beforeAll(async () => { srv = await startServer({ port: 0, testMode: true, quiet: true }); });
-afterAll(async () => { await srv.close(); });
+const local = useTestServer();
 
 const getBuddy = async (token: string, buddyId: string) => {
-  const r = await fetch(`${srv.url}/kithra/bot/get-buddy/${encodeURIComponent(buddyId)}`, { method: 'POST', headers: { token } });
+  const r = await fetch(`${local.srv.url}/kithra/bot/get-buddy/${encodeURIComponent(buddyId)}`, { method: 'POST', headers: { token } });
   return (await r.json()) as { code: number; data: Record<string, unknown> | null };
 };
 
 it('a created bot is kept with its owner and review state, and is found and answered like a seeded one', async () => {
-  const owner = srv.state.playerForPhone('13700137003');
-  const token = srv.state.issueToken(owner.id);
-  const bots = srv.state.store.createdBots;
+  const owner = local.srv.state.playerForPhone('13700137003');
+  const token = local.srv.state.issueToken(owner.id);
+  const bots = local.srv.state.store.createdBots;
   const made = bots.create(owner.id, { nickname: '雾港灯塔守', identity: '守着旧灯塔的人', visible: 1, speaker: 'tide_f_wanqing' }, 0);
   expect(made.buddyId).toMatch(/^u[0-9a-f]{12}$/);
 
   expect(await getBuddy(token, made.buddyId)).toMatchObject({ code: 0, data: { buddyId: made.buddyId, nickname: '雾港灯塔守', creatorId: owner.id, status: 0, visible: 1, speaker: 'tide_f_wanqing' } });
-  const frames = buildReplyFrames({ header: { type: 'chat', sid: '' }, parameter: { chat: { buddyId: made.buddyId } }, payload: '你好' }, { sid: 's', userId: owner.id, state: srv.state });
+  const frames = buildReplyFrames({ header: { type: 'chat', sid: '' }, parameter: { chat: { buddyId: made.buddyId } }, payload: '你好' }, { sid: 's', userId: owner.id, state: local.srv.state });
   expect(frames.length).toBeGreaterThan(1);
-  expect(srv.state.store.dialogs.count(owner.id, made.buddyId)).toBe(2);
-  const greeting = await (await fetch(`${srv.url}/kithra/chat-message/greeting/${made.buddyId}`, { method: 'POST', headers: { token }, body: new FormData() })).text();
+  expect(local.srv.state.store.dialogs.count(owner.id, made.buddyId)).toBe(2);
+  const greeting = await (await fetch(`${local.srv.url}/kithra/chat-message/greeting/${made.buddyId}`, { method: 'POST', headers: { token }, body: new FormData() })).text();
   const events = greeting.split('\n').filter((l) => l.startsWith('data:')).map((l) => JSON.parse(l.slice(5)) as { data: string; sseStatus: number });
   expect(events.map((e) => e.data).join('')).toContain('雾港灯塔守');
   expect(events.at(-1)?.sseStatus).toBe(2);

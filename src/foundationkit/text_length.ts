@@ -20,3 +20,11 @@ export function cutToLength(text: string, limit: number): string {
   }
   return text.slice(0, end);
 }
+
+/** The text cut after `limit` user-perceived characters; a text within the limit comes back as it is. */
+export function takeCharacters(text: string, limit: number): string {
+  // Every character takes at least one code unit, so a text this short is within the limit.
+  if (text.length <= limit) return text;
+  const chars = characters(text);
+  return chars.length <= limit ? text : chars.slice(0, limit).join('');
+}

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalServer } from '../../test_support/local_server';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useSocketServer } from '../../test_support/socket_server';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../db/preference_store';
 import { setSecureStore } from '../../platform/secure_store';
-import { setSocketTransport } from '../../platform/socket_transport';
-import { NodeSocketTransport } from '../../platform/socket_transport_node';
 import { QVDataLoader } from '../../network/qv_data_loader';
 import { QVNetWorkMethod } from '../../network/qv_network_types';
 import { SSEClientManger } from '../../network/sse_client_manger';
@@ -17,7 +15,7 @@ import { HeaderInterceptor } from './header_interceptor';
 
 vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
+const local = useSocketServer({ language: 'fr-FR', device: { osVersion: '13' } });
 
 const COMMON = {
   versionname: '2.3.0', versioncode: '230', clienttype: '1', channel: 'qv', os: '0',
@@ -27,11 +25,11 @@ const COMMON = {
 
 /** What the server saw of one REST request, one handshake and one greeting stream. */
 async function everyChannel(): Promise<Record<string, string>[]> {
-  await fetch(`${srv.url}/__test/log/clear`, { method: 'POST' });
+  await fetch(`${local.server.url}/__test/log/clear`, { method: 'POST' });
   await QVDataLoader._getSharedInstance().loadData('/kithra/user/info', QVNetWorkMethod.get);
   const socket = new WebsocketHelper();
   await socket.connect();
-  const handshakes = async () => (await srv.log('/kithra/chat')).filter((e) => e.method === 'WS');
+  const handshakes = async () => (await local.server.log('/kithra/chat')).filter((e) => e.method === 'WS');
   await vi.waitFor(async () => expect(await handshakes()).toHaveLength(1));
   socket.closeSocket();
   const stream = await SSEClientManger.subscribeToSSE('/kithra/chat-message/greeting/7', {}, HeaderInterceptor.headers);
@@ -39,39 +37,29 @@ async function everyChannel(): Promise<Record<string, string>[]> {
   SSEClientManger.unsubscribeFromSSE('');
   SSEClientManger.cancelTimer();
   const seen = [
-    ...(await srv.log('/kithra/user/info')),
+    ...(await local.server.log('/kithra/user/info')),
     ...(await handshakes()),
-    ...(await srv.log('/kithra/chat-message/greeting/7')),
+    ...(await local.server.log('/kithra/chat-message/greeting/7')),
   ];
   expect(seen.map((e) => e.method)).toEqual(['GET', 'WS', 'POST']);
   return seen.map((e) => e.headers);
 }
 
-beforeAll(async () => {
-  srv = await startLocalServer();
+beforeAll(() => {
   PreferenceStore.use(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
-  setSocketTransport(new NodeSocketTransport());
-  vi.stubGlobal('navigator', { language: 'fr-FR' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Object.assign(SharedDevice, { versionName: '2.3.0', versionCode: '230', osVersion: '13', model: 'Xiaomi', devId: 'a1b2c3', channel: '' });
-  HeaderInterceptor._resetForTest();
-});
-afterAll(async () => {
-  setSocketTransport(undefined);
-  vi.unstubAllGlobals();
-  await srv.close();
 });
 
 describe('the common headers on every channel to the server', () => {
   it('REST requests, the socket handshake and the greeting stream carry the common headers and the token', async () => {
-    const { token, player } = await srv.session();
+    const { token, player } = await local.server.session();
     UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token, player }));
     for (const headers of await everyChannel()) expect(headers).toMatchObject({ ...COMMON, token });
   });
 
   it('after sign-out none of them carries the old token; the next sign-in carries the new one', async () => {
-    const first = await srv.session('13800000001');
+    const first = await local.server.session('13800000001');
     UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token: first.token }));
     await everyChannel(); // the socket writes the token into the shared map too
     UserInfoHelper.logout();
@@ -80,13 +68,13 @@ describe('the common headers on every channel to the server', () => {
       expect(headers).toMatchObject(COMMON);
       expect(headers.token ?? '').toBe('');
     }
-    const second = await srv.session('13800000002');
+    const second = await local.server.session('13800000002');
     UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token: second.token }));
     for (const headers of await everyChannel()) expect(headers.token).toBe(second.token);
   });
 
   it('values outside printable ASCII reach the server whole on every channel, "%" and outer blanks included', async () => {
-    const { token } = await srv.session('13800000003');
+    const { token } = await local.server.session('13800000003');
     UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token }));
     const plain = { ...SharedDevice };
     Object.assign(SharedDevice, { versionName: '2.3.0-测试版', model: '华为 Mate', channel: '应用宝\n渠道', devId: ' a%41 ' });

@@ -7,6 +7,7 @@ import { useLocalization } from '../l10n/localization_extension';
 import { CHAT_INPUT_HEIGHT, CHAT_INPUT_HEIGHT_TALL, chatInputProvider } from '../vm/chat/chat_providers';
 import type { TextEditingController } from './chat_text_field_controller';
 import { CHAT_INPUT_LINE_HEIGHT, countTextLines } from './chat_text_field_measure';
+import './round_icon_button.css';
 import './chat_text_field.css';
 
 /** The longest message, in user-perceived characters. */
@@ -123,7 +124,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
 
   return (
     <div className="qv-chat-text-field" data-testid="chat-text-field">
-      <button type="button" className="qv-chat-voice-button" data-testid="chat-voice-button" aria-label={texts.a11yName('voiceInput')} onClick={onVoice}>
+      <button type="button" className="qv-round-icon-button qv-chat-voice-button" data-testid="chat-voice-button" aria-label={texts.a11yName('voiceInput')} onClick={onVoice}>
         {Assets.svg.voiceInput.image({ width: 30, height: 17, color: '#F5F7FA' })}
       </button>
       <div className="qv-chat-text-area" ref={areaRef}>

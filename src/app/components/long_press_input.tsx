@@ -10,6 +10,7 @@ import { screenWidth } from '../screen_width';
 import { PlatformTool } from '../utils/platform_tool';
 import { showErrorMessage } from '../utils/toast_service';
 import { AudioWaveModel, AudioWavePainter } from './long_press_input_audio_wave';
+import './round_icon_button.css';
 import './long_press_input.css';
 
 /** What the held voice bar would do on release. */
@@ -302,7 +303,7 @@ export function LongPressInput(props: LongPressInputProps) {
         <div className="qv-long-press-row">
           <button
             type="button"
-            className="qv-long-press-close"
+            className="qv-round-icon-button"
             data-testid="long-press-close"
             aria-label={texts.a11yName('close')}
             onClick={onClose}

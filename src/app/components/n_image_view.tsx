@@ -67,7 +67,7 @@ function NetworkImage({ url, width, height, color, fit }: { url: string; width: 
       onLoad={() => setState('loaded')}
       onError={() => setState('failed')}
       // Until it has loaded the picture takes its place invisibly, so the box stays empty.
-      style={{ width, height, objectFit: fit, visibility: state === 'loaded' && !color ? 'visible' : 'hidden', position: color ? 'absolute' : undefined }}
+      style={{ width, height, objectFit: fit, visibility: state === 'loaded' && !color ? undefined : 'hidden', position: color ? 'absolute' : undefined }}
     />
   );
   return (

@@ -46,13 +46,15 @@ export function StandInImage({ src, standIn, whileLoading = true, className, sty
       }}
     >
       {address && !failed && (
+        // Hidden only while loading: a loaded picture sets no visibility of its own, since an inline
+        // "visible" would show it through any hidden view around it.
         <img
           src={address}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: loaded ? 'visible' : 'hidden' }}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: loaded ? undefined : 'hidden' }}
           onLoad={() => setSettled({ src: address, ok: true })}
           onError={() => setSettled({ src: address, ok: false })}
         />

@@ -1,32 +1,28 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startLocalServer, type LoggedEntry } from '../../test_support/local_server';
+import type { LoggedEntry } from '../../test_support/local_server';
+import { useSocketServer } from '../../test_support/socket_server';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../db/preference_store';
 import { setSecureStore } from '../../platform/secure_store';
-import { BrowserSocketTransport, setSocketTransport, type BrowserSocketCtor, type SocketEvents, type SocketTransport } from '../../platform/socket_transport';
-import { NodeSocketTransport } from '../../platform/socket_transport_node';
+import { BrowserSocketTransport, type BrowserSocketCtor, type SocketEvents, type SocketTransport } from '../../platform/socket_transport';
 import { QvHost } from '../../qv_config/qv_host';
-import { SharedDevice } from '../config/shared_device';
-import { HeaderInterceptor } from '../api/header_interceptor';
 import { UserInfoEntity } from '../model/user_info_entity';
 import { UserInfoHelper } from './user_info_helper';
 import { SocketStatus, WebsocketHelper } from './websocket_helper';
 
 vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
+const local = useSocketServer({ language: 'en-GB' });
 let token = '';
 const helpers: WebsocketHelper[] = [];
 const INTERVAL = 40;
 
-const post = (path: string, body: unknown = {}) =>
-  fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-const knobs = (k: Record<string, unknown>) => post('/__test/knobs', k);
+const knobs = (k: Record<string, unknown>) => local.server.post('/__test/knobs', k);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function socketLog(method: string): Promise<LoggedEntry[]> {
-  return (await srv.log('/kithra/chat')).filter((e) => e.method === method);
+  return (await local.server.log('/kithra/chat')).filter((e) => e.method === method);
 }
 
 function helper(): WebsocketHelper {
@@ -50,23 +46,13 @@ function watch(h: WebsocketHelper, reconnectOnError = false) {
 
 const chatFrame = (payload: string) => JSON.stringify({ header: { accountId: 'acc', sid: '', type: 'chat' }, parameter: { chat: { buddyId: 'b1001' } }, payload });
 
-beforeAll(async () => {
-  srv = await startLocalServer();
+beforeAll(() => {
   PreferenceStore.use(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
-  setSocketTransport(new NodeSocketTransport());
-  vi.stubGlobal('navigator', { language: 'en-GB' });
-  Object.assign(SharedDevice, { versionName: '2.3.0', versionCode: '230', osVersion: '14', model: 'Xiaomi', devId: 'a1b2c3', channel: '' });
-  HeaderInterceptor._resetForTest();
-});
-afterAll(async () => {
-  setSocketTransport(undefined);
-  vi.unstubAllGlobals();
-  await srv.close();
 });
 beforeEach(async () => {
-  await post('/__test/reset');
-  token = (await srv.session()).token;
+  await local.server.post('/__test/reset');
+  token = (await local.server.session()).token;
   UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token, player: { uid: 1, accountId: 'acc' } }));
 });
 afterEach(async () => {
@@ -115,7 +101,7 @@ describe('WebsocketHelper against the local server', () => {
     await h.connect();
     h.send(chatFrame('x'));
     await vi.waitFor(() => expect(seen.messages).toEqual(['not json', '{"header":{"sid":"s1"}}']));
-    await post('/__test/socket/send', { lines: ['<html>'] });
+    await local.server.post('/__test/socket/send', { lines: ['<html>'] });
     await vi.waitFor(() => expect(seen.messages.at(-1)).toBe('<html>'));
   });
 
@@ -135,7 +121,7 @@ describe('WebsocketHelper against the local server', () => {
     helper().send(chatFrame('x'));
     await sleep(50);
     expect(debug).not.toHaveBeenCalled();
-    expect(await srv.log('/kithra/chat')).toHaveLength(0);
+    expect(await local.server.log('/kithra/chat')).toHaveLength(0);
   });
 
   it('a refused handshake: connected, then the error and Failed; five more attempts, then none', async () => {
@@ -159,7 +145,7 @@ describe('WebsocketHelper against the local server', () => {
     await vi.waitFor(async () => expect((await socketLog('WS')).filter((e) => (e.json as { accepted: boolean }).accepted)).toHaveLength(1), { timeout: 3000 });
     expect(await socketLog('WS')).toHaveLength(4);
     await knobs({ socketRefuse: true });
-    await post('/__test/socket/drop');
+    await local.server.post('/__test/socket/drop');
     await vi.waitFor(async () => expect(await socketLog('WS')).toHaveLength(9), { timeout: 3000 });
     await sleep(INTERVAL * 5);
     expect(await socketLog('WS')).toHaveLength(9);
@@ -169,8 +155,8 @@ describe('WebsocketHelper against the local server', () => {
     const h = helper();
     const seen = watch(h, true);
     await h.connect();
-    await vi.waitFor(async () => expect(await fetch(`${srv.url}/__test/socket/clients`).then((r) => r.json())).toEqual({ open: 1 }));
-    await post('/__test/socket/close');
+    await vi.waitFor(async () => expect(await fetch(`${local.server.url}/__test/socket/clients`).then((r) => r.json())).toEqual({ open: 1 }));
+    await local.server.post('/__test/socket/close');
     await vi.waitFor(() => expect(seen.disconnected).toEqual([undefined]));
     expect(h.status).toBe(SocketStatus.SocketStatusClosed);
     await sleep(INTERVAL * 3);

@@ -1,13 +1,14 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { enA11yNames, zhA11yNames } from './a11y_names';
+import { enScreenTexts, zhScreenTexts } from './screen_texts';
 import { enTexts, zhTexts } from './app_texts';
 import { SUPPORTED_LOCALES, resolveUiLocale, type UiLanguage } from './locale_rules';
 
-/** The two resource tables under i18next's default namespace, the names read by assistive technology under "a11y". */
+/** The two resource tables under i18next's default namespace, the names read by assistive technology under "a11y", screens' own texts under "screen". */
 export const resources = Object.freeze({
-  en: { translation: enTexts, a11y: enA11yNames },
-  zh: { translation: zhTexts, a11y: zhA11yNames },
+  en: { translation: enTexts, a11y: enA11yNames, screen: enScreenTexts },
+  zh: { translation: zhTexts, a11y: zhA11yNames, screen: zhScreenTexts },
 });
 
 /**

@@ -3,7 +3,8 @@ import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
 import { createAppI18n, initLocalization } from './app_i18n';
 import { AppLocalizations, AppLocalizationsEn, AppLocalizationsZh, lookupAppLocalizations } from './app_localizations';
-import { A11Y_KEYS } from './a11y_names';
+import { A11Y_KEYS, type A11yKey } from './a11y_names';
+import { SCREEN_TEXT_KEYS, type ScreenTextKey } from './screen_texts';
 import { TEXT_KEYS, enTexts, zhTexts } from './app_texts';
 import { LocalizationExtension, useLocalization } from './localization_extension';
 import { headerLanguage, resolveUiLocale } from './locale_rules';
@@ -50,15 +51,21 @@ describe('texts', () => {
   });
 });
 
-describe('names for assistive technology', () => {
-  it('gives every name in Chinese under Chinese and in English under English, "" while nothing is loaded', () => {
-    const none = new LocalizationExtension(undefined);
-    for (const key of A11Y_KEYS) {
-      expect(zh.a11yName(key), key).toMatch(/\p{Script=Han}/u);
-      expect(en.a11yName(key), key).toMatch(/^[A-Z][a-z ]+$/);
-      expect(none.a11yName(key), key).toBe('');
+describe('texts beyond the interface table', () => {
+  const none = new LocalizationExtension(undefined);
+  it.each([
+    ['names for assistive technology', A11Y_KEYS, (l: LocalizationExtension, k: string) => l.a11yName(k as A11yKey)],
+    ['screens\' own texts', SCREEN_TEXT_KEYS, (l: LocalizationExtension, k: string) => l.screenText(k as ScreenTextKey)],
+  ] as const)('%s: Chinese under Chinese, English under English, "" while nothing is loaded', (_what, keys, read) => {
+    for (const key of keys) {
+      expect(read(zh, key), key).toMatch(/\p{Script=Han}/u);
+      expect(read(en, key), key).toMatch(/^[A-Z][A-Za-z ,.?{}]+$/);
+      expect(read(none, key), key).toBe('');
     }
-    expect([zh.a11yName('back'), en.a11yName('back')]).toEqual(['返回', 'Back']);
+  });
+
+  it('reads the right table', () => {
+    expect([zh.a11yName('back'), en.a11yName('back'), zh.screenText('retry'), en.screenText('retry')]).toEqual(['返回', 'Back', '重试', 'Retry']);
   });
 });
 

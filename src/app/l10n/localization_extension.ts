@@ -2,6 +2,7 @@ import type { i18n as I18n } from 'i18next';
 import { useContext, useMemo, useSyncExternalStore } from 'react';
 import { I18nContext, getI18n } from 'react-i18next';
 import type { A11yKey } from './a11y_names';
+import type { ScreenTextKey } from './screen_texts';
 import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
 import { TEXT_KEYS, type TextKey } from './app_texts';
 
@@ -25,7 +26,12 @@ export class LocalizationExtension {
     return this.lookup('a11y', key);
   }
 
-  private lookup(namespace: 'translation' | 'a11y', key: string): string {
+  /** A text a screen shows beyond the interface table, in the loaded language ("" while none is loaded). */
+  screenText(key: ScreenTextKey): string {
+    return this.lookup('screen', key);
+  }
+
+  private lookup(namespace: 'translation' | 'a11y' | 'screen', key: string): string {
     const localization = AppLocalizations.of(this.i18n);
     if (localization === undefined) return '';
     const language = localization instanceof AppLocalizationsZh ? 'zh' : 'en';

@@ -1,34 +1,23 @@
-import { useAppI18n } from './localization_extension';
-import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
-
-/** Texts a screen needs beyond the interface table (names for screen readers, its own notices). */
-export type ScreenTextTable = Readonly<Record<string, readonly [zh: string, en: string]>>;
+import { textColumn } from './app_texts';
 
 /**
- * A screen's own texts in the loaded language, chosen exactly as the interface texts are:
- * Chinese for the Chinese localisation, English otherwise, "" while none is loaded.
+ * Texts that screens show beyond the interface table: notices of the web page, the settings and
+ * the creation wizard. Each has a Chinese and an English wording, chosen by the same language as
+ * the interface texts.
  */
-export function useScreenTexts<T extends ScreenTextTable>(table: T): { readonly [K in keyof T]: string } {
-  const { i18n } = useAppI18n();
-  const localization = AppLocalizations.of(i18n);
-  const column = localization === undefined ? undefined : localization instanceof AppLocalizationsZh ? 0 : 1;
-  const out = {} as Record<keyof T, string>;
-  for (const key of Object.keys(table) as (keyof T)[]) out[key] = column === undefined ? '' : table[key]![column];
-  return out;
-}
+export const SCREEN_TEXTS = Object.freeze({
+  cacheClearFailed: ["缓存清理失败，请稍后再试", "The cache could not be cleared, please try again later"],
+  recordLoadFailed: ["汐子信息加载失败，是否重试？", "The bot could not be loaded. Try again?"],
+  retry: ["重试", "Retry"],
+  webPageLoading: ["页面加载中", "Loading the page"],
+  webPageRefused: ["无法打开此页面", "This page cannot be opened"],
+} as const satisfies Record<string, readonly [zh: string, en: string]>);
 
-/** The creation wizard's own texts. */
-export const CREATE_SCREEN_TEXTS = Object.freeze({
-  previousStep: ['上一步', 'Previous step'],
-  /** Read with the step number and the count, e.g. "第 2 步，共 4 步". */
-  stepOf: ['第 {step} 步，共 {count} 步', 'Step {step} of {count}'],
-  recordLoadFailed: ['汐子信息加载失败，是否重试？', 'The bot could not be loaded. Try again?'],
-  retry: ['重试', 'Retry'],
-  closeSheet: ['关闭', 'Close'],
-  playSample: ['试听', 'Play sample'],
-  stopSample: ['停止试听', 'Stop sample'],
-  selected: ['已选择', 'Selected'],
-  chooseImage: ['选择此形象', 'Choose this image'],
-  expandOptions: ['展开选项', 'Show options'],
-  collapseOptions: ['收起选项', 'Hide options'],
-}) satisfies ScreenTextTable;
+export type ScreenTextKey = keyof typeof SCREEN_TEXTS;
+
+export const SCREEN_TEXT_KEYS = Object.freeze(Object.keys(SCREEN_TEXTS) as ScreenTextKey[]);
+
+/** The Chinese texts. */
+export const zhScreenTexts = textColumn(SCREEN_TEXTS, 0);
+/** The English texts. */
+export const enScreenTexts = textColumn(SCREEN_TEXTS, 1);

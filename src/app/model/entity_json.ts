@@ -2,9 +2,13 @@
  * Strict readers shared by the entities: null or absent leaves a field unset, any
  * other JSON type than the contract's fails the whole record with a `JsonDecodeError`.
  */
-import { JsonDecodeError } from './user_info_entity';
-
-export { JsonDecodeError };
+/** A decoding failure: the record is not what the server's contract says. */
+export class JsonDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonDecodeError';
+  }
+}
 
 export type JsonMap = Record<string, unknown>;
 
@@ -116,4 +120,58 @@ export function hashAll(values: readonly unknown[]): number {
   let h = 17;
   for (const v of values) h = (Math.imul(h, 37) + hashOf(v)) | 0;
   return h;
+}
+
+/** An integer that must be there: absent or null fails like a key of another type. */
+export function requiredInt(m: JsonMap, key: string): number {
+  const v = optInt(m, key);
+  if (v === undefined) throw new JsonDecodeError(`"${key}" is missing`);
+  return v;
+}
+
+// ---- flat records: texts, integers and booleans, all optional, described by one table ----
+
+/** The JSON kinds a field of a flat record can have. */
+export type FieldKind = 'text' | 'int' | 'bool';
+
+interface KindValue { text: string; int: number; bool: boolean }
+
+/** A flat record's fields in wire order, each with its JSON kind. */
+export type FieldTable = ReadonlyArray<readonly [string, FieldKind]>;
+
+/** The fields a table describes, each optional, typed by its kind. */
+export type FieldsOf<T extends FieldTable> = { [E in T[number] as E[0]]?: KindValue[E[1]] };
+
+/** The table's keys, in order. */
+export function keysOf<T extends FieldTable>(table: T): ReadonlyArray<T[number][0]> {
+  return table.map(([k]) => k);
+}
+
+/** Reads the table's keys strictly, each by its kind. */
+export function readFields<T extends FieldTable>(m: JsonMap, table: T): FieldsOf<T> {
+  const out: Record<string, unknown> = {};
+  for (const [k, kind] of table) out[k] = kind === 'int' ? optInt(m, k) : kind === 'bool' ? optBool(m, k) : optText(m, k);
+  return out as FieldsOf<T>;
+}
+
+/** Sets every listed field of a new record, unset ones as undefined, so all records have the same keys. */
+export function assignFields<F extends object>(target: object, keys: readonly (keyof F & string)[], fields: F): void {
+  for (const k of keys) (target as Record<string, unknown>)[k] = fields[k];
+}
+
+/** The listed fields in their order, unset ones as null. */
+export function writeFields<F extends object>(source: F, keys: readonly (keyof F & string)[]): JsonMap {
+  const out: JsonMap = {};
+  for (const k of keys) out[k] = source[k] ?? null;
+  return out;
+}
+
+/** Whether two records hold the very same value in every listed field. */
+export function sameFields<F extends object>(a: F, b: F, keys: readonly (keyof F & string)[]): boolean {
+  return keys.every((k) => a[k] === b[k]);
+}
+
+/** "Name(key: value, …)" over the listed fields of a record. */
+export function describeFields<F extends object>(name: string, source: F, keys: readonly (keyof F & string)[]): string {
+  return describe(name, keys, (k) => source[k as keyof F]);
 }

@@ -17,6 +17,8 @@ import { Role, SpeakerInfoEntity } from './create_bot/speaker_info_entity';
 import { MarketHotRoleEntity } from './market/market_hot_role_entity';
 import { Records } from './market/market_rank_page_entity';
 import { MarketSearchBotEntity } from './market/market_search_bot_entity';
+import { MyBotEntity } from './my/my_bot_entity';
+import { MyDialogEntity } from './my/my_dialog_entity';
 
 const PLAYER: Schema = {
   id: int, uid: int, accountId: text, nickname: text, mobile: text, avatar: text, playerId: text, identity: text, status: int,
@@ -62,6 +64,12 @@ describe('strict entity readers', () => {
     buddyId: text, creatorId: int, nickname: text, visible: int, status: int, avatar: text, identity: text, personalityDescription: text,
     introduction: text, speaker: text, summary: text, editable: int, letter: text, createTime: text, updateTime: text,
   }, MarketSearchBotEntity.fromJson));
+  describeReader(entity('MyBotEntity', {
+    nickname: text, avatar: text, buddyId: text, summary: text, visible: int, days: int, status: int, quantity: int,
+  }, MyBotEntity.fromJson));
+  describeReader(entity('MyDialogEntity', {
+    buddyId: text, nickname: text, avatar: text, status: int, readed: int, lastTime: text, lastMessage: text, lastRole: text,
+  }, MyDialogEntity.fromJson));
   // Voices and types are mutable and compared by identity: no value equality to check.
   describeReader({ name: 'Role', schema: ROLE, fromJson: Role.fromJson, fields: (e: Role) => e.toJson(), toString: (e: Role) => String(e) });
   describeReader({ name: 'SpeakerInfoEntity', schema: { male: listOf(ROLE), female: listOf(ROLE) }, fromJson: SpeakerInfoEntity.fromJson, fields: (e: SpeakerInfoEntity) => e.toJson(), toString: (e: SpeakerInfoEntity) => String(e) });

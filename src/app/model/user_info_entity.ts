@@ -1,106 +1,42 @@
 /** The signed-in user record as the server sends it at sign-in, with its player profile. */
+import {
+  asMap, assignFields, describe, describeFields, JsonDecodeError, keysOf, optBool, optText, readFields, sameFields, sameValue, writeFields,
+  type FieldsOf, type JsonMap,
+} from './entity_json';
 
-type JsonMap = Record<string, unknown>;
+export { JsonDecodeError };
 
-/** A decoding failure: the record is not what the server's contract says. */
-export class JsonDecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonDecodeError';
-  }
-}
+const PLAYER_FIELDS = [
+  ['id', 'int'], ['uid', 'int'], ['accountId', 'text'], ['nickname', 'text'], ['mobile', 'text'], ['avatar', 'text'],
+  ['playerId', 'text'], ['identity', 'text'], ['status', 'int'], ['cancelTime', 'text'], ['bannedTime', 'text'],
+  ['createTime', 'text'], ['updateTime', 'text'],
+] as const;
 
-function asMap(json: unknown, what: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new JsonDecodeError(`${what} is not a JSON object`);
-  return json as JsonMap;
-}
+export type PlayerFields = FieldsOf<typeof PLAYER_FIELDS>;
 
-// Null or absent leaves a field unset; any other JSON type than the contract's fails the whole record.
-function optInt(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  // Beyond the safe range a number is no longer the value sent (a uid of 2^53 + 1 reads as 2^53).
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
-  return v;
-}
+const PLAYER_KEYS = keysOf(PLAYER_FIELDS);
 
-function optText(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonDecodeError(`"${key}" is not a text`);
-  return v;
-}
+export interface Player extends Readonly<PlayerFields> {}
 
-function optBool(m: JsonMap, key: string): boolean | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new JsonDecodeError(`"${key}" is not a boolean`);
-  return v;
-}
-
-const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
-
-export interface PlayerFields {
-  id?: number;
-  uid?: number;
-  accountId?: string;
-  nickname?: string;
-  mobile?: string;
-  avatar?: string;
-  playerId?: string;
-  identity?: string;
-  status?: number;
-  cancelTime?: string;
-  bannedTime?: string;
-  createTime?: string;
-  updateTime?: string;
-}
-
-const PLAYER_KEYS = [
-  'id', 'uid', 'accountId', 'nickname', 'mobile', 'avatar', 'playerId', 'identity', 'status',
-  'cancelTime', 'bannedTime', 'createTime', 'updateTime',
-] as const satisfies readonly (keyof PlayerFields)[];
-
-const PLAYER_INTS = new Set<string>(['id', 'uid', 'status']);
-
-export class Player implements PlayerFields {
-  readonly id?: number;
-  readonly uid?: number;
-  readonly accountId?: string;
-  readonly nickname?: string;
-  readonly mobile?: string;
-  readonly avatar?: string;
-  readonly playerId?: string;
-  readonly identity?: string;
-  readonly status?: number;
-  readonly cancelTime?: string;
-  readonly bannedTime?: string;
-  readonly createTime?: string;
-  readonly updateTime?: string;
-
+export class Player {
   constructor(fields: PlayerFields = {}) {
-    Object.assign(this, fields);
+    assignFields(this, PLAYER_KEYS, fields);
   }
 
   static fromJson(json: unknown): Player {
-    const m = asMap(json, 'player');
-    const fields: Record<string, unknown> = {};
-    for (const key of PLAYER_KEYS) fields[key] = PLAYER_INTS.has(key) ? optInt(m, key) : optText(m, key);
-    return new Player(fields as PlayerFields);
+    return new Player(readFields(asMap(json, 'player'), PLAYER_FIELDS));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const key of PLAYER_KEYS) out[key] = this[key] ?? null;
-    return out;
+    return writeFields(this, PLAYER_KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Player && other.constructor === this.constructor && PLAYER_KEYS.every((k) => this[k] === other[k]);
+    return other instanceof Player && other.constructor === this.constructor && sameFields(this, other, PLAYER_KEYS);
   }
 
   toString(): string {
-    return `Player(${PLAYER_KEYS.map((k) => `${k}: ${show(this[k])}`).join(', ')})`;
+    return describeFields('Player', this, PLAYER_KEYS);
   }
 }
 
@@ -109,6 +45,8 @@ export interface UserInfoFields {
   token?: string;
   newProperty?: boolean;
 }
+
+const USER_INFO_KEYS = ['player', 'token', 'newProperty'] as const;
 
 export class UserInfoEntity implements UserInfoFields {
   readonly player?: Player;
@@ -136,12 +74,10 @@ export class UserInfoEntity implements UserInfoFields {
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof UserInfoEntity) || other.constructor !== this.constructor) return false;
-    const samePlayer = this.player === undefined ? other.player === undefined : this.player.equals(other.player);
-    return samePlayer && this.token === other.token && this.newProperty === other.newProperty;
+    return other instanceof UserInfoEntity && other.constructor === this.constructor && USER_INFO_KEYS.every((k) => sameValue(this[k], other[k]));
   }
 
   toString(): string {
-    return `UserInfoEntity(player: ${show(this.player)}, token: ${show(this.token)}, newProperty: ${show(this.newProperty)})`;
+    return describe('UserInfoEntity', USER_INFO_KEYS, (k) => this[k as (typeof USER_INFO_KEYS)[number]]);
   }
 }

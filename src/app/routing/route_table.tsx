@@ -47,6 +47,8 @@ function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: 
 
 const LoginPage = lazyScreen(() => import('../page/login/login_page'), (m) => m.LoginPage);
 const MyPage = lazyScreen(() => import('../page/my/my_page'), (m) => m.MyPage);
+const UserInfoSetting = lazyScreen(() => import('../page/my/user_info_setting'), (m) => m.UserInfoSetting);
+const WorkshopPage = lazyScreen(() => import('../page/workshop/workshop_page'), (m) => m.WorkshopPage);
 const ThemeSwitchPage = lazyScreen(() => import('../page/theme_switch/theme_switch_page'), (m) => m.ThemeSwitchPage);
 const SettingPage = lazyScreen(() => import('../page/setting/setting_page'), (m) => m.SettingPage);
 const PrivacyPage = lazyScreen(() => import('../page/setting/privacy_page'), (m) => m.PrivacyPage);
@@ -82,14 +84,14 @@ export const routeScreens: Record<string, ScreenBuilder> = {
   '/privacy': () => <PrivacyPage />,
   '/credential': () => <CredentialPage />,
   '/detail': (loc) => <DetailRoute {...detailPageArgs(loc.query)} />,
-  '/user_info_setting': placeholder('UserInfoSetting'),
+  '/user_info_setting': () => <UserInfoSetting />,
   '/login': () => <LoginPage />,
   '/slide_chat': (loc) => <SlideHomePage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'SlideHomePage'} />,
   '/history_chat': (loc) => <ChatPage {...chatPageArgs(loc.query)} key={loc.query.get('buddyId') ?? 'HistoryChatPage'} />,
   '/market': () => <MarketPageContainer />,
   '/market_category': (loc) => <MarketCategoryPage {...marketCategoryArgs(loc.query)} />,
   '/market_search': (loc) => <MarketSearchPage {...marketSearchArgs(loc.query)} />,
-  '/workshop': placeholder('WorkshopPage'),
+  '/workshop': () => <WorkshopPage />,
   '/collect': () => <CollectPage />,
   '/webview': (loc) => <WebViewPage {...webViewArgs(loc.query)} />,
   '/SpeakerChoosePage': () => <SpeakerChoosePage />,

@@ -81,9 +81,13 @@ export interface AlbumTexts {
 /**
  * Picks one picture from the gallery once its permission allows it: when it is not yet granted,
  * the notice explains why while the system asks; a refusal leads to the dialog that opens the
- * app's settings, and the flow ends there.
+ * app's settings, and the flow ends there. `beforeGallery` runs once the gallery is about to open.
  */
-export async function pickImageWithPermission(texts: AlbumTexts, theme: AppCustomTheme): Promise<File | undefined> {
+export async function pickImageWithPermission(
+  texts: AlbumTexts,
+  theme: AppCustomTheme,
+  { beforeGallery }: { beforeGallery?: () => void } = {},
+): Promise<File | undefined> {
   try {
     const permission = galleryPermissionFor(await androidSdkLevel());
     if (!usable(await PermissionService.mediaStatus(permission))) {
@@ -97,6 +101,7 @@ export async function pickImageWithPermission(texts: AlbumTexts, theme: AppCusto
         return undefined;
       }
     }
+    beforeGallery?.();
     return await pickImage();
   } catch (err) {
     Logger.instance.e('picking a picture failed', err);

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EdgeInsets } from '../components/abs_button';
-import { showOverlay } from '../components/dialog_host';
+import { showOverlay, type OverlayHandle } from '../components/dialog_host';
 import { OutlineThirdButton } from '../components/outline_third_button';
 import { PrimaryButton } from '../components/primary_button';
 import type { AppCustomTheme } from '../helper/app_custom_theme';
@@ -171,16 +171,17 @@ function ActionSheet({ theme, items, onTapItem, onCancel }: { theme: AppCustomTh
 
 /**
  * The action sheet: a medium haptic tap, then one row per text and a cancel row. A row runs
- * the selection with its own index (rows may repeat a text) and then, with `autoClose`, closes.
+ * the selection with its own index (rows may repeat a text) and then, with `autoClose`, closes;
+ * without it the caller closes the sheet through the returned handle.
  */
 export function openCustomBottomSheetDialog(
   theme: AppCustomTheme,
   items: readonly string[],
   onSelect: (index: number) => void,
   { autoClose = true }: { autoClose?: boolean } = {},
-): void {
+): OverlayHandle {
   void HapticFeedbackHelper.mediumImpact();
-  showOverlay({
+  return showOverlay({
     transition: 'sheet',
     barrierDismissible: true,
     label: (texts) => texts.a11yName('actionSheet'),

@@ -41,6 +41,24 @@ describe('TimeTools', () => {
       expect(TimeTools.format('')).toBe('');
       expect(TimeTools.format('yesterday')).toBe('');
     });
+
+    it.each([
+      ['no date at all', '0000-00-00'],
+      ['month 13', '2024-13-01 08:00:00'],
+      ['31 April', '2024-04-31 08:00:00'],
+      ['29 February of a common year', '2023-02-29 08:00:00'],
+      ['hour 24', '2024-03-05 24:00:00'],
+      ['minute 60', '2024-03-05 08:60:00'],
+    ])('gives no label for a date that names no moment: %s', (_, text) => {
+      vi.setSystemTime(at(2024, 3, 5, 12));
+      expect(TimeTools.format(text)).toBe('');
+      expect(TimeTools.compareTimeMoreFiveMinutes(text)).toBe(false);
+    });
+
+    it('labels the last day of February in a leap year', () => {
+      vi.setSystemTime(at(2024, 3, 5, 12));
+      expect(TimeTools.format('2024-02-29 08:00:00')).toBe('2月29日 08:00');
+    });
   });
 
   describe('compareTimeMoreFiveMinutes', () => {

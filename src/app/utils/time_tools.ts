@@ -6,6 +6,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
 /**
  * Parses a stored time. A text without an offset is local time; one with "Z" or an offset is that
  * moment. Returns undefined for a text that is not such a date and time.
@@ -15,6 +17,9 @@ export function parseDateTime(text: string): Date | undefined {
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3))] as const;
+  // A field out of its range ("0000-00-00", 31 April, 24:00) names no moment; rolling it over would label a wrong one.
+  const monthDays = [31, isLeapYear(parts[0]) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][parts[1]];
+  if (monthDays === undefined || parts[2] < 1 || parts[2] > monthDays || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
   let date: Date;
   if (zone === undefined) {
     date = new Date(2000, 0, 1);

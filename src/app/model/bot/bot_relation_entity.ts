@@ -1,52 +1,40 @@
-import { asMap, describe, optText, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 
-export interface BotRelationFields {
-  playerIdentity?: string;
-  playerNickname?: string;
-  agentNickname?: string;
-  relationship?: string;
-}
+const FIELDS = [
+  // Who the user is to the bot.
+  ['playerIdentity', 'text'],
+  // The name the bot calls the user by.
+  ['playerNickname', 'text'],
+  // The name the user calls the bot by.
+  ['agentNickname', 'text'],
+  ['relationship', 'text'],
+] as const;
 
-const KEYS = ['playerIdentity', 'playerNickname', 'agentNickname', 'relationship'] as const;
+export type BotRelationFields = FieldsOf<typeof FIELDS>;
+
+const KEYS = keysOf(FIELDS);
+
+export interface BotRelationEntity extends Readonly<BotRelationFields> {}
 
 /** How the user and a bot relate (the answer of get-relationship). */
-export class BotRelationEntity implements BotRelationFields {
-  /** Who the user is to the bot. */
-  readonly playerIdentity?: string;
-  /** The name the bot calls the user by. */
-  readonly playerNickname?: string;
-  /** The name the user calls the bot by. */
-  readonly agentNickname?: string;
-  readonly relationship?: string;
-
+export class BotRelationEntity {
   constructor(fields: BotRelationFields = {}) {
-    this.playerIdentity = fields.playerIdentity;
-    this.playerNickname = fields.playerNickname;
-    this.agentNickname = fields.agentNickname;
-    this.relationship = fields.relationship;
+    assignFields(this, KEYS, fields);
   }
 
   static fromJson(json: unknown): BotRelationEntity {
-    const m = asMap(json, 'relationship');
-    return new BotRelationEntity({
-      playerIdentity: optText(m, 'playerIdentity'),
-      playerNickname: optText(m, 'playerNickname'),
-      agentNickname: optText(m, 'agentNickname'),
-      relationship: optText(m, 'relationship'),
-    });
+    return new BotRelationEntity(readFields(asMap(json, 'relationship'), FIELDS));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof BotRelationEntity && other.constructor === this.constructor && KEYS.every((k) => this[k] === other[k]);
+    return other instanceof BotRelationEntity && other.constructor === this.constructor && sameFields(this, other, KEYS);
   }
 
   toString(): string {
-    return describe('BotRelationEntity', KEYS, (k) => this[k as (typeof KEYS)[number]]);
+    return describeFields('BotRelationEntity', this, KEYS);
   }
 }

@@ -1,41 +1,38 @@
-import { asMap, describe, optText, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 
-export interface VoiceAuthFields {
-  authUrl?: string;
-  appId?: string;
-  speechType?: string;
-}
+const FIELDS = [
+  // The signed address the native speech service opens.
+  ['authUrl', 'text'],
+  ['appId', 'text'],
+  // A decimal index into the synthesis types (0 smart, 1 voice conversation).
+  ['speechType', 'text'],
+] as const;
 
-const KEYS = ['authUrl', 'appId', 'speechType'] as const;
+export type VoiceAuthFields = FieldsOf<typeof FIELDS>;
+
+const KEYS = keysOf(FIELDS);
+
+export interface VoiceAuthEntity extends Readonly<VoiceAuthFields> {}
 
 /** A signed speech-synthesis authorisation for one voice. */
 export class VoiceAuthEntity {
-  /** The signed address the native speech service opens. */
-  readonly authUrl?: string;
-  readonly appId?: string;
-  /** A decimal index into the synthesis types (0 smart, 1 voice conversation). */
-  readonly speechType?: string;
-
   constructor(fields: VoiceAuthFields = {}) {
-    this.authUrl = fields.authUrl;
-    this.appId = fields.appId;
-    this.speechType = fields.speechType;
+    assignFields(this, KEYS, fields);
   }
 
   static fromJson(json: unknown): VoiceAuthEntity {
-    const m = asMap(json, 'voice authorisation');
-    return new VoiceAuthEntity({ authUrl: optText(m, 'authUrl'), appId: optText(m, 'appId'), speechType: optText(m, 'speechType') });
+    return new VoiceAuthEntity(readFields(asMap(json, 'voice authorisation'), FIELDS));
   }
 
   toJson(): JsonMap {
-    return { authUrl: this.authUrl ?? null, appId: this.appId ?? null, speechType: this.speechType ?? null };
+    return writeFields(this, KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof VoiceAuthEntity && KEYS.every((k) => this[k] === other[k]);
+    return other instanceof VoiceAuthEntity && sameFields(this, other, KEYS);
   }
 
   toString(): string {
-    return describe('VoiceAuthEntity', KEYS, (k) => this[k as (typeof KEYS)[number]]);
+    return describeFields('VoiceAuthEntity', this, KEYS);
   }
 }

@@ -1,62 +1,37 @@
-import { asMap, describe, hashAll, optInt, optText, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, hashAll, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 
-export interface CollectListFields {
-  buddyId?: string;
-  nickname?: string;
-  visible?: number;
-  avatar?: string;
-  identity?: string;
-  personalityDescription?: string;
-  introduction?: string;
-  appearance?: string;
-  style?: string;
-  summary?: string;
-}
+const FIELDS = [
+  ['buddyId', 'text'], ['nickname', 'text'],
+  // 0 visible when shared, 1 public.
+  ['visible', 'int'],
+  ['avatar', 'text'], ['identity', 'text'], ['personalityDescription', 'text'],
+  // The opening scene.
+  ['introduction', 'text'],
+  ['appearance', 'text'], ['style', 'text'], ['summary', 'text'],
+] as const;
 
-type Kind = 'text' | 'int';
+export type CollectListFields = FieldsOf<typeof FIELDS>;
 
-const FIELDS: ReadonlyArray<readonly [keyof CollectListFields, Kind]> = [
-  ['buddyId', 'text'], ['nickname', 'text'], ['visible', 'int'], ['avatar', 'text'], ['identity', 'text'],
-  ['personalityDescription', 'text'], ['introduction', 'text'], ['appearance', 'text'], ['style', 'text'], ['summary', 'text'],
-];
+export const COLLECT_LIST_KEYS = keysOf(FIELDS);
 
-export const COLLECT_LIST_KEYS: readonly (keyof CollectListFields)[] = FIELDS.map(([k]) => k);
+export interface CollectListEntity extends Readonly<CollectListFields> {}
 
 /** One favourite bot as the server lists it. */
-export class CollectListEntity implements CollectListFields {
-  readonly buddyId?: string;
-  readonly nickname?: string;
-  /** 0 visible when shared, 1 public. */
-  readonly visible?: number;
-  readonly avatar?: string;
-  readonly identity?: string;
-  readonly personalityDescription?: string;
-  /** The opening scene. */
-  readonly introduction?: string;
-  readonly appearance?: string;
-  readonly style?: string;
-  readonly summary?: string;
-
+export class CollectListEntity {
   constructor(fields: CollectListFields = {}) {
-    const self = this as Record<string, unknown>;
-    for (const k of COLLECT_LIST_KEYS) self[k] = fields[k];
+    assignFields(this, COLLECT_LIST_KEYS, fields);
   }
 
   static fromJson(json: unknown): CollectListEntity {
-    const m = asMap(json, 'favourite');
-    const fields: Record<string, unknown> = {};
-    for (const [k, kind] of FIELDS) fields[k] = kind === 'int' ? optInt(m, k) : optText(m, k);
-    return new CollectListEntity(fields as CollectListFields);
+    return new CollectListEntity(readFields(asMap(json, 'favourite'), FIELDS));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of COLLECT_LIST_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, COLLECT_LIST_KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof CollectListEntity && COLLECT_LIST_KEYS.every((k) => this[k] === other[k]);
+    return other instanceof CollectListEntity && sameFields(this, other, COLLECT_LIST_KEYS);
   }
 
   get hashCode(): number {
@@ -64,6 +39,6 @@ export class CollectListEntity implements CollectListFields {
   }
 
   toString(): string {
-    return describe('CollectListEntity', COLLECT_LIST_KEYS, (k) => this[k as keyof CollectListFields]);
+    return describeFields('CollectListEntity', this, COLLECT_LIST_KEYS);
   }
 }

@@ -1,42 +1,31 @@
-import { JsonDecodeError } from '../user_info_entity';
+import { asMap, assignFields, describeFields, keysOf, optBool, readFields, type FieldsOf } from '../entity_json';
 
-const show = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+const FIELDS = [
+  ['challenge', 'text'], ['gt', 'text'],
+  // Only 1 counts as registered.
+  ['success', 'int'],
+] as const;
+
+type GeeCaptchaFields = FieldsOf<typeof FIELDS>;
+
+const KEYS = keysOf(FIELDS);
+
+export interface GeeCaptchaEntity extends Readonly<GeeCaptchaFields> {}
 
 /** The captcha register data the server hands out before a captcha is shown. */
 export class GeeCaptchaEntity {
-  readonly challenge?: string;
-  readonly gt?: string;
-  /** Only 1 counts as registered. */
-  readonly success?: number;
-
-  constructor(fields: { challenge?: string; gt?: string; success?: number } = {}) {
-    this.challenge = fields.challenge;
-    this.gt = fields.gt;
-    this.success = fields.success;
+  constructor(fields: GeeCaptchaFields = {}) {
+    assignFields(this, KEYS, fields);
   }
 
   /** Strict: a key of another JSON type fails the whole record; "new_captcha" is checked and dropped. */
   static fromJson(json: unknown): GeeCaptchaEntity {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new JsonDecodeError('captcha register data is not a JSON object');
-    const m = json as Record<string, unknown>;
-    const opt = <T>(key: string, ok: (v: unknown) => v is T, what: string): T | undefined => {
-      const v = m[key];
-      if (v === undefined || v === null) return undefined;
-      if (!ok(v)) throw new JsonDecodeError(`"${key}" is not ${what}`);
-      return v;
-    };
-    const isText = (v: unknown): v is string => typeof v === 'string';
-    const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-    const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-    opt('new_captcha', isBool, 'a boolean');
-    return new GeeCaptchaEntity({
-      challenge: opt('challenge', isText, 'a text'),
-      gt: opt('gt', isText, 'a text'),
-      success: opt('success', isInt, 'an integer'),
-    });
+    const m = asMap(json, 'captcha register data');
+    optBool(m, 'new_captcha');
+    return new GeeCaptchaEntity(readFields(m, FIELDS));
   }
 
   toString(): string {
-    return `GeeCaptchaEntity(challenge: ${show(this.challenge)}, gt: ${show(this.gt)}, success: ${show(this.success)})`;
+    return describeFields('GeeCaptchaEntity', this, KEYS);
   }
 }

@@ -1,50 +1,31 @@
-import { asMap, describe, hashAll, optInt, optText, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, hashAll, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 
-export interface MainSuggestFields {
-  summary?: string;
-  avatar?: string;
-  buddyId?: string;
-  nickname?: string;
-  hotNum?: number;
-}
+const FIELDS = [['summary', 'text'], ['avatar', 'text'], ['buddyId', 'text'], ['nickname', 'text'], ['hotNum', 'int']] as const;
 
-const KEYS = ['summary', 'avatar', 'buddyId', 'nickname', 'hotNum'] as const satisfies readonly (keyof MainSuggestFields)[];
+export type MainSuggestFields = FieldsOf<typeof FIELDS>;
+
+export const MAIN_SUGGEST_KEYS = keysOf(FIELDS);
+
+const KEYS = MAIN_SUGGEST_KEYS;
+
+export interface MainSuggestEntity extends Readonly<MainSuggestFields> {}
 
 /** One suggested bot as the server sends it. */
-export class MainSuggestEntity implements MainSuggestFields {
-  readonly summary?: string;
-  readonly avatar?: string;
-  readonly buddyId?: string;
-  readonly nickname?: string;
-  readonly hotNum?: number;
-
+export class MainSuggestEntity {
   constructor(fields: MainSuggestFields = {}) {
-    this.summary = fields.summary;
-    this.avatar = fields.avatar;
-    this.buddyId = fields.buddyId;
-    this.nickname = fields.nickname;
-    this.hotNum = fields.hotNum;
+    assignFields(this, KEYS, fields);
   }
 
   static fromJson(json: unknown): MainSuggestEntity {
-    const m = asMap(json, 'suggested bot');
-    return new MainSuggestEntity({
-      summary: optText(m, 'summary'),
-      avatar: optText(m, 'avatar'),
-      buddyId: optText(m, 'buddyId'),
-      nickname: optText(m, 'nickname'),
-      hotNum: optInt(m, 'hotNum'),
-    });
+    return new MainSuggestEntity(readFields(asMap(json, 'suggested bot'), FIELDS));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof MainSuggestEntity && KEYS.every((k) => this[k] === other[k]);
+    return other instanceof MainSuggestEntity && sameFields(this, other, KEYS);
   }
 
   get hashCode(): number {
@@ -52,6 +33,6 @@ export class MainSuggestEntity implements MainSuggestFields {
   }
 
   toString(): string {
-    return describe('MainSuggestEntity', KEYS, (k) => this[k as keyof MainSuggestFields]);
+    return describeFields('MainSuggestEntity', this, KEYS);
   }
 }

@@ -1,51 +1,30 @@
-import { asMap, describe, hashAll, optInt, optText, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, hashAll, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
 
-export interface MarketHotRoleFields {
-  buddyId?: string;
-  nickName?: string;
-  avatar?: string;
-  summary?: string;
-  hot?: number;
-}
+const FIELDS = [['buddyId', 'text'], ['nickName', 'text'], ['avatar', 'text'], ['summary', 'text'], ['hot', 'int']] as const;
 
-const KEYS = ['buddyId', 'nickName', 'avatar', 'summary', 'hot'] as const satisfies readonly (keyof MarketHotRoleFields)[];
+export type MarketHotRoleFields = FieldsOf<typeof FIELDS>;
+
+const KEYS = keysOf(FIELDS);
+
+export interface MarketHotRoleEntity extends Readonly<MarketHotRoleFields> {}
 
 /** One bot of a bot type's recent-hot list; its count comes under "hot", its name under "nickName". */
-export class MarketHotRoleEntity implements MarketHotRoleFields {
-  readonly buddyId?: string;
-  readonly nickName?: string;
-  readonly avatar?: string;
-  readonly summary?: string;
-  readonly hot?: number;
-
+export class MarketHotRoleEntity {
   constructor(fields: MarketHotRoleFields = {}) {
-    this.buddyId = fields.buddyId;
-    this.nickName = fields.nickName;
-    this.avatar = fields.avatar;
-    this.summary = fields.summary;
-    this.hot = fields.hot;
+    assignFields(this, KEYS, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): MarketHotRoleEntity {
-    const m = asMap(json, 'hot bot');
-    return new MarketHotRoleEntity({
-      buddyId: optText(m, 'buddyId'),
-      nickName: optText(m, 'nickName'),
-      avatar: optText(m, 'avatar'),
-      summary: optText(m, 'summary'),
-      hot: optInt(m, 'hot'),
-    });
+    return new MarketHotRoleEntity(readFields(asMap(json, 'hot bot'), FIELDS));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, KEYS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof MarketHotRoleEntity && KEYS.every((k) => this[k] === other[k]);
+    return other instanceof MarketHotRoleEntity && sameFields(this, other, KEYS);
   }
 
   get hashCode(): number {
@@ -53,6 +32,6 @@ export class MarketHotRoleEntity implements MarketHotRoleFields {
   }
 
   toString(): string {
-    return describe('MarketHotRoleEntity', KEYS, (k) => this[k as keyof MarketHotRoleFields]);
+    return describeFields('MarketHotRoleEntity', this, KEYS);
   }
 }

@@ -1,58 +1,41 @@
-import { asMap, describe, hashAll, isJsonObject, JsonDecodeError, optInt, optText, sameValue, type JsonMap } from '../entity_json';
+import { asMap, assignFields, describeFields, hashAll, keysOf, readFields, sameFields, writeFields, type FieldsOf, type JsonMap } from '../entity_json';
+import { PageEntity, type PageFields } from '../page_entity';
 
-export interface RecordsFields {
-  marketId?: number;
-  buddyId?: string;
-  nickName?: string;
-  avatar?: string;
-  hotNum?: number;
-  summary?: string;
-}
+const RECORD_FIELDS = [
+  ['marketId', 'int'], ['buddyId', 'text'], ['nickName', 'text'], ['avatar', 'text'], ['hotNum', 'int'], ['summary', 'text'],
+] as const;
 
-const RECORD_KEYS = ['marketId', 'buddyId', 'nickName', 'avatar', 'hotNum', 'summary'] as const satisfies readonly (keyof RecordsFields)[];
+export type RecordsFields = FieldsOf<typeof RECORD_FIELDS>;
+
+const RECORD_KEYS = keysOf(RECORD_FIELDS);
+
+export interface RankRowRecord extends Readonly<RecordsFields> {}
 
 /** The six fields of a rank row, held alike by the wire record and by the state's row. */
-export abstract class RankRowRecord implements RecordsFields {
-  readonly marketId?: number;
-  readonly buddyId?: string;
-  readonly nickName?: string;
-  readonly avatar?: string;
-  readonly hotNum?: number;
-  readonly summary?: string;
-
+export abstract class RankRowRecord {
   constructor(fields: RecordsFields = {}) {
-    for (const k of RECORD_KEYS) (this as Record<string, unknown>)[k] = fields[k];
+    assignFields(this, RECORD_KEYS, fields);
     Object.freeze(this);
   }
 
   /** The six keys in order, unset ones as null. */
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of RECORD_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, RECORD_KEYS);
   }
 
   protected describeAs(name: string): string {
-    return describe(name, RECORD_KEYS, (k) => this[k as keyof RecordsFields]);
+    return describeFields(name, this, RECORD_KEYS);
   }
 }
 
 /** One row of a rank page; its name comes under "nickName", its count under "hotNum". */
 export class Records extends RankRowRecord {
   static fromJson(json: unknown): Records {
-    const m = asMap(json, 'rank row');
-    return new Records({
-      marketId: optInt(m, 'marketId'),
-      buddyId: optText(m, 'buddyId'),
-      nickName: optText(m, 'nickName'),
-      avatar: optText(m, 'avatar'),
-      hotNum: optInt(m, 'hotNum'),
-      summary: optText(m, 'summary'),
-    });
+    return new Records(readFields(asMap(json, 'rank row'), RECORD_FIELDS));
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Records && RECORD_KEYS.every((k) => this[k] === other[k]);
+    return other instanceof Records && sameFields<RecordsFields>(this, other, RECORD_KEYS);
   }
 
   get hashCode(): number {
@@ -64,64 +47,15 @@ export class Records extends RankRowRecord {
   }
 }
 
-export interface MarketRankPageFields {
-  total: number;
-  size: number;
-  current: number;
-  records: readonly Records[];
-}
+export type MarketRankPageFields = PageFields<Records>;
 
-const PAGE_KEYS = ['total', 'size', 'current', 'records'] as const;
-
-function requiredInt(m: JsonMap, key: string): number {
-  const v = optInt(m, key);
-  if (v === undefined) throw new JsonDecodeError(`"${key}" is missing`);
-  return v;
-}
-
-/** One page of a bot type's rank list. Unlike the other records, all four fields must be there. */
-export class MarketRankPageEntity implements MarketRankPageFields {
-  readonly total: number;
-  readonly size: number;
-  readonly current: number;
-  /** The page's rows in rank order; frozen, so no reader can change them. */
-  readonly records: readonly Records[];
-
-  constructor(fields: MarketRankPageFields) {
-    this.total = fields.total;
-    this.size = fields.size;
-    this.current = fields.current;
-    this.records = Object.freeze([...fields.records]);
-    Object.freeze(this);
+/** One page of a bot type's rank list. */
+export class MarketRankPageEntity extends PageEntity<Records> {
+  protected get typeName(): string {
+    return 'MarketRankPageEntity';
   }
 
   static fromJson(json: unknown): MarketRankPageEntity {
-    const m = asMap(json, 'rank page');
-    const total = requiredInt(m, 'total');
-    const size = requiredInt(m, 'size');
-    const current = requiredInt(m, 'current');
-    const raw = m.records;
-    if (!Array.isArray(raw)) throw new JsonDecodeError('"records" is not a JSON array');
-    const records = raw.map((e, i) => {
-      if (!isJsonObject(e)) throw new JsonDecodeError(`"records"[${i}] is not a JSON object`);
-      return Records.fromJson(e);
-    });
-    return new MarketRankPageEntity({ total, size, current, records });
-  }
-
-  toJson(): JsonMap {
-    return { total: this.total, size: this.size, current: this.current, records: this.records.map((r) => r.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MarketRankPageEntity && PAGE_KEYS.every((k) => sameValue(this[k], other[k]));
-  }
-
-  get hashCode(): number {
-    return hashAll(['MarketRankPageEntity', this.total, this.size, this.current, ...this.records]);
-  }
-
-  toString(): string {
-    return describe('MarketRankPageEntity', PAGE_KEYS, (k) => this[k as keyof MarketRankPageFields]);
+    return new MarketRankPageEntity(PageEntity.readFields(json, 'rank page', Records.fromJson));
   }
 }

@@ -38,7 +38,7 @@ function CoverImageInner({ src, placeholder, className, testId }: { src: string 
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: shown ? 'visible' : 'hidden' }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: shown ? undefined : 'hidden' }}
         />
       )}
     </div>

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { eventBusUtil } from '../../../events/event_bus_utils';
-import { takeCharacters } from '../../../foundationkit/characters';
+import { takeCharacters } from '../../../foundationkit/text_length';
 import { RefreshCollectList } from '../../../foundationkit/events';
 import { isStrEmpty } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
@@ -14,7 +14,6 @@ import { PullList, usePullListScrollElement } from '../../components/pull_list/p
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
-import { useControlLabels } from '../../l10n/control_labels';
 import { useLocalization } from '../../l10n/localization_extension';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
@@ -70,7 +69,6 @@ export function CollectPage() {
   const history = useWatch(collectProvider, selectSearchHistory);
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const labels = useControlLabels();
 
   useEffect(() => {
     const notifier = () => container.read(collectProvider);
@@ -148,7 +146,7 @@ export function CollectPage() {
                 onChange={(e) => setField(takeCharacters(e.target.value, SEARCH_MAX_CHARACTERS))}
                 style={{ color: theme.text1Color.css }}
               />
-              <button type="button" className="qv-collect-icon-button" data-testid="collect-search-clear" aria-label={labels.clearSearch} onClick={onClear}>
+              <button type="button" className="qv-collect-icon-button" data-testid="collect-search-clear" aria-label={l10n.a11yName('clearSearch')} onClick={onClear}>
                 {Assets.themeOne.clear.image({ width: 18, height: 18 })}
               </button>
             </form>
@@ -171,7 +169,7 @@ export function CollectPage() {
           <div className="qv-collect-history" data-testid="collect-history">
             <div className="qv-collect-history-head">
               <span style={{ color: theme.text1Color.css }}>{l10n.historicalRecord}</span>
-              <button type="button" className="qv-collect-icon-button" data-testid="collect-history-delete" aria-label={labels.deleteHistory} onClick={onDeleteHistory}>
+              <button type="button" className="qv-collect-icon-button" data-testid="collect-history-delete" aria-label={l10n.a11yName('deleteHistory')} onClick={onDeleteHistory}>
                 {Assets.themeOne.searchworddelete.image({ width: 18, height: 18 })}
               </button>
             </div>

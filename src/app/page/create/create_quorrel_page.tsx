@@ -7,7 +7,6 @@ import { CunstomNavBar } from '../../components/cunstom_nav_bar';
 import { openOverlayCount } from '../../components/dialog_host';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
 import type { CreatePageArgs } from '../../routing/route_args';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute, useRouteScope } from '../../routing/router_view';
@@ -29,14 +28,14 @@ export const WIZARD_STEPS = 4;
 /** The step bars under the title: only the current step is marked. */
 function StepIndicator({ step }: { step: number }) {
   const theme = useAppTheme();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
+  const l10n = useLocalization();
   const shown = step >= 1 && step <= 3 ? step : WIZARD_STEPS;
   return (
     <div
       className="qv-create-steps"
       data-testid="create-steps"
       role="img"
-      aria-label={texts.stepOf.replace('{step}', String(shown)).replace('{count}', String(WIZARD_STEPS))}
+      aria-label={l10n.a11yName('stepOf').replace('{step}', String(shown)).replace('{count}', String(WIZARD_STEPS))}
     >
       {Array.from({ length: WIZARD_STEPS }, (_, i) => {
         const current = i + 1 === step;
@@ -83,7 +82,6 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
   const scope = useMemo(() => new WizardScope(notifier), [notifier]);
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
   const route = useRouteScope();
   const isTop = useIsTopRoute();
   const editing = isStrNotEmpty(buddyId);
@@ -127,7 +125,7 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
   // A stored bot that did not arrive: try again, or leave. Until then the wizard takes no input.
   useEffect(() => {
     if (recordLoad !== BotRecordLoad.failed) return;
-    popCommonDialog(AppTheme.current(), texts.recordLoadFailed, texts.retry, () => void notifier.getBotInfo(buddyId).catch(logFailure('bot record')), {
+    popCommonDialog(AppTheme.current(), l10n.screenText('recordLoadFailed'), l10n.screenText('retry'), () => void notifier.getBotInfo(buddyId).catch(logFailure('bot record')), {
       title: l10n.friendlyReminder,
       cancelText: l10n.backEdit,
       cancelAction: leave,

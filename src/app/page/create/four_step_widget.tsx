@@ -12,7 +12,6 @@ import { Assets } from '../../gen/assets';
 import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { whenHomeListens } from '../main/main_bus';
 import { showSuccessMessage } from '../../utils/toast_service';
@@ -55,7 +54,6 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
   const { notifier } = useWizardScope();
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
   const [expanded, setExpanded] = useState(true);
   const options = BotConfig.visibilityOptions;
   const rows = expanded ? options : options.slice(0, 1);
@@ -68,7 +66,7 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
           className="qv-visibility-toggle"
           data-testid="visibility-toggle"
           aria-expanded={expanded}
-          aria-label={expanded ? texts.collapseOptions : texts.expandOptions}
+          aria-label={expanded ? l10n.a11yName('collapseOptions') : l10n.a11yName('expandOptions')}
           onClick={() => setExpanded((e) => !e)}
         >
           {/* The artwork points down: the open list shows it so, the closed one turned to the right. */}
@@ -147,7 +145,6 @@ export function FourStepWidget() {
   const { notifier } = scope;
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
   const avatar = useWatch(createBotProvider, selectAvatar);
   const visible = useWatch(createBotProvider, selectVisible);
   const typeList = useWatch(createBotProvider, selectTypeList);
@@ -219,7 +216,7 @@ export function FourStepWidget() {
         <div className="qv-wizard-back">
           <OutlineSecondaryButton
             text=""
-            label={texts.previousStep}
+            label={l10n.a11yName('previousStep')}
             radius={25}
             fontSize={17}
             enabled={!saving}

@@ -6,7 +6,6 @@ import { CommonNavBar } from '../../components/common_nav_bar';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
 import type { Role, SpeakerInfoEntity } from '../../model/create_bot/speaker_info_entity';
 import { useIsTopRoute } from '../../routing/router_view';
 import { MediaUtils } from '../../utils/media_utils';
@@ -28,7 +27,7 @@ const isEmptyCatalogue = (info: SpeakerInfoEntity) => allVoices(info).length ===
 
 function VoiceRow({ voice, selected, onSelect, onAudition }: { voice: Role; selected: boolean; onSelect: () => void; onAudition: () => void }) {
   const theme = useAppTheme();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
+  const l10n = useLocalization();
   const tags = voice.tagList ?? [];
   const playing = voice.isPlaying === true;
   return (
@@ -45,7 +44,7 @@ function VoiceRow({ voice, selected, onSelect, onAudition }: { voice: Role; sele
               </span>
             )}
             <span style={{ flex: 1 }} />
-            <button type="button" className="qv-voice-audition" data-testid="voice-audition" aria-label={playing ? texts.stopSample : texts.playSample} onClick={onAudition}>
+            <button type="button" className="qv-voice-audition" data-testid="voice-audition" aria-label={playing ? l10n.a11yName('stopSample') : l10n.a11yName('playSample')} onClick={onAudition}>
               {Assets.themeOne.auditionBtn.image({ width: 18, height: 14 })}
             </button>
           </div>

@@ -6,7 +6,6 @@ import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { Color } from '../../helper/app_custom_theme';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
 import type { AvatarEntity } from '../../model/create_bot/avatar_entity';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { flagOf, selectAvatar, selectAvatarEntityList, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
@@ -38,7 +37,6 @@ interface SlotCellProps {
 function SlotCell({ slot, index, onChoose, onRegenerate, onFailed }: SlotCellProps) {
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
   const url = slot.avatarUrl ?? '';
   const selected = slot.isSelect === true;
   return (
@@ -77,9 +75,9 @@ function SlotCell({ slot, index, onChoose, onRegenerate, onFailed }: SlotCellPro
               {(selected ? theme.createImageSelect : theme.createImageNoSelect).image({ width: 20, height: 20 })}
             </span>
             {!selected && (
-              <button type="button" className="qv-slot-choose" data-testid="slot-choose" aria-label={texts.chooseImage} onClick={() => onChoose(slot)} />
+              <button type="button" className="qv-slot-choose" data-testid="slot-choose" aria-label={l10n.a11yName('chooseImage')} onClick={() => onChoose(slot)} />
             )}
-            {selected && <span className="qv-visually-hidden">{texts.selected}</span>}
+            {selected && <span className="qv-visually-hidden">{l10n.a11yName('selected')}</span>}
           </>
         )}
       />

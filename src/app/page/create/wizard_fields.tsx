@@ -4,7 +4,6 @@ import { OutlineSecondaryButton } from '../../components/outline_secondary_butto
 import { PrimaryButton } from '../../components/primary_button';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { CREATE_SCREEN_TEXTS, useScreenTexts } from '../../l10n/screen_texts';
 
 /** The delay behind every step's next button. */
 export const NEXT_DEBOUNCE_MS = 300;
@@ -165,11 +164,10 @@ export function WizardCard({ testId, children }: { testId: string; children: Rea
 /** The back and next buttons under a step, the next one twice as wide. */
 export function StepButtons({ onBack, onNext }: { onBack: () => void; onNext: () => void }) {
   const l10n = useLocalization();
-  const texts = useScreenTexts(CREATE_SCREEN_TEXTS);
   return (
     <div className="qv-wizard-buttons">
       <div className="qv-wizard-back">
-        <OutlineSecondaryButton text="" label={texts.previousStep} radius={25} fontSize={17} padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 15 })} onTap={onBack} />
+        <OutlineSecondaryButton text="" label={l10n.a11yName('previousStep')} radius={25} fontSize={17} padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 15 })} onTap={onBack} />
       </div>
       <div className="qv-wizard-next">
         <PrimaryButton text={l10n.nextStep} showNextArrow radius={30} fontSize={17} padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 14 })} onTap={onNext} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { takeCharacters } from '../../../foundationkit/characters';
+import { takeCharacters } from '../../../foundationkit/text_length';
 import { detailChatInfo, truncateNickname, wallpaperTooLarge } from './detail_page';
 
 describe('the detail page', () => {

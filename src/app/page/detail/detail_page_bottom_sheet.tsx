@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
-import { takeCharacters } from '../../../foundationkit/characters';
+import { takeCharacters } from '../../../foundationkit/text_length';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import type { TextEditingController } from '../../components/chat_text_field_controller';
 import { showOverlay, type OverlayHandle } from '../../components/dialog_host';

@@ -35,7 +35,7 @@ export const MainGridItem = memo(function MainGridItem({ row }: { row: MainRoleS
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{ visibility: loaded ? 'visible' : 'hidden' }}
+          style={{ visibility: loaded ? undefined : 'hidden' }}
           onLoad={() => setSettled({ src, ok: true })}
           onError={() => setSettled({ src, ok: false })}
         />

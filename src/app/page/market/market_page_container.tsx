@@ -5,7 +5,6 @@ import { useProviderContainer } from '../../common/provider_scope';
 import { CunstomNavBar } from '../../components/cunstom_nav_bar';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
-import { useControlLabels } from '../../l10n/control_labels';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
 import { appRouter } from '../../routing/go_router_ext';
@@ -24,7 +23,6 @@ export function MarketPageContainer() {
   const container = useProviderContainer();
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const labels = useControlLabels();
   const [types, setTypes] = useState<TabType[]>([]);
   /** The tab controller's index: the tab the view has settled on. */
   const [index, setIndex] = useState(0);
@@ -72,14 +70,14 @@ export function MarketPageContainer() {
         <CunstomNavBar
           title={l10n.lanYuPlaza}
           rightSlot={(
-            <button type="button" className="qv-market-search-icon" data-testid="market-search-icon" aria-label={labels.search} onClick={openSearch}>
+            <button type="button" className="qv-market-search-icon" data-testid="market-search-icon" aria-label={l10n.a11yName('search')} onClick={openSearch}>
               {Assets.themeOne.marksearch.image({ width: 24, height: 24 })}
             </button>
           )}
         />
         {types.length > 0 && (
           <>
-            <div className="qv-market-pills" role="tablist" aria-label={labels.botTypes} data-testid="market-pills">
+            <div className="qv-market-pills" role="tablist" aria-label={l10n.a11yName('botTypes')} data-testid="market-pills">
               {types.map((t, i) => (
                 <MarketPill key={`${t.id}-${i}`} type={t} onTap={() => setTarget({ index: i })} />
               ))}

@@ -8,7 +8,6 @@ import { ListPlaceholderRow } from '../../components/pull_list/placeholder_rows'
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
-import { useControlLabels } from '../../l10n/control_labels';
 import { useLocalization } from '../../l10n/localization_extension';
 import { showLoading, showSuccessMessage } from '../../utils/dialog_utils';
 import { marketProvider } from '../../vm/market/market_notifier';
@@ -32,7 +31,6 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
   const container = useProviderContainer();
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const labels = useControlLabels();
   const notifier = () => container.read(marketProvider);
   const suggestions = useWatch(marketProvider, selectRoleSuggestList);
   const loading = useWatch(marketProvider, selectLoading);
@@ -123,7 +121,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
           type="button"
           className="qv-search-clear"
           data-testid="search-clear"
-          aria-label={labels.clearSearch}
+          aria-label={l10n.a11yName('clearSearch')}
           onClick={() => {
             setText('');
             setShowResults(false);
@@ -146,7 +144,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
         ) : (
           <div className="qv-search-normal" data-testid="search-normal">
             <TitleRow text={l10n.historicalRecord}>
-              <button type="button" className="qv-search-title-icon" data-testid="search-history-delete" aria-label={labels.deleteHistory} onClick={() => { void clearHistory(); }}>
+              <button type="button" className="qv-search-title-icon" data-testid="search-history-delete" aria-label={l10n.a11yName('deleteHistory')} onClick={() => { void clearHistory(); }}>
                 {Assets.themeOne.searchworddelete.image({ width: 18, height: 18 })}
               </button>
             </TitleRow>
@@ -168,7 +166,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
               ))}
             </div>
             <TitleRow text={l10n.meetCorner}>
-              <button type="button" className="qv-search-title-icon" data-testid="search-refresh" aria-label={labels.refreshSuggestions} onClick={reshuffle}>
+              <button type="button" className="qv-search-title-icon" data-testid="search-refresh" aria-label={l10n.a11yName('refreshSuggestions')} onClick={reshuffle}>
                 {Assets.themeOne.refresh.image({ width: 18, height: 18 })}
               </button>
             </TitleRow>

@@ -1,5 +1,5 @@
 import { FilingSettings } from '../../api/web_url';
-import { useControlLabels } from '../../l10n/control_labels';
+import { useLocalization } from '../../l10n/localization_extension';
 import { SettingSubPage } from './item_cell';
 
 /** Opens a site outside the app, in the system's browser; a launch that fails is not reported. */
@@ -22,16 +22,16 @@ function FilingBlock({ heading, lines, site, testId, hint }: { heading: string; 
 
 /** The maker's filing entries; each block opens its registry's site. */
 export function CredentialPage() {
-  const labels = useControlLabels();
+  const l10n = useLocalization();
   return (
     <SettingSubPage name="CredentialPage" title="资质证照" testId="credential-page">
-      <FilingBlock testId="credential-icp" heading="ICP 备案" lines={[FilingSettings.icpNumber]} site={FilingSettings.icpRegistryUrl} hint={labels.openOutside} />
+      <FilingBlock testId="credential-icp" heading="ICP 备案" lines={[FilingSettings.icpNumber]} site={FilingSettings.icpRegistryUrl} hint={l10n.a11yName('openOutside')} />
       <FilingBlock
         testId="credential-algorithm"
         heading="生成式人工智能服务备案"
         lines={[FilingSettings.modelServiceName, FilingSettings.algorithmFilingNumber, `模型备案号：${FilingSettings.modelFilingNumber}`]}
         site={FilingSettings.algorithmRegistryUrl}
-        hint={labels.openOutside}
+        hint={l10n.a11yName('openOutside')}
       />
     </SettingSubPage>
   );

@@ -6,7 +6,6 @@ import { WebUrl } from '../../api/web_url';
 import { SharedDevice } from '../../config/shared_device';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { useControlLabels } from '../../l10n/control_labels';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { clearAppCaches } from '../../utils/app_cache';
@@ -53,7 +52,6 @@ export function SettingPage() {
   useBasePageState({}, 'SettingPage');
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const labels = useControlLabels();
   const clearing = useRef(false);
   const versionName = useVersionName();
 
@@ -65,7 +63,7 @@ export function SettingPage() {
       () => { void showTextToast(CACHE_CLEARED, { placement: 'low' }); },
       (err: unknown) => {
         Logger.instance.e('clearing the caches failed', err instanceof Error ? err.message : String(err));
-        showErrorMessage(labels.cacheClearFailed);
+        showErrorMessage(l10n.screenText('cacheClearFailed'));
       },
     ).finally(() => { clearing.current = false; });
   };

@@ -6,7 +6,7 @@ import { SharedDevice } from '../../config/shared_device';
 import { GeeManger } from '../../helper/gee_test/gee_manger';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { useControlLabels } from '../../l10n/control_labels';
+import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
@@ -26,7 +26,7 @@ function targetOnEntry(url: string): WebViewTarget {
 export function WebViewPage({ title, url }: { title?: string; url: string }) {
   useBasePageState({}, 'WebViewPage');
   const theme = useAppTheme();
-  const labels = useControlLabels();
+  const l10n = useLocalization();
   const [target] = useState(() => targetOnEntry(url));
   const [loading, setLoading] = useState(target.kind === 'load');
   const frame = useRef<HTMLIFrameElement>(null);
@@ -80,7 +80,7 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
             ref={frame}
             className="qv-webview-frame"
             data-testid="webview-frame"
-            title={title || labels.webPageLoading}
+            title={title || l10n.screenText('webPageLoading')}
             src={target.address}
             // The page may run its scripts and keep its own origin, but never navigate the app itself.
             sandbox="allow-scripts allow-same-origin allow-forms"
@@ -88,9 +88,9 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
             onLoad={() => setLoading(false)}
           />
         ) : (
-          <p className="qv-webview-refused" data-testid="webview-refused">{labels.webPageRefused}</p>
+          <p className="qv-webview-refused" data-testid="webview-refused">{l10n.screenText('webPageRefused')}</p>
         )}
-        {loading && <span className="qv-webview-spinner" role="progressbar" aria-label={labels.webPageLoading} data-testid="webview-spinner" />}
+        {loading && <span className="qv-webview-spinner" role="progressbar" aria-label={l10n.screenText('webPageLoading')} data-testid="webview-spinner" />}
       </div>
     </div>
   );

@@ -1,54 +1,33 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showTextToast } from '../../utils/toast_service';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { isLeft, right } from '../../../foundationkit/either';
 import { ApiException } from '../../../network/api_exception';
-import { QVDataLoader } from '../../../network/qv_data_loader';
-import { startLocalServer } from '../../../test_support/local_server';
+import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from '../chat/chat_repository';
 import { BotRepository } from './bot_repository';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
-let token = '';
+const local = useSignedInServer({ quietErrors: true });
 const repo = new BotRepository();
-const post = (path: string, body: unknown = {}) =>
-  fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-
-async function lastRequest() {
-  const log = await srv.log();
-  return log[log.length - 1]!;
-}
 
 /** A tiny valid PNG (1x1). */
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 
-beforeAll(async () => {
-  srv = await startLocalServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(async () => { await srv.close(); });
-beforeEach(async () => {
-  vi.clearAllMocks();
-  await post('/__test/reset');
-  // A new user per test: favourites and wallpapers of one test stay out of the next.
-  token = (await srv.session(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)).token;
-  QVDataLoader._getSharedInstance().setCookie(token);
-});
+beforeEach(() => { vi.clearAllMocks(); });
 
 describe('BotRepository reads', () => {
   it('get-buddy posts to the encoded id and reads the bot', async () => {
     const info = await repo.getBotInfo('b1007');
-    const req = await lastRequest();
+    const req = await local.server.lastRequest();
     expect([req.method, req.path, req.json]).toEqual(['POST', '/kithra/bot/get-buddy/b1007', null]);
     expect(info).toMatchObject({ buddyId: 'b1007', nickname: 'Milo Finch', displayName: 'Milo Finch', creatorId: 0, speaker: 'tide_m_milo', isMarked: false });
     await expect(repo.getBotInfo('b 1/x')).rejects.toBeInstanceOf(ApiException);
-    expect((await lastRequest()).path).toBe('/kithra/bot/get-buddy/b%201%2Fx');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/bot/get-buddy/b%201%2Fx');
   });
 
   it.each([
@@ -57,7 +36,7 @@ describe('BotRepository reads', () => {
     ['a wrong field type', { code: 0, data: { creatorId: '7' } }, JsonDecodeError],
     ['a malformed envelope', { body: { code: 'zero' } }, ApiException],
   ])('get-buddy answering %s', async (_name, answer, outcome) => {
-    await srv.script({ path: '/kithra/bot/get-buddy/b1001', ...answer });
+    await local.server.script({ path: '/kithra/bot/get-buddy/b1001', ...answer });
     const call = repo.getBotInfo('b1001');
     if (outcome === 'ok') expect((await call).toJson()).toMatchObject({ buddyId: null, isMarked: true, nickname: null });
     else await expect(call).rejects.toBeInstanceOf(outcome);
@@ -65,7 +44,7 @@ describe('BotRepository reads', () => {
   });
 
   it('get-buddy answering 100011 emits one LogoutEvent, shows the desc and throws', async () => {
-    await srv.script({ path: '/kithra/bot/get-buddy/b1001', code: 100011, desc: '登录已过期，请重新登录' });
+    await local.server.script({ path: '/kithra/bot/get-buddy/b1001', code: 100011, desc: '登录已过期，请重新登录' });
     const events: unknown[] = [];
     const sub = eventBusUtil.on(LogoutEvent, (e) => { events.push(e); });
     await expect(repo.getBotInfo('b1001')).rejects.toBeInstanceOf(ApiException);
@@ -78,10 +57,10 @@ describe('BotRepository reads', () => {
   it('the relationship set is the one read back, and names the bot for this user', async () => {
     const body = { buddyId: 'b1002', playerNickname: '小岛', playerIdentity: '同桌', agentNickname: '星星', relationship: '损友' };
     expect(await repo.setRelationshipInfo(body)).toEqual(right(true));
-    const req = await lastRequest();
+    const req = await local.server.lastRequest();
     expect([req.method, req.path, JSON.stringify(req.json)]).toEqual(['POST', '/kithra/bot/set-relationship', JSON.stringify(body)]);
     const rel = await repo.getBotRelation('b1002');
-    expect((await lastRequest()).path).toBe('/kithra/bot/get-relationship/b1002');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/bot/get-relationship/b1002');
     expect(rel.toJson()).toEqual({ playerIdentity: '同桌', playerNickname: '小岛', agentNickname: '星星', relationship: '损友' });
     expect((await repo.getBotInfo('b1002')).displayName).toBe('星星');
   });
@@ -90,24 +69,24 @@ describe('BotRepository reads', () => {
 describe('BotRepository changes', () => {
   it('marks and unmarks a favourite', async () => {
     expect(await repo.addFavorite('b1005')).toEqual(right(true));
-    expect((await lastRequest()).path).toBe('/kithra/bot/add-favorite/b1005');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/bot/add-favorite/b1005');
     const chat = new ChatRepository();
     const marked = await chat.getChatInfo('b1005', undefined, false);
     expect(marked.kind === 'right' && [marked.value.isMarked, marked.value.days]).toEqual([true, 1]);
     expect(await repo.delFavorite('b1005')).toEqual(right(true));
-    expect((await lastRequest()).path).toBe('/kithra/bot/del-favorite/b1005');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/bot/del-favorite/b1005');
     expect((await repo.getBotInfo('b1005')).isMarked).toBe(false);
   });
 
   it('an empty bot id posts to "add-favorite/" exactly and the refusal is thrown', async () => {
     await expect(repo.addFavorite('')).rejects.toBeInstanceOf(ApiException);
-    expect((await lastRequest()).path).toBe('/kithra/bot/add-favorite/');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/bot/add-favorite/');
   });
 
   it('deletes the dialog history', async () => {
-    await post('/__test/chat/seed-history', { token, buddyId: 'b1009', count: 4 });
+    await local.server.post('/__test/chat/seed-history', { token: local.token, buddyId: 'b1009', count: 4 });
     expect(await repo.deleteHistory('b1009')).toEqual(right(true));
-    expect((await lastRequest()).path).toBe('/kithra/interaction/delete-dialog/b1009');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/interaction/delete-dialog/b1009');
     const info = await new ChatRepository().getChatInfo('b1009', undefined, false);
     expect(info.kind === 'right' && info.value.chatHistory).toEqual([]);
   });
@@ -118,7 +97,7 @@ describe('BotRepository changes', () => {
     ['deleteHistory', '/kithra/interaction/delete-dialog/b1001', () => repo.deleteHistory('b1001')],
     ['setRelationshipInfo', '/kithra/bot/set-relationship', () => repo.setRelationshipInfo({ buddyId: 'b1001' })],
   ])('%s reports failure, not success, on a malformed envelope', async (_name, path, call) => {
-    await srv.script({ path, body: { code: 'zero', data: null } });
+    await local.server.script({ path, body: { code: 'zero', data: null } });
     expect(isLeft(await call())).toBe(true);
   });
 });
@@ -126,15 +105,15 @@ describe('BotRepository changes', () => {
 describe('BotRepository.setWallpaper', () => {
   it('uploads the picture as a file part and returns its address; without one resets to the default', async () => {
     const url = await repo.setWallpaper('b1004', new File([PNG], 'beach.png', { type: 'image/png' }));
-    const req = await lastRequest();
+    const req = await local.server.lastRequest();
     expect([req.method, req.path, req.formFields]).toEqual(['POST', '/kithra/interaction/set-wallpaper', ['buddyId', 'img']]);
-    expect(url).toMatch(new RegExp(`^${srv.url}/static/wallpapers/[0-9a-f]+\\.png$`));
+    expect(url).toMatch(new RegExp(`^${local.server.url}/static/wallpapers/[0-9a-f]+\\.png$`));
     const served = await fetch(url!);
     expect([served.headers.get('content-type'), Buffer.from(await served.arrayBuffer()).equals(PNG)]).toEqual(['image/png', true]);
     expect((await repo.getBotInfo('b1004')).wallpaperUrl).toBe(url);
 
     expect(await repo.setWallpaper('b1004')).toBe('');
-    expect((await lastRequest()).formFields).toEqual(['buddyId', 'img']);
+    expect((await local.server.lastRequest()).formFields).toEqual(['buddyId', 'img']);
     expect((await repo.getBotInfo('b1004')).wallpaperUrl).toBeUndefined();
   });
 
@@ -146,7 +125,7 @@ describe('BotRepository.setWallpaper', () => {
     ['a number', { code: 0, data: 5 }],
     ['a malformed envelope', { body: { code: 'zero' } }],
   ])('fails when the answer carries %s', async (_name, answer) => {
-    await srv.script({ path: '/kithra/interaction/set-wallpaper', ...answer });
+    await local.server.script({ path: '/kithra/interaction/set-wallpaper', ...answer });
     await expect(repo.setWallpaper('b1004')).rejects.toBeInstanceOf(ApiException);
   });
 });

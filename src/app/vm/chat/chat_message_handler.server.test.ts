@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalServer } from '../../../test_support/local_server';
-import { setSocketTransport } from '../../../platform/socket_transport';
-import { NodeSocketTransport } from '../../../platform/socket_transport_node';
-import { SharedDevice } from '../../config/shared_device';
-import { HeaderInterceptor } from '../../api/header_interceptor';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSocketServer } from '../../../test_support/socket_server';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
 import type { SendChatResultChoices } from './send_chat_result_entity';
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
-const post = (path: string, body: unknown = {}) =>
-  fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+const local = useSocketServer({ language: 'zh-CN' });
 
 /** Collects one conversation's pieces until a piece with status 2 (or none) ends the reply. */
 function collector() {
@@ -24,29 +18,17 @@ function collector() {
 }
 
 async function framesIn(): Promise<Array<Record<string, unknown>>> {
-  return (await srv.log('/kithra/chat')).filter((e) => e.method === 'WS-IN').map((e) => e.json as Record<string, unknown>);
+  return (await local.server.log('/kithra/chat')).filter((e) => e.method === 'WS-IN').map((e) => e.json as Record<string, unknown>);
 }
 
 const singles: SingleChatMessageHandler[] = [];
 
-beforeAll(async () => {
-  srv = await startLocalServer();
-  setSocketTransport(new NodeSocketTransport());
-  vi.stubGlobal('navigator', { language: 'zh-CN' });
-  Object.assign(SharedDevice, { versionName: '2.3.0', versionCode: '230', osVersion: '14', model: 'Xiaomi', devId: 'a1b2c3', channel: '' });
-  HeaderInterceptor._resetForTest();
-});
-afterAll(async () => {
-  setSocketTransport(undefined);
-  vi.unstubAllGlobals();
-  await srv.close();
-});
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await post('/__test/reset');
-  await post('/__test/knobs', { socketPieceDelayMs: 5 });
-  const { token, player } = await srv.session();
+  await local.server.post('/__test/reset');
+  await local.server.post('/__test/knobs', { socketPieceDelayMs: 5 });
+  const { token, player } = await local.server.session();
   UserInfoHelper.token = token;
   UserInfoHelper.userInfo = UserInfoEntity.fromJson({ token, player });
 });
@@ -97,12 +79,12 @@ describe('chat frames against the local server', () => {
     expect(zh.text()).toMatch(/[\u4e00-\u9fff]/);
     expect(en.text()).toMatch(/^[\x20-\x7e…“”‘’—]+$/);
     expect(en.text()).toContain('Hello captain');
-    const clients = (await (await fetch(`${srv.url}/__test/socket/clients`)).json()) as { open: number };
+    const clients = (await (await fetch(`${local.server.url}/__test/socket/clients`)).json()) as { open: number };
     expect(clients.open).toBe(1);
   });
 
   it('malformed reply frames reach no conversation, the good reply still does', async () => {
-    await post('/__test/knobs', { chatReplyMode: 'malformed' });
+    await local.server.post('/__test/knobs', { chatReplyMode: 'malformed' });
     const h = new SingleChatMessageHandler();
     singles.push(h);
     const c = collector();

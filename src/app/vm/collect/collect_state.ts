@@ -1,4 +1,4 @@
-import { describe, type JsonMap } from '../../model/entity_json';
+import { assignFields, describe, describeFields, writeFields, type JsonMap } from '../../model/entity_json';
 import { COLLECT_LIST_KEYS, type CollectListEntity, type CollectListFields } from '../../model/collect/collect_list_entity';
 
 export interface CollectListStateFields extends CollectListFields {
@@ -8,23 +8,12 @@ export interface CollectListStateFields extends CollectListFields {
 
 const ROW_KEYS = [...COLLECT_LIST_KEYS, 'unreadNum'] as const;
 
-/** One row of the favourites lists; compared by identity. */
-export class CollectListState implements CollectListStateFields {
-  readonly buddyId?: string;
-  readonly nickname?: string;
-  readonly visible?: number;
-  readonly avatar?: string;
-  readonly identity?: string;
-  readonly personalityDescription?: string;
-  readonly introduction?: string;
-  readonly appearance?: string;
-  readonly style?: string;
-  readonly summary?: string;
-  readonly unreadNum?: number;
+export interface CollectListState extends Readonly<CollectListStateFields> {}
 
+/** One row of the favourites lists; compared by identity. */
+export class CollectListState {
   constructor(fields: CollectListStateFields = {}) {
-    const self = this as Record<string, unknown>;
-    for (const k of ROW_KEYS) self[k] = fields[k];
+    assignFields(this, ROW_KEYS, fields);
     Object.freeze(this);
   }
 
@@ -34,13 +23,11 @@ export class CollectListState implements CollectListStateFields {
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of ROW_KEYS) out[k] = this[k] ?? null;
-    return out;
+    return writeFields(this, ROW_KEYS);
   }
 
   toString(): string {
-    return describe('CollectListState', ROW_KEYS, (k) => this[k as keyof CollectListStateFields]);
+    return describeFields('CollectListState', this, ROW_KEYS);
   }
 }
 

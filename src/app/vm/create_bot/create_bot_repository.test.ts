@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showTextToast } from '../../utils/toast_service';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { ApiException } from '../../../network/api_exception';
-import { QVDataLoader } from '../../../network/qv_data_loader';
-import { startLocalServer } from '../../../test_support/local_server';
+import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { Role } from '../../model/create_bot/speaker_info_entity';
 import { JsonDecodeError } from '../../model/entity_json';
 import { BotRepository } from '../bot/bot_repository';
@@ -14,16 +13,8 @@ import { CreateBotState } from './create_bot_state';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
-let srv: Awaited<ReturnType<typeof startLocalServer>>;
+const local = useSignedInServer({ quietErrors: true });
 const repo = new CreateBotRepository();
-const post = (path: string, body: unknown = {}) =>
-  fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-let mobile = 0;
-
-async function lastRequest() {
-  const log = await srv.log();
-  return log[log.length - 1]!;
-}
 
 /** A bot as the wizard holds it just before saving, with a picture the server drew. */
 async function draft(fields: Partial<Parameters<CreateBotState['copyWith']>[0]> = {}): Promise<CreateBotState> {
@@ -34,18 +25,7 @@ async function draft(fields: Partial<Parameters<CreateBotState['copyWith']>[0]> 
   });
 }
 
-beforeAll(async () => {
-  srv = await startLocalServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(async () => { await srv.close(); });
-beforeEach(async () => {
-  vi.clearAllMocks();
-  await post('/__test/reset');
-  const { token } = await srv.session(`137${String(++mobile).padStart(8, '0')}`);
-  QVDataLoader._getSharedInstance().setCookie(token);
-});
+beforeEach(() => { vi.clearAllMocks(); });
 
 interface Case {
   op: string;
@@ -83,7 +63,7 @@ const CASES: Case[] = [
   },
   {
     op: 'genAppearanceSingle', call: () => repo.genAppearanceSingle('黑发', '水彩'), method: 'POST', path: '/kithra/bot/appearance', body: { appearance: '黑发', style: '水彩' },
-    good: (v) => expect(v).toMatch(new RegExp(`^${srv.url}/static/portraits/[0-9a-f]+\\.png$`)), wrongKind: 42,
+    good: (v) => expect(v).toMatch(new RegExp(`^${local.server.url}/static/portraits/[0-9a-f]+\\.png$`)), wrongKind: 42,
   },
   {
     op: 'genAppearance', call: () => repo.genAppearance('黑发', '水彩'), method: 'POST', path: '/kithra/bot/appearance-batch', body: { appearance: '黑发', style: '水彩' },
@@ -129,7 +109,7 @@ describe('CreateBotRepository: every call against the local server', () => {
   it.each(CASES)('$op sends $method $path with its exact body and reads the answer', async (c) => {
     await c.prepare?.();
     const value = await c.call();
-    const req = await lastRequest();
+    const req = await local.server.lastRequest();
     expect([req.method, req.path]).toEqual([c.method, pathOf(c)]);
     const body = c.op === 'saveBot' ? expectedSaveBody() : c.body;
     expect(JSON.stringify(req.json)).toBe(JSON.stringify(body));
@@ -139,7 +119,7 @@ describe('CreateBotRepository: every call against the local server', () => {
 
   it.each(CASES)('$op: a code-0 answer with a wrong kind of "data" throws ApiException and signs nobody out', async (c) => {
     await c.prepare?.();
-    await srv.script({ path: pathOf(c), code: 0, desc: 'success', data: c.wrongKind });
+    await local.server.script({ path: pathOf(c), code: 0, desc: 'success', data: c.wrongKind });
     const events: unknown[] = [];
     const sub = eventBusUtil.on(LogoutEvent, (e) => { events.push(e); });
     await expect(c.call()).rejects.toBeInstanceOf(ApiException);
@@ -150,7 +130,7 @@ describe('CreateBotRepository: every call against the local server', () => {
 
   it.each(CASES)('$op: code 100011 shows its desc, emits one LogoutEvent and throws', async (c) => {
     await c.prepare?.();
-    await srv.script({ path: pathOf(c), code: 100011, desc: '登录已过期，请重新登录' });
+    await local.server.script({ path: pathOf(c), code: 100011, desc: '登录已过期，请重新登录' });
     const events: unknown[] = [];
     const sub = eventBusUtil.on(LogoutEvent, (e) => { events.push(e); });
     await expect(c.call()).rejects.toBeInstanceOf(ApiException);
@@ -171,12 +151,12 @@ function expectedSaveBody() {
 
 describe('CreateBotRepository: reading the answers', () => {
   it('the content check of the empty text passes without a request; a single blank is sent; a refused word fails', async () => {
-    const before = (await srv.log()).length;
+    const before = (await local.server.log()).length;
     expect(await repo.censor('')).toBe(true);
-    expect((await srv.log()).length).toBe(before);
+    expect((await local.server.log()).length).toBe(before);
     expect(await repo.censor(' ')).toBe(true);
-    expect((await lastRequest()).json).toEqual({ content: ' ' });
-    await post('/__test/knobs', { refusedWords: ['雨夜'] });
+    expect((await local.server.lastRequest()).json).toEqual({ content: ' ' });
+    await local.server.post('/__test/knobs', { refusedWords: ['雨夜'] });
     expect(await repo.censor('一个雨夜')).toBe(false);
   });
 
@@ -187,7 +167,7 @@ describe('CreateBotRepository: reading the answers', () => {
     ['a review reason', 'getReviewResult', '头像不清晰', '头像不清晰'],
   ] as const)('%s', async (_what, op, data, expected) => {
     const path = { genAppearanceSingle: '/kithra/bot/appearance', genAppearance: '/kithra/bot/appearance-batch', getReviewResult: '/kithra/bot/review-result/u1' }[op];
-    await srv.script({ path, code: 0, data });
+    await local.server.script({ path, code: 0, data });
     const value = op === 'getReviewResult' ? await repo.getReviewResult('u1') : await repo[op]('a', 'b');
     expect(value).toEqual(expected);
   });
@@ -198,12 +178,12 @@ describe('CreateBotRepository: reading the answers', () => {
     ['an identity key of the wrong type', '/kithra/bot/identity', () => repo.genIdentity('a', ''), { data: { identity: 3 } }, JsonDecodeError],
     ['a type-list element that is not an object', '/kithra/bot/type-list', () => repo.getTypeList(), { data: [{ id: 1 }, 'x'] }, JsonDecodeError],
   ])('%s fails', async (_what, path, call, answer, error) => {
-    await srv.script({ path, code: 0, ...answer });
+    await local.server.script({ path, code: 0, ...answer });
     await expect(call()).rejects.toBeInstanceOf(error);
   });
 
   it('an identity answer without "introduction" is read without it', async () => {
-    await srv.script({ path: '/kithra/bot/identity', code: 0, data: { identity: '店主', personalityDescription: '开朗' } });
+    await local.server.script({ path: '/kithra/bot/identity', code: 0, data: { identity: '店主', personalityDescription: '开朗' } });
     const bot = await repo.genIdentity('a', '');
     expect([bot.identity, bot.personalityDescription, bot.introduction]).toEqual(['店主', '开朗', undefined]);
   });
@@ -213,9 +193,9 @@ describe('CreateBotRepository: reading the answers', () => {
     ['creating', '', ''],
   ])('a save while %s whose answer has no id gives %j; an id is returned either way', async (_what, buddyId, expected) => {
     const s = CreateBotState.initial().copyWith({ buddyId });
-    await srv.script({ path: '/kithra/bot/save', code: 0, data: null });
+    await local.server.script({ path: '/kithra/bot/save', code: 0, data: null });
     expect(await repo.saveBot(s)).toBe(expected);
-    await srv.script({ path: '/kithra/bot/save', code: 0, data: 'u77' });
+    await local.server.script({ path: '/kithra/bot/save', code: 0, data: 'u77' });
     expect(await repo.saveBot(s)).toBe('u77');
   });
 
@@ -225,14 +205,14 @@ describe('CreateBotRepository: reading the answers', () => {
     ['no chosen voice', {}, ['tide_f_wanqing', 1]],
   ])('saving with %s sends that voice, each key falling back on its own', async (_what, role, voice) => {
     const s = CreateBotState.initial().copyWith({ speaker: 'tide_f_wanqing', speakerId: 1, role: Role.fromJson(role) });
-    await srv.script({ path: '/kithra/bot/save', code: 0, data: 'u1' });
+    await local.server.script({ path: '/kithra/bot/save', code: 0, data: 'u1' });
     await repo.saveBot(s);
-    const body = (await lastRequest()).json as Record<string, unknown>;
+    const body = (await local.server.lastRequest()).json as Record<string, unknown>;
     expect([body.speaker, body.speakerId]).toEqual(voice);
   });
 
   it("rebuilds every voice's tags from its age and dialect, discarding the server's", async () => {
-    await srv.script({
+    await local.server.script({
       path: '/kithra/bot/speaker-list', code: 0,
       data: { female: [{ vcn: 'a', age: '青年', dialect: '', tagList: ['x'] }, { vcn: 'b', dialect: '粤语' }], male: [{ vcn: 'c', age: '少年', dialect: '普通话', tagList: [] }] },
     });
@@ -242,9 +222,9 @@ describe('CreateBotRepository: reading the answers', () => {
   });
 
   it('marks only the first type selected and keeps a flag the server set; an empty list stays empty', async () => {
-    await srv.script({ path: '/kithra/bot/type-list', code: 0, data: [{ id: 1 }, { id: 2 }, { id: 3, isSelect: true }] });
+    await local.server.script({ path: '/kithra/bot/type-list', code: 0, data: [{ id: 1 }, { id: 2 }, { id: 3, isSelect: true }] });
     expect((await repo.getTypeList()).map((t) => t.isSelect)).toEqual([true, false, true]);
-    await srv.script({ path: '/kithra/bot/type-list', code: 0, data: [] });
+    await local.server.script({ path: '/kithra/bot/type-list', code: 0, data: [] });
     expect(await repo.getTypeList()).toEqual([]);
   });
 
@@ -253,12 +233,12 @@ describe('CreateBotRepository: reading the answers', () => {
     const bots = new BotRepository();
     expect((await bots.getBotInfo(id)).status).toBe(0);
     expect(await repo.getReviewResult(id)).toBe('');
-    await post('/__test/create/review', { buddyId: id, status: 2, reason: '简介与形象不符' });
+    await local.server.post('/__test/create/review', { buddyId: id, status: 2, reason: '简介与形象不符' });
     expect([(await bots.getBotInfo(id)).status, await repo.getReviewResult(id)]).toEqual([2, '简介与形象不符']);
   });
 
   it('encodes the bot id into the path', async () => {
     await expect(repo.getBotInfo('a b/c')).rejects.toBeInstanceOf(ApiException);
-    expect((await lastRequest()).path).toBe('/kithra/bot/get-buddy/a%20b%2Fc');
+    expect((await local.server.lastRequest()).path).toBe('/kithra/bot/get-buddy/a%20b%2Fc');
   });
 });

@@ -1,30 +1,16 @@
-import { describe, type JsonMap } from '../../model/entity_json';
-import type { MainSuggestEntity } from '../../model/main/main_suggest_entity';
+import { assignFields, describeFields, writeFields, type JsonMap } from '../../model/entity_json';
+import { MAIN_SUGGEST_KEYS, type MainSuggestEntity, type MainSuggestFields } from '../../model/main/main_suggest_entity';
 
-export interface MainRoleSuggestFields {
-  summary?: string;
-  avatar?: string;
-  buddyId?: string;
-  nickname?: string;
+export interface MainRoleSuggestFields extends Omit<MainSuggestFields, 'hotNum'> {
   hotNum: number;
 }
 
-const KEYS = ['summary', 'avatar', 'buddyId', 'nickname', 'hotNum'] as const;
+export interface MainRoleSuggestState extends Readonly<MainRoleSuggestFields> {}
 
 /** One suggested bot as the screens hold it; compared by identity. */
-export class MainRoleSuggestState implements MainRoleSuggestFields {
-  readonly summary?: string;
-  readonly avatar?: string;
-  readonly buddyId?: string;
-  readonly nickname?: string;
-  readonly hotNum: number;
-
+export class MainRoleSuggestState {
   constructor(fields: MainRoleSuggestFields) {
-    this.summary = fields.summary;
-    this.avatar = fields.avatar;
-    this.buddyId = fields.buddyId;
-    this.nickname = fields.nickname;
-    this.hotNum = fields.hotNum;
+    assignFields(this, MAIN_SUGGEST_KEYS, fields);
     Object.freeze(this);
   }
 
@@ -34,10 +20,10 @@ export class MainRoleSuggestState implements MainRoleSuggestFields {
   }
 
   toJson(): JsonMap {
-    return { summary: this.summary ?? null, avatar: this.avatar ?? null, buddyId: this.buddyId ?? null, nickname: this.nickname ?? null, hotNum: this.hotNum };
+    return writeFields(this, MAIN_SUGGEST_KEYS);
   }
 
   toString(): string {
-    return describe('MainRoleSuggestState', KEYS, (k) => this[k as keyof MainRoleSuggestFields]);
+    return describeFields('MainRoleSuggestState', this, MAIN_SUGGEST_KEYS);
   }
 }

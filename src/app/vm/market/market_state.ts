@@ -1,4 +1,4 @@
-import { describe, type JsonMap } from '../../model/entity_json';
+import { assignFields, describe, describeFields, writeFields, type JsonMap } from '../../model/entity_json';
 import type { MarketHotRoleEntity } from '../../model/market/market_hot_role_entity';
 import { RankRowRecord, type Records } from '../../model/market/market_rank_page_entity';
 import { MarketSearchBotRecord, type MarketSearchBotEntity } from '../../model/market/market_search_bot_entity';
@@ -7,20 +7,22 @@ import type { MainRoleSuggestState } from '../main_page/main_role_suggest_state'
 /** The load status of a rank list whose rows have reached the server's total. */
 export const NO_MORE_DATA = 'noMoreData';
 
+export interface MarketHotRoleStateFields {
+  buddyId?: string;
+  nickName?: string;
+  avatar?: string;
+  summary?: string;
+  hotNum?: number;
+}
+
+const HOT_ROW_KEYS = ['buddyId', 'nickName', 'avatar', 'summary', 'hotNum'] as const;
+
+export interface MarketHotRoleState extends Readonly<MarketHotRoleStateFields> {}
+
 /** One card of a tab's recent-hot strip; compared by identity. */
 export class MarketHotRoleState {
-  readonly buddyId?: string;
-  readonly nickName?: string;
-  readonly avatar?: string;
-  readonly summary?: string;
-  readonly hotNum?: number;
-
-  constructor(fields: { buddyId?: string; nickName?: string; avatar?: string; summary?: string; hotNum?: number }) {
-    this.buddyId = fields.buddyId;
-    this.nickName = fields.nickName;
-    this.avatar = fields.avatar;
-    this.summary = fields.summary;
-    this.hotNum = fields.hotNum;
+  constructor(fields: MarketHotRoleStateFields) {
+    assignFields(this, HOT_ROW_KEYS, fields);
     Object.freeze(this);
   }
 
@@ -30,11 +32,11 @@ export class MarketHotRoleState {
   }
 
   toJson(): JsonMap {
-    return { buddyId: this.buddyId ?? null, nickName: this.nickName ?? null, avatar: this.avatar ?? null, summary: this.summary ?? null, hotNum: this.hotNum ?? null };
+    return writeFields(this, HOT_ROW_KEYS);
   }
 
   toString(): string {
-    return describe('MarketHotRoleState', ['buddyId', 'nickName', 'avatar', 'summary', 'hotNum'], (k) => this[k as keyof MarketHotRoleState]);
+    return describeFields('MarketHotRoleState', this, HOT_ROW_KEYS);
   }
 }
 

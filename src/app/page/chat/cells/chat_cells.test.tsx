@@ -6,7 +6,6 @@ import { DialogHost, openOverlayCount, resetOverlays } from '../../../components
 import { createAppI18n } from '../../../l10n/app_i18n';
 import { ChatEntity } from '../../../model/chat/chat_entity';
 import { BotChatModel, ChatMessageStatus, ChatVoiceStatus, MyChatModel, type ChatModel } from '../../../model/chat/chat_model';
-import { TimeTools } from '../../../utils/time_tools';
 import { LONG_PRESS_MS } from './long_press';
 import { ChatMessageItem, type ChatMessageItemProps } from './chat_message_item';
 
@@ -122,7 +121,8 @@ describe('user bubble', () => {
   it.each([
     ['no label when not asked for', new ChatEntity({ role: 'user', createTime: '2024-03-05 09:07:03', isShowTime: false }), null],
     ['the time without seconds', new ChatEntity({ role: 'user', createTime: '2024-03-05 09:07:03', isShowTime: true }), '09:07'],
-    ['the fallback time when none is stored', new ChatEntity({ role: 'user', isShowTime: true }), TimeTools.format('0000-00-00 00:00')],
+    // The stand-in time names no moment: no label rather than one of a year that never was.
+    ['no label for the stand-in time when none is stored', new ChatEntity({ role: 'user', isShowTime: true }), null],
   ])('%s', (_, entity, label) => {
     item(my(entity));
     expect(screen.queryByTestId('chat-time')?.textContent ?? null).toBe(label);
