@@ -13,6 +13,7 @@ import { afterFirstScreen, startUp } from './start_up';
 import { AppTheme } from './helper/app_theme';
 import { spThemeStorage } from './helper/sp_theme_storage';
 import { UserInfoHelper } from './helper/user_info_helper';
+import { preloadScreen } from './routing/route_table';
 
 setupIonicReact({ mode: 'ios' });
 
@@ -24,6 +25,8 @@ function initialLocation(accepted: boolean): string {
 }
 
 async function main(): Promise<void> {
+  // A screen opened straight from its address loads its chunk while start-up runs.
+  preloadScreen(window.location.pathname);
   const { accepted } = await startUp();
   AppTheme.init(spThemeStorage());
   // The first navigation waits for the stored user, so a deep link is not sent to the sign-in page
