@@ -37,7 +37,8 @@ describe('NImageView', () => {
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.style.visibility).toBe('hidden');
     fireEvent.load(img);
-    expect(img.style.visibility).toBe('visible');
+    // Loaded, it sets no visibility of its own: a hidden view around it hides it too.
+    expect(img.style.visibility).toBe('');
     expect(img.style.objectFit).toBe('cover');
     cleanup();
 
