@@ -17,6 +17,9 @@ import { preloadScreen } from './routing/route_table';
 
 setupIonicReact({ mode: 'ios' });
 
+/** How long the first render waits for the chunk of the screen the app opened on. */
+const SCREEN_WAIT_MS = 1000;
+
 /** Where the app opens: the platform's location, except that a first run always meets the splash. */
 function initialLocation(accepted: boolean): string {
   const here = window.location.pathname + window.location.search;
@@ -26,15 +29,20 @@ function initialLocation(accepted: boolean): string {
 
 async function main(): Promise<void> {
   // A screen opened straight from its address loads its chunk while start-up runs.
-  preloadScreen(window.location.pathname);
+  const opened = window.location.pathname;
+  const chunk = preloadScreen(opened);
   const { accepted } = await startUp();
   AppTheme.init(spThemeStorage());
   // The first navigation waits for the stored user, so a deep link is not sent to the sign-in page
   // (which signs out) just because the record was still being read. It is made before the root's
   // first render, so that render already builds the first screen.
   await UserInfoHelper.restored.then(() => {}, () => {});
+  const location = initialLocation(accepted);
+  // The root's first render builds that screen itself rather than its loading stand-in, unless
+  // its chunk is slow to come.
+  if (location.split('?')[0] === opened) await Promise.race([chunk, new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))]);
   const container = new ProviderContainer();
-  container.read(goRouterProvider).go(initialLocation(accepted));
+  container.read(goRouterProvider).go(location);
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>
       <MyApp />

@@ -21,7 +21,7 @@ function ScreenLoading() {
  * resolved screen back for up to 300 ms before showing it, and screens that start their
  * conversations while rendering would have them dropped and started again in that time.
  */
-type LazyScreen<P> = ComponentType<P> & { preload: () => void };
+type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
 
 function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -45,7 +45,7 @@ function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: 
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
   // A failed preload leaves it to the screen's first build to try again.
-  LazyScreen.preload = () => { get().catch(() => { loading = undefined; }); };
+  LazyScreen.preload = () => get().then(() => {}, () => { loading = undefined; });
   return LazyScreen;
 }
 
@@ -69,7 +69,7 @@ const CreateQuorrelPage = lazyScreen(() => import('../page/create/create_quorrel
 const SpeakerChoosePage = lazyScreen(() => import('../page/create/speaker_choose_page'), (m) => m.SpeakerChoosePage);
 
 /** The screens in chunks of their own, by the path that shows them. */
-const lazyScreens: Readonly<Record<string, { preload: () => void }>> = {
+const lazyScreens: Readonly<Record<string, { preload: () => Promise<void> }>> = {
   '/login': LoginPage,
   '/my': MyPage,
   '/user_info_setting': UserInfoSetting,
@@ -92,10 +92,11 @@ const lazyScreens: Readonly<Record<string, { preload: () => void }>> = {
 
 /**
  * Starts loading the chunk of the screen at `path`, if it has one: the app opened on it, so its
- * chunk comes in while start-up runs rather than after the first build asks for it.
+ * chunk comes in while start-up runs rather than after the first build asks for it. Settles
+ * once the chunk is in or could not be loaded.
  */
-export function preloadScreen(path: string): void {
-  lazyScreens[path]?.preload();
+export function preloadScreen(path: string): Promise<void> {
+  return lazyScreens[path]?.preload() ?? Promise.resolve();
 }
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
