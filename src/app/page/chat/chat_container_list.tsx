@@ -191,7 +191,10 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
   useLayoutEffect(() => {
     shown.current = false;
     if (box.current) box.current.style.visibility = 'hidden';
-    toNewest();
+    // An empty list has no end to go to (and reading its height would lay the page out now);
+    // the rows that come later are followed to the end.
+    if (count > 0) toNewest();
+    else stick.current = true;
     let frames = 0;
     let id = requestAnimationFrame(function wait() {
       if (++frames >= REVEAL_FRAMES) show();
