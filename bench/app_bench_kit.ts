@@ -39,7 +39,8 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Pr
 
 /** A production build of the app that talks to `server`, with a manifest of its chunks. */
 export function buildApp(outDir: string, server: string): void {
-  const r = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+  const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [];
+  const r = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...minify], {
     stdio: 'inherit',
     env: { ...process.env, VITE_APP_SERVER_HOST: server, VITE_E2E: '' },
   });

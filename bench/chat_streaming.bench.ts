@@ -9,7 +9,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { createServer as createHttpServer } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const PIECES = 2000;
@@ -24,6 +26,9 @@ const OUT_DIR = '.tmp/bench-dist';
 // Targets.
 const MAX_LONG_TASK_MS = 50;
 const MAX_MS_PER_PIECE = 0.3;
+const MAX_BLANK_RATIO = 2;
+/** Frames the socket floor is measured with (see `socketFloor`). */
+const FLOOR_FRAMES = 1000;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -205,6 +210,47 @@ function frameStats(times: number[]) {
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
 const f3 = (n: number) => (Number.isFinite(n) ? n.toFixed(3) : '-');
 
+/**
+ * What the browser itself spends on receiving the reply's socket frames, before any app code:
+ * a blank page (same instrumentation) with one socket to a server of this process that sends
+ * `FLOOR_FRAMES` of the reply's frames on the same schedule. Main-thread time per frame, net of
+ * the blank page at rest.
+ */
+async function socketFloor(context: BrowserContext, frames: string[], blankTaskPerSecond: number): Promise<number> {
+  const http = createHttpServer((_req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', () => resolve()));
+  const port = (http.address() as { port: number }).port;
+  const wss = new WebSocketServer({ server: http });
+  const page = await context.newPage();
+  try {
+    const connected = new Promise<import('ws').WebSocket>((resolve) => wss.once('connection', resolve));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.evaluate((p) => { (window as unknown as { __floor: WebSocket }).__floor = new WebSocket(`ws://127.0.0.1:${p}/`); }, port);
+    const socket = await connected;
+    await sleep(300);
+    const t0 = await mainThread(cdp);
+    const started = performance.now();
+    for (let i = 0; i < FLOOR_FRAMES; i++) {
+      const wait = started + (i * 1000) / RATE - performance.now();
+      if (wait > 1) await sleep(wait);
+      socket.send(frames[i % frames.length]!);
+    }
+    await sleep(200);
+    const seconds = (performance.now() - started) / 1000;
+    const task = minus(await mainThread(cdp), t0).TaskDuration;
+    return ((task - blankTaskPerSecond * seconds) * 1000) / FLOOR_FRAMES;
+  } finally {
+    await page.close();
+    wss.close();
+    http.close();
+  }
+}
+
 async function run(): Promise<boolean> {
   const serverPort = await freePort();
   const appPort = await freePort();
@@ -260,6 +306,7 @@ async function run(): Promise<boolean> {
     const base = await benchData(blank);
     const blankNodes = await domNodes(blank);
     await blank.close();
+    const floor = await socketFloor(context, replyFrames(replyPieces()), blankTaskPerSecond);
 
     // The conversation: 1,000 stored messages for a user of its own.
     const session = (await (await post(`${server}/__test/session`, { mobile: '13700000001' })).json()) as { token: string; player: unknown };
@@ -288,7 +335,7 @@ async function run(): Promise<boolean> {
     const nodesFirstPage = await domNodes(page);
 
     // Page in the whole history the way a user does: scroll to the oldest end, again and again.
-    const scroller = page.locator('[data-testid="chat-list"] [data-virtuoso-scroller]');
+    const scroller = page.locator('[data-testid="chat-list-scroller"]');
     const pagingStart = Date.now();
     let pages = 0;
     for (let stale = 0; stale < 20 && (await count()) < HISTORY;) {
@@ -405,11 +452,13 @@ async function run(): Promise<boolean> {
       `  pieces painted by the next frame: ${onTime}/${lags.length} (${((onTime / lags.length) * 100).toFixed(1)} %), worst ${maxLag === Infinity ? 'never' : `${maxLag} frame(s) late`}`,
       `  DOM nodes: ${nodesFirstPage} with ${firstPage} bubbles, ${nodesFullHistory} with ${bubbles}, at most ${data.nodesMax} while streaming`,
       `  longest task: ${f1(longest)} ms`,
+      `  the browser's own cost of a socket frame (a blank page receiving ${FLOOR_FRAMES} of these frames at ${RATE}/s): ${f3(floor)} ms per frame, net of the blank page`,
     ];
     const checks: Array<[string, boolean]> = [
       [`no long task over ${MAX_LONG_TASK_MS} ms`, data.longTasks.every((d) => d <= MAX_LONG_TASK_MS)],
       ['each piece painted by the next frame', onTime === lags.length],
       [`at most ${MAX_MS_PER_PIECE} ms of main-thread work per piece`, msPerPiece <= MAX_MS_PER_PIECE],
+      [`main-thread time per second within ${MAX_BLANK_RATIO}x the blank page's`, chatTask / streamSeconds / blankTaskPerSecond <= MAX_BLANK_RATIO],
       // Fifty times the history must not mean more nodes; a long reply adds only its text parts.
       ['DOM nodes bounded by the screen, not the history', nodesFullHistory <= nodesFirstPage * 1.1 && data.nodesMax < nodesFirstPage * 1.5],
       ['the whole reply in one bubble', finalText === expected],

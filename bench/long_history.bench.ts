@@ -10,6 +10,7 @@
  *
  * Run: `npm run bench` (builds the app into .tmp/, starts its own server and preview).
  */
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import {
   buildApp, f1, f2, freePort, launchChromium, main, median, newSession, phoneContext, postJson, Processes, quantile, report, seedSignedIn, sleep, taskMs,
@@ -30,6 +31,14 @@ const MAX_LONG_TASK_MS = 50;
 /** 60 fps: the median scrolling frame within 5 % of the refresh, the 95th percentile at most one refresh late. */
 const MAX_P50_RATIO = 1.05;
 const MAX_P95_RATIO = 1.5;
+/**
+ * No growth with the list: the work per page with about 4,000 bubbles loaded (the ten pages from
+ * there) against the ten pages from 200, at the median, within this ratio.
+ */
+const EARLY_FROM = 200;
+const LATE_FROM = 4000;
+const GROWTH_PAGES = 10;
+const MAX_GROWTH_RATIO = 1.25;
 
 /** What every page runs from its first script: a frame loop and the long tasks, recorded while asked. */
 function instrument() {
@@ -82,7 +91,7 @@ async function openChat(page: Page, app: string, server: string, buddyId: string
  */
 function scrollToOldest(waitMs: number): Promise<number> {
   const list = document.querySelector('[data-testid="chat-list"]')!;
-  const scroller = list.querySelector('[data-virtuoso-scroller]')!;
+  const scroller = list.querySelector('[data-testid="chat-list-scroller"]')!;
   const before = Number(list.getAttribute('data-count'));
   const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   return new Promise<number>((resolve) => {
@@ -104,7 +113,7 @@ function scrollToOldest(waitMs: number): Promise<number> {
 
 /** Scrolls the list down by `px` every frame for `frames` frames (from the oldest end towards the newest). */
 function scrollDown({ px, frames }: { px: number; frames: number }): Promise<number> {
-  const scroller = document.querySelector('[data-testid="chat-list"] [data-virtuoso-scroller]')!;
+  const scroller = document.querySelector('[data-testid="chat-list-scroller"]')!;
   let maxNodes = 0;
   return new Promise<number>((resolve) => {
     let n = 0;
@@ -158,13 +167,24 @@ async function run(): Promise<boolean> {
     await openChat(page, app, server, BOT);
     const opened = await count(page);
     const works: number[] = [];
+    /** The bubbles loaded before each page of `works`. */
+    const loadedBefore: number[] = [];
     const pagingStarted = Date.now();
+    // For looking into a run: a CPU profile of the paging (BENCH_PROFILE=file.cpuprofile, with
+    // BENCH_NO_MINIFY=1 for readable names) or a timeline trace (BENCH_TRACE=file.json).
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     const paging = await record(page, async () => {
       for (let stale = 0; stale < 3;) {
         const before = await count(page);
         const work = await taskOf(cdp, () => page.evaluate(scrollToOldest, 3000));
         if ((await count(page)) > before) {
           works.push(work);
+          loadedBefore.push(before);
           stale = 0;
         } else {
           stale++;
@@ -172,6 +192,11 @@ async function run(): Promise<boolean> {
       }
     });
     const pagingSeconds = (Date.now() - pagingStarted) / 1000;
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     const bubbles = await count(page);
     // The same round with nothing to fetch: what the round costs without a page.
     const controls: number[] = [];
@@ -189,10 +214,17 @@ async function run(): Promise<boolean> {
     const p50 = quantile(scrollFrames, 0.5);
     const p95 = quantile(scrollFrames, 0.95);
     const lateOf = (frames: number[]) => frames.filter((d) => d > frame * 1.5).length;
-    const late = lateOf(scrollFrames);
+    const lateFrames = lateOf(scrollFrames);
     const workMedian = median(net);
     const workP95 = quantile(net, 0.95);
     const workMax = Math.max(...net);
+    // The ten pages from a number of bubbles loaded.
+    const pagesFrom = (from: number) => {
+      const at = loadedBefore.findIndex((n) => n >= from);
+      return at < 0 ? [] : net.slice(at, at + GROWTH_PAGES);
+    };
+    const early = median(pagesFrom(EARLY_FROM));
+    const late = median(pagesFrom(LATE_FROM));
 
     const lines = [
       `long history benchmark (Chromium ${browser.version()}, ${HISTORY} stored messages)`,
@@ -204,8 +236,9 @@ async function run(): Promise<boolean> {
       `  frame p50 (ms), scrolling        ${f1(frame).padStart(9)} ${f1(p50).padStart(9)} ${f2(p50 / frame).padStart(9)}`,
       `  frame p95 (ms), scrolling        ${f1(quantile(idle.frames, 0.95)).padStart(9)} ${f1(p95).padStart(9)} ${f2(p95 / frame).padStart(9)}`,
       `  frame max (ms), scrolling        ${f1(Math.max(...idle.frames)).padStart(9)} ${f1(Math.max(...scrollFrames)).padStart(9)} ${f2(Math.max(...scrollFrames) / frame).padStart(9)}`,
-      `  late frames (> 1.5 refreshes)    ${`${idle.frames.filter((d) => d > frame * 1.5).length}/${idle.frames.length}`.padStart(9)} ${`${late}/${scrollFrames.length}`.padStart(9)}`,
+      `  late frames (> 1.5 refreshes)    ${`${idle.frames.filter((d) => d > frame * 1.5).length}/${idle.frames.length}`.padStart(9)} ${`${lateFrames}/${scrollFrames.length}`.padStart(9)}`,
       `  work per page of ${PAGE} (ms)        ${f1(frame).padStart(9)} ${f1(workMedian).padStart(9)} ${f2(workMedian / frame).padStart(9)}   (median; p95 ${f1(workP95)}, max ${f1(workMax)}; a round without a page costs ${f1(control)})`,
+      `  work per page, ${EARLY_FROM} | ${LATE_FROM} loaded ${f1(early).padStart(9)} ${f1(late).padStart(9)} ${f2(late / early).padStart(9)}   (median of the ${GROWTH_PAGES} pages from ${EARLY_FROM} bubbles, and from ${LATE_FROM})`,
       `  long tasks (> ${MAX_LONG_TASK_MS} ms)             ${String(idle.longTasks.length).padStart(9)} ${String(longTasks.length).padStart(9)}             (longest ${f1(Math.max(0, ...longTasks))} ms)`,
       '',
       `  scrolling: ${slow.frames.length} frames at ${SLOW_SCROLL.px} px per frame (${lateOf(slow.frames)} late), ${fast.frames.length} at ${FAST_SCROLL.px} px (${lateOf(fast.frames)} late); the baseline column's frames are the short conversation at rest`,
@@ -215,6 +248,7 @@ async function run(): Promise<boolean> {
       [`60 fps while scrolling (median frame within ${MAX_P50_RATIO}x, 95th percentile within ${MAX_P95_RATIO}x the refresh)`, p50 / frame <= MAX_P50_RATIO && p95 / frame <= MAX_P95_RATIO],
       [`no long task over ${MAX_LONG_TASK_MS} ms while paging and scrolling`, longTasks.every((d) => d <= MAX_LONG_TASK_MS)],
       ['work per prepended page under one frame (median and 95th percentile)', workMedian < frame && workP95 < frame],
+      [`no growth with the list (work per page with ${LATE_FROM} bubbles loaded within ${MAX_GROWTH_RATIO}x that with ${EARLY_FROM})`, late / early <= MAX_GROWTH_RATIO],
       [`the whole history paged in (${HISTORY} messages)`, bubbles >= HISTORY],
     ]);
   } finally {

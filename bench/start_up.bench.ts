@@ -22,6 +22,8 @@ import {
 const APP_DIR = '.tmp/bench-start-app';
 const BLANK_SRC = '.tmp/bench-start-blank-src';
 const BLANK_DIR = '.tmp/bench-start-blank';
+/** The blank page once more, built with the app's own build options (for comparison only). */
+const BLANK_APP_OPTIONS_DIR = '.tmp/bench-start-blank-app-options';
 const SAMPLES = 9;
 
 // Targets.
@@ -75,6 +77,17 @@ function buildBlank(): void {
   for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(BLANK_SRC, name), text);
   const r = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', BLANK_SRC, '--outDir', join(process.cwd(), BLANK_DIR), '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('build of the blank page failed');
+  // The same page with the app's build options (what it leaves out of Ionic, for one): the
+  // target is measured against the plain page above; this one only shows what the options buy.
+  const config = join(BLANK_SRC, 'vite.app-options.config.ts');
+  writeFileSync(config, `import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import app from '../../vite.config';
+
+export default defineConfig({ plugins: [react()], build: { ...app.build } });
+`);
+  const o = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', BLANK_SRC, '--config', config, '--outDir', join(process.cwd(), BLANK_APP_OPTIONS_DIR), '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (o.status !== 0) throw new Error('build of the blank page with the app\'s options failed');
 }
 
 interface ManifestChunk { file: string; isEntry?: boolean; imports?: string[] }
@@ -189,6 +202,7 @@ async function run(): Promise<boolean> {
     }
 
     const blankJs = startUpJs(BLANK_DIR);
+    const blankAppOptionsJs = startUpJs(BLANK_APP_OPTIONS_DIR);
     const appJs = startUpJs(APP_DIR);
     const feedJs = screenChunkJs(APP_DIR, 'src/app/page/slide/slide_home_page.tsx');
     const base = median(times[0]!);
@@ -203,6 +217,7 @@ async function run(): Promise<boolean> {
       ...variants.map((v, k) => `  ${v.name.padEnd(30)} ${`${f1(median(times[k]!))} ms`.padStart(9)} ${`${f1(quantile(times[k]!, 0.9))} ms`.padStart(9)}   ${f2(median(times[k]!) / base)}`),
       '',
       `  start-up JavaScript, gzip: app ${kb(appJs.bytes)} in ${appJs.files} chunk(s), blank Ionic page ${kb(blankJs.bytes)}: ratio ${f2(appJs.bytes / blankJs.bytes)}`,
+      `  (for comparison: the blank page built with the app's build options ${kb(blankAppOptionsJs.bytes)}, the app ${f2(appJs.bytes / blankAppOptionsJs.bytes)}x that)`,
       `  the feed's own chunks, loaded when it is first opened: ${kb(feedJs)} gzip`,
     ];
     return report(lines, [

@@ -33,7 +33,7 @@ async function send(page: Page, text: string) {
   await input.press('Enter');
 }
 const newestBot = (page: Page) => page.getByTestId('chat-bot-bubble').last();
-const scrollerOf = (page: Page) => page.getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+const scrollerOf = (page: Page) => page.getByTestId('chat-list').getByTestId('chat-list-scroller');
 
 /** Waits until the list shows `cells` cells (at least that many, with `atLeast`) and rests at its newest end. */
 async function settled(page: Page, cells: number, atLeast = false) {

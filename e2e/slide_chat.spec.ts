@@ -184,7 +184,7 @@ test('with touch, a sideways drag over the messages turns the page and a vertica
   await seed(page);
   await page.goto('/slide_chat?buddyId=b1010&avatarUrl=');
   await ready(page, 0);
-  const scroller = pageAt(page, 0).getByTestId('chat-list').locator('[data-virtuoso-scroller]');
+  const scroller = pageAt(page, 0).getByTestId('chat-list').getByTestId('chat-list-scroller');
   await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
   const bottom = await scroller.evaluate((el) => el.scrollTop);
   expect(bottom).toBeGreaterThan(200);

@@ -5,14 +5,20 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
+import { ProviderContainer } from './common/provider';
 import { ProviderScope } from './common/provider_scope';
+import { goRouterProvider } from './router_provider';
 import { MyApp } from './my_app';
-import { startUp } from './start_up';
+import { afterFirstScreen, startUp } from './start_up';
 import { AppTheme } from './helper/app_theme';
 import { spThemeStorage } from './helper/sp_theme_storage';
 import { UserInfoHelper } from './helper/user_info_helper';
+import { preloadScreen } from './routing/route_table';
 
 setupIonicReact({ mode: 'ios' });
+
+/** How long the first render waits for the chunk of the screen the app opened on. */
+const SCREEN_WAIT_MS = 1000;
 
 /** Where the app opens: the platform's location, except that a first run always meets the splash. */
 function initialLocation(accepted: boolean): string {
@@ -22,16 +28,27 @@ function initialLocation(accepted: boolean): string {
 }
 
 async function main(): Promise<void> {
+  // A screen opened straight from its address loads its chunk while start-up runs.
+  const opened = window.location.pathname;
+  const chunk = preloadScreen(opened);
   const { accepted } = await startUp();
   AppTheme.init(spThemeStorage());
   // The first navigation waits for the stored user, so a deep link is not sent to the sign-in page
-  // (which signs out) just because the record was still being read.
-  const location = UserInfoHelper.restored.then(() => initialLocation(accepted), () => initialLocation(accepted));
+  // (which signs out) just because the record was still being read. It is made before the root's
+  // first render, so that render already builds the first screen.
+  await UserInfoHelper.restored.then(() => {}, () => {});
+  const location = initialLocation(accepted);
+  // The root's first render builds that screen itself rather than its loading stand-in, unless
+  // its chunk is slow to come.
+  if (location.split('?')[0] === opened) await Promise.race([chunk, new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))]);
+  const container = new ProviderContainer();
+  container.read(goRouterProvider).go(location);
   createRoot(document.getElementById('root')!).render(
-    <ProviderScope>
-      <MyApp initialLocation={location} />
+    <ProviderScope container={container}>
+      <MyApp />
     </ProviderScope>,
   );
+  requestAnimationFrame(() => setTimeout(afterFirstScreen, 0));
 }
 
 if (import.meta.env.VITE_E2E === '1') void import('./e2e_hooks');

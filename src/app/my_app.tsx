@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
@@ -22,24 +22,23 @@ function useWindowWidth(): number {
 }
 
 /** The root: router, theme, texts in the active locale, and the overlay layers. */
-export function MyApp({ initialLocation }: { initialLocation: Promise<string> }) {
+export function MyApp() {
   const router = useProvider(goRouterProvider);
   const width = useWindowWidth();
   setScreenWidth(width);
   const prefsRevision = useSyncExternalStore(Prefs.instance.subscribe, Prefs.instance.getSnapshot);
   const theme = useAppTheme();
   const [i18n, setI18n] = useState<I18n>(() => initLocalization({ deviceLocale: navigator.language, storedLocale: Prefs.instance.locale }));
+  // The texts are made again when the preferences change, not once more right after the first build.
+  const textsRevision = useRef(prefsRevision);
   useEffect(() => {
+    if (textsRevision.current === prefsRevision) return;
+    textsRevision.current = prefsRevision;
     setI18n(initLocalization({ deviceLocale: navigator.language, storedLocale: Prefs.instance.locale }));
   }, [prefsRevision]);
   useLayoutEffect(() => {
     document.documentElement.style.setProperty('--qv-theme-transition', '200ms');
   }, [theme]);
-  useEffect(() => {
-    let live = true;
-    void initialLocation.then((loc) => { if (live) router.go(loc); });
-    return () => { live = false; };
-  }, [router, initialLocation]);
   return (
     <I18nextProvider i18n={i18n}>
       <IonApp>

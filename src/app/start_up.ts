@@ -3,9 +3,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BasicBusiness } from '../basic_business/basic_business';
 import { installBrowserDeviceStandIns } from '../basic_business/browser_device_stand_ins';
-import { installSpeechStandIns } from '../speech/speech_stand_ins';
-import { installCaptchaStandIn } from '../captcha/captcha_stand_in';
-import { installOneLoginStandIn } from '../one_login/one_login_stand_in';
+import { nativeStandIn } from '../platform/method_channel';
+import { isFeatureChannel } from '../platform/feature_channels';
 import { registerPlatformPlugins } from '../platform/platform_plugins';
 import { SpUtils, SpValueType } from '../db/sp_utils';
 import { UserInfoHelper } from './helper/user_info_helper';
@@ -13,6 +12,7 @@ import { Prefs } from './helper/prefs';
 import { installErrorHook } from './error_hook';
 import { ThirdPartyHelper } from './third_party_helper';
 import { Logger } from '../loggerkit/logger';
+import '../platform/web_plugins';
 
 export const FIRST_LOAD_KEY = 'firstLoadKey';
 
@@ -36,9 +36,8 @@ async function styleSystemBars(): Promise<void> {
 export async function startUp(): Promise<StartUpResult> {
   if (!Capacitor.isNativePlatform()) {
     installBrowserDeviceStandIns();
-    installSpeechStandIns({ browserSynthesis: import.meta.env.DEV });
-    installCaptchaStandIn();
-    installOneLoginStandIn();
+    // Installed on their channels' first call, or once the first screen is up.
+    nativeStandIn().defer(isFeatureChannel, () => import('../platform/feature_stand_ins').then((m) => m.installFeatureStandIns));
   }
   registerPlatformPlugins();
   // 1. system bars; 2. the UI binding is React's own.
@@ -63,4 +62,9 @@ export async function startUp(): Promise<StartUpResult> {
   void BasicBusiness.loadAsoUpload().catch(() => {});
   void BasicBusiness.loadAsaUpload().catch(() => {});
   return { accepted };
+}
+
+/** What waits until the first screen has been drawn: the stand-ins the first screen does not use. */
+export function afterFirstScreen(): void {
+  if (!Capacitor.isNativePlatform()) void nativeStandIn().loadDeferred();
 }

@@ -2,6 +2,11 @@ import type { CallHandler, ChannelCall, ChannelTransport, MessageHandler } from 
 
 type NativeImpl = (args: unknown) => unknown | Promise<unknown>;
 
+interface DeferredBehaviours {
+  owns: (channel: string) => boolean;
+  load: () => Promise<(standIn: NativeStandIn) => void>;
+}
+
 /**
  * The browser's stand-in for native code. It records every call and message the app sends,
  * answers with the behaviours that features (or tests) register, and lets a test or a
@@ -14,6 +19,9 @@ export class NativeStandIn implements ChannelTransport {
   private messageImpls = new Map<string, NativeImpl>();
   private callHandlers = new Map<string, CallHandler>();
   private messageHandlers = new Map<string, MessageHandler>();
+  /** Behaviours installed later, from a chunk of their own, for the channels `owns` accepts. */
+  private deferred: DeferredBehaviours | undefined;
+  private loading: Promise<void> | undefined;
 
   private key(channel: string, method: string): string {
     return `${channel}\u0000${method}`;
@@ -23,7 +31,12 @@ export class NativeStandIn implements ChannelTransport {
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args: clone(args), time: Date.now() });
-    const impl = this.impls.get(this.key(channel, method)) ?? this.impls.get(this.key(channel, '*'));
+    const find = () => this.impls.get(this.key(channel, method)) ?? this.impls.get(this.key(channel, '*'));
+    let impl = find();
+    if (!impl && this.deferred?.owns(channel)) {
+      await this.loadDeferred();
+      impl = find();
+    }
     if (!impl) return null;
     return impl(args);
   }
@@ -35,8 +48,46 @@ export class NativeStandIn implements ChannelTransport {
 
   async send(channel: string, message: unknown): Promise<unknown> {
     this.messages.push({ channel, method: '', args: clone(message), time: Date.now() });
-    const impl = this.messageImpls.get(channel);
+    let impl = this.messageImpls.get(channel);
+    if (!impl && this.deferred?.owns(channel)) {
+      await this.loadDeferred();
+      impl = this.messageImpls.get(channel);
+    }
     return impl ? impl(message) : null;
+  }
+
+  /**
+   * Behaviours to install later: `load` brings the installer. They come in on the first call on
+   * a channel that `owns` accepts and that finds no behaviour yet, or on `loadDeferred`,
+   * whichever is first.
+   */
+  defer(owns: (channel: string) => boolean, load: () => Promise<(standIn: NativeStandIn) => void>): void {
+    this.deferred = { owns, load };
+  }
+
+  /**
+   * Installs the deferred behaviours now; settles once they are in, or once loading them failed
+   * (then the calls get no behaviour and the next one tries again).
+   */
+  loadDeferred(): Promise<void> {
+    const d = this.deferred;
+    if (!d) return Promise.resolve();
+    this.loading ??= Promise.resolve()
+      .then(d.load)
+      .then((install) => {
+        if (this.deferred !== d) return;
+        this.deferred = undefined;
+        // Whatever was registered while they were not in yet (a test's or a developer's own
+        // behaviour) stays, as it would had the stand-ins been installed first.
+        const impls = new Map(this.impls);
+        const messageImpls = new Map(this.messageImpls);
+        install(this);
+        for (const [k, v] of impls) this.impls.set(k, v);
+        for (const [k, v] of messageImpls) this.messageImpls.set(k, v);
+      })
+      .catch(() => {})
+      .finally(() => { this.loading = undefined; });
+    return this.loading;
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {

@@ -71,13 +71,13 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
     constraintsWidth.current = areaRef.current.getBoundingClientRect().width;
   };
 
-  // First layout: the width, then one measurement half a second after the start.
-  useLayoutEffect(recordWidth, []);
-
+  // One measurement half a second after the start; the width is read when first needed, so the
+  // first build forces no layout of its own.
   useEffect(() => {
     let live = true;
     const measure = () => {
       if (!live) return;
+      recordWidth();
       const lines = countTextLines(controller.text.trim(), constraintsWidth.current);
       inputHeight.state = lines < 2 ? CHAT_INPUT_HEIGHT : CHAT_INPUT_HEIGHT_TALL;
     };
@@ -98,10 +98,15 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    box.style.height = 'auto';
     const max = MAX_VISIBLE_LINES * CHAT_INPUT_LINE_HEIGHT + 2 * VERTICAL_PADDING;
     const min = CHAT_INPUT_LINE_HEIGHT + 2 * VERTICAL_PADDING;
-    box.style.height = `${Math.max(min, Math.min(box.scrollHeight, max))}px`;
+    // An empty box is one line high: nothing to measure.
+    if (text === '') {
+      box.style.height = `${min}px`;
+    } else {
+      box.style.height = 'auto';
+      box.style.height = `${Math.max(min, Math.min(box.scrollHeight, max))}px`;
+    }
     if (pendingCaret.current !== undefined && document.activeElement === box) box.setSelectionRange(pendingCaret.current, pendingCaret.current);
     pendingCaret.current = undefined;
   }, [text]);

@@ -1,5 +1,6 @@
 import type { i18n as I18n } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useContext, useMemo, useSyncExternalStore } from 'react';
+import { I18nContext, getI18n } from 'react-i18next';
 import type { A11yKey } from './a11y_names';
 import type { ScreenTextKey } from './screen_texts';
 import { AppLocalizations, AppLocalizationsZh } from './app_localizations';
@@ -49,8 +50,51 @@ for (const key of TEXT_KEYS) {
   });
 }
 
+/** A count of an instance's language changes, with one listener on the instance for all components. */
+interface LanguageRevision {
+  count: number;
+  subscribe: (listener: () => void) => () => void;
+}
+
+const revisions = new WeakMap<I18n, LanguageRevision>();
+
+function languageRevision(i18n: I18n): LanguageRevision {
+  let revision = revisions.get(i18n);
+  if (!revision) {
+    const listeners = new Set<() => void>();
+    const made: LanguageRevision = {
+      count: 0,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    i18n.on('languageChanged', () => {
+      made.count++;
+      for (const l of [...listeners]) l();
+    });
+    revisions.set(i18n, made);
+    revision = made;
+  }
+  return revision;
+}
+
+const noRevision: LanguageRevision = { count: 0, subscribe: () => () => {} };
+
+/**
+ * The texts instance of the interface; a component re-renders when its language changes or the
+ * root provides another instance. (react-i18next's own hook makes a copy of the instance and a
+ * listener on it for every component that asks, which a long list pays again for each row.)
+ */
+export function useAppI18n(): { i18n: I18n | undefined; revision: number } {
+  const i18n = useContext(I18nContext)?.i18n ?? getI18n();
+  const revision = i18n ? languageRevision(i18n) : noRevision;
+  const count = useSyncExternalStore(revision.subscribe, () => revision.count, () => revision.count);
+  return { i18n, revision: count };
+}
+
 /** The texts for a component; it re-renders when the language changes. */
 export function useLocalization(): LocalizationExtension {
-  const { i18n } = useTranslation();
-  return new LocalizationExtension(i18n);
+  const { i18n, revision } = useAppI18n();
+  return useMemo(() => new LocalizationExtension(i18n), [i18n, revision]);
 }

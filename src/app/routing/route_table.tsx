@@ -21,7 +21,9 @@ function ScreenLoading() {
  * resolved screen back for up to 300 ms before showing it, and screens that start their
  * conversations while rendering would have them dropped and started again in that time.
  */
-function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
+
+function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const get = () => (loading ??= load().then((m) => (loaded = pick(m))));
@@ -42,6 +44,8 @@ function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: 
     }, [Screen]);
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
+  // A failed preload leaves it to the screen's first build to try again.
+  LazyScreen.preload = () => get().then(() => {}, () => { loading = undefined; });
   return LazyScreen;
 }
 
@@ -63,6 +67,37 @@ const MarketSearchPage = lazyScreen(() => import('../page/market/market_search_p
 const MarketCategoryPage = lazyScreen(() => import('../page/market/market_category_page'), (m) => m.MarketCategoryPage);
 const CreateQuorrelPage = lazyScreen(() => import('../page/create/create_quorrel_page'), (m) => m.CreateQuorrelPage);
 const SpeakerChoosePage = lazyScreen(() => import('../page/create/speaker_choose_page'), (m) => m.SpeakerChoosePage);
+
+/** The screens in chunks of their own, by the path that shows them. */
+const lazyScreens: Readonly<Record<string, { preload: () => Promise<void> }>> = {
+  '/login': LoginPage,
+  '/my': MyPage,
+  '/user_info_setting': UserInfoSetting,
+  '/workshop': WorkshopPage,
+  '/theme_switch': ThemeSwitchPage,
+  '/setting': SettingPage,
+  '/privacy': PrivacyPage,
+  '/credential': CredentialPage,
+  '/collect': CollectPage,
+  '/detail': DetailRoute,
+  '/webview': WebViewPage,
+  '/history_chat': ChatPage,
+  '/slide_chat': SlideHomePage,
+  '/market': MarketPageContainer,
+  '/market_search': MarketSearchPage,
+  '/market_category': MarketCategoryPage,
+  '/create': CreateQuorrelPage,
+  '/SpeakerChoosePage': SpeakerChoosePage,
+};
+
+/**
+ * Starts loading the chunk of the screen at `path`, if it has one: the app opened on it, so its
+ * chunk comes in while start-up runs rather than after the first build asks for it. Settles
+ * once the chunk is in or could not be loaded.
+ */
+export function preloadScreen(path: string): Promise<void> {
+  return lazyScreens[path]?.preload() ?? Promise.resolve();
+}
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */
 export type ScreenBuilder = (loc: RouteLocation) => ReactNode;

@@ -9,7 +9,6 @@ import { useBasePageState } from '../common/base_page';
 import { useProviderContainer } from '../common/provider_scope';
 import type { AppRouter } from './app_router';
 import { BranchView, useAppRouter } from './router_view';
-import { _checkUpdate } from './check_update';
 import './scaffold.css';
 
 interface ShellProps {
@@ -149,8 +148,8 @@ export function ScaffoldWithNestedNavigation() {
   const index = useSyncExternalStore(router.subscribe, () => router.getSnapshot().branchIndex);
   const desktop = useIsDesktop();
   useEffect(() => {
-    // After the first frame; nothing waits for it.
-    const id = requestAnimationFrame(() => { void _checkUpdate(container).catch(() => {}); });
+    // After the first frame, from a chunk of its own; nothing waits for it.
+    const id = requestAnimationFrame(() => { void import('./check_update').then((m) => m._checkUpdate(container)).catch(() => {}); });
     return () => cancelAnimationFrame(id);
   }, [container]);
   useEffect(() => closeCreatDialog, []);

@@ -35,6 +35,7 @@ export abstract class ChatModel {
   /** Unique for the run; never changes. */
   readonly id: number = ++nextBubbleId;
   private _revision = 0;
+  private _formRevision = 0;
   private _content: string | undefined;
   private _entity: ChatEntity | undefined;
   private _status: ChatMessageStatus;
@@ -50,17 +51,31 @@ export abstract class ChatModel {
   /** Grows by one with every change of a field. */
   get revision(): number { return this._revision; }
 
+  /**
+   * Grows with every change but one of the text alone: what a streaming bubble's cell follows,
+   * while its text follows the pieces by itself.
+   */
+  get formRevision(): number { return this._formRevision; }
+
   get content(): string | undefined { return this._content; }
   set content(value: string | undefined) { this._content = value; this._revision++; }
 
   get entity(): ChatEntity | undefined { return this._entity; }
-  set entity(value: ChatEntity | undefined) { this._entity = value; this._revision++; }
+  set entity(value: ChatEntity | undefined) { this._entity = value; this._revision++; this._formRevision++; }
 
   get status(): ChatMessageStatus { return this._status; }
-  set status(value: ChatMessageStatus) { this._status = value; this._revision++; }
+  set status(value: ChatMessageStatus) {
+    if (value !== this._status) this._formRevision++;
+    this._status = value;
+    this._revision++;
+  }
 
   get voiceStatus(): ChatVoiceStatus { return this._voiceStatus; }
-  set voiceStatus(value: ChatVoiceStatus) { this._voiceStatus = value; this._revision++; }
+  set voiceStatus(value: ChatVoiceStatus) {
+    if (value !== this._voiceStatus) this._formRevision++;
+    this._voiceStatus = value;
+    this._revision++;
+  }
 }
 
 /** A bubble of the bot (replies, greeting, opening scene): the only kind that receives reply text. */

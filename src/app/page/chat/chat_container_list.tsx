@@ -1,11 +1,12 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
+import { Virtualizer } from 'virtua';
 import type { Notifier, Provider } from '../../common/provider';
-import { useWatch } from '../../common/provider_scope';
+import { useProvider, useWatch } from '../../common/provider_scope';
 import { MyBehavior } from '../../components/my_behavior';
 import { ChatMessageStatus, ChatVoiceStatus, MyChatModel, type ChatModel } from '../../model/chat/chat_model';
 import { selectMessageList, selectResetListOffset, type ChatState } from '../../vm/chat/chat_state';
 import { ChatMessageItem } from './cells/chat_message_item';
+import { StreamUpdatesContext, type StreamUpdates } from './cells/stream_text';
 
 /** The first item's index while nothing was prepended; prepends count down from it. */
 const BASE_INDEX = 1_000_000_000;
@@ -33,26 +34,6 @@ export interface ChatMessageListProps {
   onDoubleTap: () => void;
   /** The view saw `resetListOffset` become true. */
   onResetOffset: () => void;
-}
-
-/** A row on screen and its distance from the top of the list's viewport. */
-interface Hold {
-  index: number;
-  offset: number;
-}
-
-/** Frames a row is held in place after a prepend, at most, and once it no longer moves. */
-const HOLD_MAX_FRAMES = 30;
-const HOLD_STILL_FRAMES = 6;
-
-/** The first row that reaches into the viewport, by its item index. */
-function firstRowOnScreen(el: HTMLElement): Hold | null {
-  const top = el.getBoundingClientRect().top;
-  for (const row of el.querySelectorAll<HTMLElement>('[data-item-index]')) {
-    const r = row.getBoundingClientRect();
-    if (r.bottom > top) return { index: Number(row.dataset.itemIndex), offset: r.top - top };
-  }
-  return null;
 }
 
 interface Anchor {
@@ -103,65 +84,44 @@ interface ChatRowProps {
   onPlayVoice: (position: number) => void;
 }
 
-/** One row: follows its own bubble's revision, so a reply piece redraws this row alone. */
+/**
+ * One row: follows its own bubble's revision, so a change of a bubble redraws its row alone.
+ * While a reply streams in, the pieces go to the text directly (`StreamText`), and the row
+ * follows only the other changes of its bubble.
+ */
 const ChatRow = memo(function ChatRow({ provider, index, model, onMenu, onPlayVoice }: ChatRowProps) {
-  const revision = useWatch(provider, () => model.revision);
+  const revision = useWatch(provider, () => (model.status === ChatMessageStatus.OUT_PUTING ? -1 - model.formRevision : model.revision));
   return <ChatMessageItem index={index} isTip={false} isLatest={index === 1} model={model} revision={revision} onMenu={onMenu} onPlayVoice={onPlayVoice} />;
 });
-
-/** What the footer needs; handed down by context, so the footer component itself stays the same. */
-interface FooterContext {
-  provider: Provider<Notifier<ChatState>>;
-  onMenu: (action: number) => void;
-  onPlayVoice: (position: number) => void;
-}
-
-const ListFooterContext = createContext<FooterContext | null>(null);
-
-const selectNewest = (s: ChatState): ChatModel | undefined => s.messageList?.[0];
-
-/**
- * The newest end of the conversation: the newest bubble and the disclaimer row under it. It
- * sits after the list's rows, so a reply growing here changes no row of the list (nothing the
- * list has to measure and lay out again on every frame).
- */
-function ListFooter() {
-  const ctx = useContext(ListFooterContext)!;
-  const newest = useWatch(ctx.provider, selectNewest);
-  return (
-    <div data-testid="chat-list-footer">
-      {newest && <ChatRow key={newest.id} provider={ctx.provider} index={1} model={newest} onMenu={ctx.onMenu} onPlayVoice={ctx.onPlayVoice} />}
-      <ChatMessageItem index={0} isTip isLatest={false} model={TIP_MODEL} revision={0} onMenu={ctx.onMenu} onPlayVoice={ctx.onPlayVoice} />
-    </div>
-  );
-}
-
-const COMPONENTS = { Footer: ListFooter };
 
 /**
  * The newest-first message list, drawn from the bottom up: the disclaimer row at the bottom,
  * the newest bubble above it, older ones further up. Only the rows near the screen are in the
  * document. The older bubbles are the list's rows, the newest one and the disclaimer its footer;
  * the list redraws when rows come or go, and each bubble follows its own revision.
+ *
+ * An older page goes in above as a shift of the virtual list: what it costs is the new rows,
+ * not the rows already loaded, and the rows on screen keep their place (the list keeps its
+ * distance from the end while the new rows are measured).
  */
 export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu, onPlayVoice, onReachOldest, onDoubleTap, onResetOffset }: ChatMessageListProps) {
-  useWatch(provider, selectListShape);
+  const shape = useWatch(provider, selectListShape);
   const list = useWatch(provider, selectMessageList) ?? EMPTY;
   const count = list.length;
-  // Rows: every bubble but the newest, which the footer draws.
-  const rows = Math.max(0, count - 1);
+  // Rows: every bubble but the newest, which the footer draws; oldest first.
+  const rows = useMemo(() => {
+    const out: ChatModel[] = [];
+    for (let i = count - 1; i >= 1; i--) out.push(list[i]!);
+    return out;
+    // The list object stays the same while it changes in place; its shape says when rows moved.
+  }, [list, shape, count]);
 
-  const scroller = useRef<HTMLElement | null>(null);
-  const anchorRef = useRef<Anchor>({ oldestId: rows > 0 ? list[count - 1]!.id : undefined, firstItemIndex: BASE_INDEX, generation: 0 });
-  const anchor = nextAnchor(anchorRef.current, rows > 0 ? list : EMPTY);
-  // Older rows are about to go in above: note where the first row on screen stands, before the
-  // document changes, to hold it there.
-  const hold = useRef<Hold | null>(null);
-  if (anchor.firstItemIndex < anchorRef.current.firstItemIndex && anchor.generation === anchorRef.current.generation && scroller.current) {
-    hold.current = firstRowOnScreen(scroller.current);
-  }
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const anchorRef = useRef<Anchor>({ oldestId: rows.length > 0 ? list[count - 1]!.id : undefined, firstItemIndex: BASE_INDEX, generation: 0 });
+  const anchor = nextAnchor(anchorRef.current, rows.length > 0 ? list : EMPTY);
+  // Older rows went in above: the list keeps its distance from the end for this change.
+  const shift = anchor.firstItemIndex < anchorRef.current.firstItemIndex && anchor.generation === anchorRef.current.generation;
   anchorRef.current = anchor;
-  const first = anchor.firstItemIndex;
 
   const stick = useRef(true);
   /** Where the list was scrolled to last, to tell a move up from a move down. */
@@ -186,14 +146,9 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     lastTop.current = el.scrollTop;
   }, []);
 
-  /** The offset the list last moved itself to while following its newest end. */
-  const followedTo = useRef<number | undefined>(undefined);
-
-  const onScroll = useCallback((e: Event) => {
+  const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (!el || e.target !== el) return;
-    const followed = followedTo.current !== undefined && Math.abs(el.scrollTop - followedTo.current) < 1;
-    followedTo.current = undefined;
+    if (!el) return;
     const near = el.scrollHeight - el.scrollTop - el.clientHeight <= STICK_PX;
     // Moving up leaves the newest end; reaching it again holds on to it. A move down that is not
     // at the end (the bubble grew before this event came) changes nothing.
@@ -202,42 +157,44 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     if (near) show();
     lastTop.current = el.scrollTop;
     if (el.scrollTop < 1 && el.scrollHeight > el.clientHeight) latest.current.onReachOldest();
-    // Following a growing reply moves the list on every frame, toward the footer, which is always
-    // drawn: the rows on screen stay the ones drawn, so the list need not work out its rows again
-    // for each of these moves.
-    if (followed) e.stopPropagation();
   }, [show]);
 
-  const setScroller = useCallback((ref: HTMLElement | Window | null) => {
-    scroller.current = ref instanceof HTMLElement ? ref : null;
-  }, []);
-
-  // Seen before the list's own listener: scroll events do not bubble, but they pass here on the way down.
-  useEffect(() => {
-    const el = box.current;
+  // A listener of its own rather than React's: a streaming reply moves the list on every frame.
+  useLayoutEffect(() => {
+    const el = scroller.current;
     if (!el) return undefined;
-    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => el.removeEventListener('scroll', onScroll, { capture: true });
-  }, [onScroll]);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [onScroll, anchor.generation]);
 
   // The newest bubble grows while a reply streams in, and new rows come at the end: keep the end
-  // in view unless the user scrolled away. (The list's own follow-output would stop at the last
-  // row, above the footer.)
-  const onHeight = useCallback(() => {
+  // in view unless the user scrolled away.
+  const follow = useCallback(() => {
     const el = scroller.current;
     if (el && stick.current && el.scrollHeight - el.scrollTop - el.clientHeight > 0) {
       el.scrollTop = el.scrollHeight;
       lastTop.current = el.scrollTop;
-      followedTo.current = el.scrollTop;
     }
   }, []);
+
+  const footerBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = footerBox.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(follow);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [follow, anchor.generation]);
 
   // The footer is below the last row: open at the very end. The rows are measured over the first
   // frames, so the list shows once it rests there (or after a few frames, when it cannot scroll).
   useLayoutEffect(() => {
     shown.current = false;
     if (box.current) box.current.style.visibility = 'hidden';
-    toNewest();
+    // An empty list has no end to go to (and reading its height would lay the page out now);
+    // the rows that come later are followed to the end.
+    if (count > 0) toNewest();
+    else stick.current = true;
     let frames = 0;
     let id = requestAnimationFrame(function wait() {
       if (++frames >= REVEAL_FRAMES) show();
@@ -245,41 +202,6 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     });
     return () => cancelAnimationFrame(id);
   }, [toNewest, show, anchor.generation]);
-
-  // After older rows went in above, the list places them by estimated heights first and measures
-  // them later; hold the row that was on screen in its place until the heights have settled, or
-  // the user scrolls.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    const held = hold.current;
-    if (!el || !held) return undefined;
-    hold.current = null;
-    let frames = 0;
-    let still = 0;
-    let id = 0;
-    const stop = () => {
-      cancelAnimationFrame(id);
-      el.removeEventListener('wheel', stop);
-      el.removeEventListener('touchstart', stop);
-    };
-    const step = () => {
-      const row = el.querySelector(`[data-item-index="${held.index}"]`);
-      const diff = row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top - held.offset : 0;
-      if (Math.abs(diff) > 0.5) {
-        el.scrollTop += diff;
-        lastTop.current = el.scrollTop;
-        still = 0;
-      } else {
-        still++;
-      }
-      if (++frames < HOLD_MAX_FRAMES && still < HOLD_STILL_FRAMES) id = requestAnimationFrame(step);
-      else stop();
-    };
-    el.addEventListener('wheel', stop, { passive: true });
-    el.addEventListener('touchstart', stop, { passive: true });
-    step();
-    return stop;
-  }, [first]);
 
   // The jump is not undone when the flag goes back to false at once; only leaving cancels it.
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -323,33 +245,25 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     t.lastY = e.clientY;
   };
 
-  // Row p (from the top, 0 the oldest) is the bubble at count - 1 - p, item count - p of the list.
-  const itemContent = (absolute: number) => {
-    const item = count - (absolute - first);
-    return <ChatRow provider={provider} index={item} model={list[item - 1]!} onMenu={onMenu} onPlayVoice={onPlayVoice} />;
-  };
-  const computeItemKey = (absolute: number) => `m${list[count - (absolute - first) - 1]?.id ?? absolute}`;
-  const footer = useMemo<FooterContext>(() => ({ provider, onMenu, onPlayVoice }), [provider, onMenu, onPlayVoice]);
-
+  const newest = list[0];
+  const notifier = useProvider(provider);
+  const updates = useCallback<StreamUpdates>((listener) => notifier.store.subscribe(listener), [notifier]);
   return (
     <div ref={box} className="qv-chat-list" data-testid="chat-list" data-count={count} onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
-      <ListFooterContext.Provider value={footer}>
-        <Virtuoso
-          key={anchor.generation}
-          scrollerRef={setScroller}
-          className={MyBehavior.className}
-          style={{ height: '100%' }}
-          totalCount={rows}
-          firstItemIndex={first}
-          alignToBottom
-          totalListHeightChanged={onHeight}
-          increaseViewportBy={{ top: 400, bottom: 200 }}
-          skipAnimationFrameInResizeObserver
-          components={COMPONENTS}
-          computeItemKey={computeItemKey}
-          itemContent={itemContent}
-        />
-      </ListFooterContext.Provider>
+      <StreamUpdatesContext.Provider value={updates}>
+      <div key={anchor.generation} ref={scroller} className={`qv-chat-scroller ${MyBehavior.className}`} data-testid="chat-list-scroller">
+        <div className="qv-chat-scroller-room" />
+        <Virtualizer scrollRef={scroller} data={rows} shift={shift} bufferSize={400} onResize={follow}>
+          {(model: ChatModel, p: number) => (
+            <ChatRow key={`m${model.id}`} provider={provider} index={count - p} model={model} onMenu={onMenu} onPlayVoice={onPlayVoice} />
+          )}
+        </Virtualizer>
+        <div ref={footerBox} data-testid="chat-list-footer">
+          {newest && <ChatRow key={newest.id} provider={provider} index={1} model={newest} onMenu={onMenu} onPlayVoice={onPlayVoice} />}
+          <ChatMessageItem index={0} isTip isLatest={false} model={TIP_MODEL} revision={0} onMenu={onMenu} onPlayVoice={onPlayVoice} />
+        </div>
+      </div>
+      </StreamUpdatesContext.Provider>
     </div>
   );
 });

@@ -1,5 +1,4 @@
-import { memo, useState } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { PlaceholderRows } from '../../components/pull_list/placeholder_rows';
 import { pictureAddress } from '../../components/stand_in_image';
 import { usePullListScrollElement } from '../../components/pull_list/pull_list';
@@ -61,23 +60,66 @@ export function MainPlaceholderCard() {
   );
 }
 
-/** The two-column grid of the feed; only the cards near the viewport are in the document. */
+/** Cards per row. */
+const COLUMNS = 2;
+/** Room between two rows, as the grid's gap. */
+const ROW_GAP = 10;
+/** Rows drawn before the first measurement (they fill a phone's first screen). */
+const FIRST_ROWS = 4;
+/** Drawn beyond the viewport on each side, in pixels. */
+const OVERSCAN_PX = 400;
+
+interface Window { first: number; last: number; pitch: number }
+
+/**
+ * The two-column grid of the feed; only the rows near the viewport are in the document. Every
+ * card has the same shape, so one measured row gives every row's place: no virtual-list library
+ * is needed on the first screen.
+ */
 export function MainSuggestGrid({ rows }: { rows: readonly MainRoleSuggestState[] }) {
   const scrollEl = usePullListScrollElement();
+  const box = useRef<HTMLDivElement>(null);
+  const rowCount = Math.ceil(rows.length / COLUMNS);
+  const [win, setWin] = useState<Window>({ first: 0, last: FIRST_ROWS - 1, pitch: 0 });
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !scrollEl || rowCount === 0) return undefined;
+    const update = () => {
+      const card = el.querySelector('[data-index]');
+      const pitch = card ? card.getBoundingClientRect().height + ROW_GAP : 0;
+      if (pitch <= ROW_GAP) return;
+      const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top;
+      const from = Math.max(0, Math.floor((-top - OVERSCAN_PX) / pitch));
+      const to = Math.min(rowCount - 1, Math.max(from, Math.floor((-top + scrollEl.clientHeight + OVERSCAN_PX) / pitch)));
+      setWin((w) => (w.first === from && w.last === to && Math.abs(w.pitch - pitch) < 0.01 ? w : { first: from, last: to, pitch }));
+    };
+    update();
+    scrollEl.addEventListener('scroll', update, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resized?.observe(el);
+    return () => {
+      scrollEl.removeEventListener('scroll', update);
+      resized?.disconnect();
+    };
+  }, [scrollEl, rowCount]);
+
   if (rows.length === 0) {
     return <PlaceholderRows count={PLACEHOLDER_CARDS} className="qv-main-grid" render={() => <MainPlaceholderCard />} />;
   }
-  if (!scrollEl) return null;
+  const first = Math.min(win.first, Math.max(0, rowCount - 1));
+  const last = Math.min(win.last, rowCount - 1);
+  const cards = [];
+  for (let i = first * COLUMNS; i < Math.min(rows.length, (last + 1) * COLUMNS); i++) {
+    cards.push(<div key={i} data-index={i}><MainGridItem row={rows[i]!} /></div>);
+  }
+  // Until a row has been measured, the rows drawn take their natural room.
+  const measured = win.pitch > 0;
   return (
-    <VirtuosoGrid
-      customScrollParent={scrollEl}
-      totalCount={rows.length}
-      overscan={400}
-      listClassName="qv-main-grid"
-      itemContent={(i) => {
-        const row = rows[i];
-        return row ? <MainGridItem row={row} /> : null;
-      }}
-    />
+    <div ref={box} data-testid="suggest-grid" style={measured ? { position: 'relative', height: rowCount * win.pitch - ROW_GAP } : undefined}>
+      <div className="qv-main-grid" style={measured ? { position: 'absolute', left: 0, right: 0, top: first * win.pitch } : undefined}>
+        {cards}
+      </div>
+    </div>
   );
 }

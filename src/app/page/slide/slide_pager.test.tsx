@@ -119,4 +119,17 @@ describe('SlidePager', () => {
     // The next page peeked in and went away again; the current one never left.
     expect(hidden).toEqual([0, 2]);
   });
+
+  it('draws the first page before building the one beside it, which follows after that frame or at the first touch', () => {
+    mount();
+    expect(screen.queryByTestId('content-1')).toBeNull();
+    act(() => { vi.advanceTimersByTime(50); });
+    expect(screen.getByTestId('content-1')).toBeTruthy();
+    cleanup();
+
+    mount();
+    expect(screen.queryByTestId('content-1')).toBeNull();
+    pointer('pointerDown', 300, 400, 0);
+    expect(screen.getByTestId('content-1')).toBeTruthy();
+  });
 });

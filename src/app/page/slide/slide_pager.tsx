@@ -35,8 +35,8 @@ interface Press {
 }
 
 /** One built page; it is not drawn again while only the pager moves. */
-const PageSlot = memo(function PageSlot({ index, build }: { index: number; build: (index: number) => ReactNode }) {
-  return <>{build(index)}</>;
+const PageSlot = memo(function PageSlot({ index, build, built }: { index: number; build: (index: number) => ReactNode; built: boolean }) {
+  return <>{built ? build(index) : null}</>;
 });
 
 /** The pages the user can see some part of: the current one, and while moving the one it moves towards. */
@@ -68,6 +68,18 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1 
   const latest = useRef({ onPageChanged, onPageHidden });
   latest.current = { onPageChanged, onPageHidden };
   const pageRef = useRef(0);
+  // The pages beside the first one are built once it has been drawn, or as soon as a finger
+  // comes down: the first page is drawn without paying for its neighbours.
+  const [besideBuilt, setBesideBuilt] = useState(false);
+  useEffect(() => {
+    if (besideBuilt) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => { timer = setTimeout(() => setBesideBuilt(true), 0); });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [besideBuilt]);
 
   const endSettle = useCallback(() => {
     clearTimeout(settleTimer.current);
@@ -101,6 +113,7 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1 
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    setBesideBuilt(true);
     // A new press ends a settle at once: the pages stand where it was heading.
     if (settling) endSettle();
     swallowClick.current = false;
@@ -187,7 +200,7 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1 
       >
         {indices.map((i) => (
           <div key={i} className="qv-slide-page" style={{ left: `${i * 100}%` }} data-testid="slide-page" data-page-index={i} aria-hidden={i !== page ? true : undefined}>
-            <PageSlot index={i} build={itemBuilder} />
+            <PageSlot index={i} build={itemBuilder} built={besideBuilt || i === page} />
           </div>
         ))}
       </div>

@@ -5,8 +5,7 @@ import { OutlineThirdButton } from '../../components/outline_third_button';
 import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { WebUrl } from '../../api/web_url';
-import { LocalizationExtension } from '../../l10n/localization_extension';
-import { useTranslation } from 'react-i18next';
+import { LocalizationExtension, useAppI18n } from '../../l10n/localization_extension';
 import './splash_dialogs.css';
 
 /** The agreement dialogs are 0.9 of the screen wide, at most 350. */
@@ -73,7 +72,7 @@ export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: Overla
 }
 
 function ReminderTitle() {
-  const { i18n } = useTranslation();
+  const { i18n } = useAppI18n();
   return <>{new LocalizationExtension(i18n).friendlyReminder}</>;
 }
 

@@ -7,11 +7,29 @@ import { AppTheme } from '../../helper/app_theme';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { ThirdPartyHelper } from '../../third_party_helper';
-import { openDisagreePrivacyDialog, openSplashDialog } from './splash_dialogs';
+import { Logger } from '../../../loggerkit/logger';
 
 const FIRST_LOAD_KEY = 'firstLoadKey';
 const MOVE_ON_MS = 2000;
+const RETRY_MS = 1000;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The agreement dialogs: only a first run shows them, so they load with the splash, not before
+ * it. A failed load is tried again a moment later while the splash is up: without the dialogs a
+ * first run could go nowhere.
+ */
+async function dialogs(live: () => boolean): Promise<typeof import('./splash_dialogs') | undefined> {
+  while (live()) {
+    try {
+      return await import('./splash_dialogs');
+    } catch (error) {
+      Logger.instance.e('the agreement dialogs could not be loaded', error);
+      await wait(RETRY_MS);
+    }
+  }
+  return undefined;
+}
 
 /** Ends the app: the shell exits its process; a browser tab can only be closed. */
 function exitApp(): void {
@@ -28,8 +46,10 @@ export function SplashPage() {
       await wait(MOVE_ON_MS);
       if (live) GoRouterExt.goHomePage();
     };
-    const openAgreement = () => {
-      openSplashDialog(
+    const openAgreement = async () => {
+      const m = await dialogs(() => live);
+      if (!m || !live) return;
+      m.openSplashDialog(
         AppTheme.current(),
         (dialog) => {
           dialog.close();
@@ -39,14 +59,16 @@ export function SplashPage() {
             await moveOn();
           })();
         },
-        (dialog) => { dialog.close(); openReminder(); },
+        (dialog) => { dialog.close(); void openReminder(); },
       );
     };
-    const openReminder = () => {
-      openDisagreePrivacyDialog(
+    const openReminder = async () => {
+      const m = await dialogs(() => live);
+      if (!m || !live) return;
+      m.openDisagreePrivacyDialog(
         AppTheme.current(),
         (dialog) => { dialog.close(); exitApp(); },
-        (dialog) => { dialog.close(); openAgreement(); },
+        (dialog) => { dialog.close(); void openAgreement(); },
       );
     };
     const id = requestAnimationFrame(() => {
@@ -55,7 +77,7 @@ export function SplashPage() {
         try { accepted = await new SpUtils().spGetValue(FIRST_LOAD_KEY, SpValueType.SpBool); } catch { accepted = undefined; }
         if (!live) return;
         if (accepted === false) await moveOn();
-        else openAgreement();
+        else await openAgreement();
       })();
     });
     return () => { live = false; cancelAnimationFrame(id); };

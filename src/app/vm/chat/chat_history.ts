@@ -53,21 +53,50 @@ export function messageKey(role: string | undefined, createTime: string | undefi
   return `${role ?? ''}\u0000${createTime ?? ''}\u0000${content ?? ''}`;
 }
 
-/** The messages of `page` that the list does not show yet (opening bubbles have no time and never match). */
-export function freshMessages(list: readonly ChatModel[], page: readonly ChatEntity[]): ChatEntity[] {
-  const seen = new Set<string>();
+/**
+ * The keys of the stored messages a list shows, kept per list object: a page then costs what its
+ * own messages cost, not what the whole list does. Checked against the list's length, since
+ * lists change in place.
+ */
+const shownKeys = new WeakMap<readonly ChatModel[], { length: number; keys: Set<string> }>();
+
+function keysShown(list: readonly ChatModel[]): Set<string> {
+  const known = shownKeys.get(list);
+  if (known && known.length === list.length) return known.keys;
+  const keys = new Set<string>();
   for (const b of list) {
     const e = b.entity;
-    if (e?.createTime) seen.add(messageKey(e.role, e.createTime, e.content));
+    if (e?.createTime) keys.add(messageKey(e.role, e.createTime, e.content));
   }
+  shownKeys.set(list, { length: list.length, keys });
+  return keys;
+}
+
+/** The messages of `page` that the list does not show yet (opening bubbles have no time and never match). */
+export function freshMessages(list: readonly ChatModel[], page: readonly ChatEntity[]): ChatEntity[] {
+  const shown = keysShown(list);
+  const taken = new Set<string>();
   const fresh: ChatEntity[] = [];
   for (const m of page) {
     const key = messageKey(m.role, m.createTime, m.content);
-    if (m.createTime && seen.has(key)) continue;
-    seen.add(key);
+    if (m.createTime && (shown.has(key) || taken.has(key))) continue;
+    taken.add(key);
     fresh.push(m);
   }
   return fresh;
+}
+
+/** `list` with the bubbles of an older page after it; the new list takes over the old one's keys. */
+export function withOlder(list: readonly ChatModel[], older: readonly ChatModel[]): ChatModel[] {
+  const next = [...list, ...older];
+  const keys = keysShown(list);
+  shownKeys.delete(list);
+  for (const b of older) {
+    const e = b.entity;
+    if (e?.createTime) keys.add(messageKey(e.role, e.createTime, e.content));
+  }
+  shownKeys.set(next, { length: next.length, keys });
+  return next;
 }
 
 /** The paging cursor: the time of the oldest bubble, or the empty text when it has none. */

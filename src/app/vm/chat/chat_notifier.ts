@@ -24,6 +24,7 @@ import {
   freshMessages,
   oldestTime,
   userBubble,
+  withOlder,
 } from './chat_history';
 import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
 import { chatDoubleGuideState, chatRepository } from './chat_providers';
@@ -260,7 +261,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     else this._hasLoadMore = false;
     const current = this.list();
     const older = ChatNotifierExt.chatListMapper(this.state.chatInfo, freshMessages(current, page), this._hasLoadMore);
-    this.publish({ viewState: ChatViewState.done, messageList: [...current, ...older] });
+    this.publish({ viewState: ChatViewState.done, messageList: withOlder(current, older) });
   }
 
   /** `ChatHistroyClearEvent` for this bot: rebuilds the conversation from the server, paging from the start. */

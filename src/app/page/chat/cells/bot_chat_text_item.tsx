@@ -127,7 +127,7 @@ export function BotChatTextItem({ index, model, isLatest, onMenu, onPlayVoice }:
                 </div>
               ) : (
                 <>
-                  <StreamText className="qv-chat-bot-text" testId="chat-bot-text" text={model.content ?? ''} streaming={model.status === ChatMessageStatus.OUT_PUTING} />
+                  <StreamText className="qv-chat-bot-text" testId="chat-bot-text" text={model.content ?? ''} read={() => model.content ?? ''} streaming={model.status === ChatMessageStatus.OUT_PUTING} />
                   {showActions && <ActionRow index={index} voiceStatus={model.voiceStatus} onMenu={onMenu} onPlayVoice={onPlayVoice} l10n={l10n} />}
                 </>
               )}

@@ -1,16 +1,15 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Past this many characters in its growing part, a streaming text sets its finished lines aside. */
 export const FREEZE_AT = 300;
 
-interface Frozen {
-  /** Offsets where the set-aside parts end, ascending. */
-  cuts: number[];
-  /** The text up to the last cut: what the text must still begin with for the parts to hold. */
-  prefix: string;
-}
+/**
+ * Subscribes to the conversation's published states (a streaming text's pieces arrive with them);
+ * returns the unsubscribe. Provided by the message list.
+ */
+export type StreamUpdates = (listener: () => void) => () => void;
 
-const NONE: Frozen = { cuts: [], prefix: '' };
+export const StreamUpdatesContext = createContext<StreamUpdates | null>(null);
 
 /** Top of the line that holds the character at `i`, or undefined when it has no box. */
 function lineTop(range: Range, node: Text, i: number): number | undefined {
@@ -39,56 +38,114 @@ export function lastLineStart(node: Text): number {
   return lo;
 }
 
-const FrozenPart = memo(function FrozenPart({ text }: { text: string }) {
-  return <span className="qv-stream-part">{text}</span>;
-});
+const PART_CLASS = 'qv-stream-part';
 
 /**
- * The text of a bubble that a reply streams into. Laying out one paragraph costs more the longer
- * it gets, and it is laid out again on every frame while pieces arrive; so while streaming, the
- * finished lines are moved into parts of their own that are laid out once. A part always ends
- * where a line ended, so the text wraps exactly as it would in one piece. A width change (or a
- * late font) puts everything back in one piece.
+ * The document side of a streaming text, written outside React's render. Pieces are appended to
+ * one text node. Laying out one paragraph costs more the longer it gets, and it is laid out again
+ * on every frame while pieces arrive; so while streaming, the finished lines are moved into parts
+ * of their own (blocks that are laid out and painted once). A part always ends where a line ended,
+ * so the text wraps exactly as it would in one piece.
  */
-export function StreamText({ text, streaming, className, testId }: { text: string; streaming: boolean; className?: string; testId?: string }) {
-  const [frozen, setFrozen] = useState<Frozen>(NONE);
-  const live = useRef<HTMLSpanElement>(null);
-  // Parts that no longer match (the text was replaced) are dropped.
-  const valid = frozen.cuts.length === 0 || (text.length >= frozen.prefix.length && text.startsWith(frozen.prefix)) ? frozen : NONE;
-  const start = valid.cuts[valid.cuts.length - 1] ?? 0;
+class StreamView {
+  /** The text the parts hold together. */
+  private shown = '';
+  private readonly live: HTMLSpanElement;
+  private readonly node: Text;
+  private parts = 0;
+
+  constructor(private readonly box: HTMLElement) {
+    this.live = document.createElement('span');
+    this.live.className = PART_CLASS;
+    this.node = document.createTextNode('');
+    this.live.appendChild(this.node);
+    box.appendChild(this.live);
+    box.dataset.parts = '1';
+  }
+
+  show(text: string, streaming: boolean): void {
+    if (text !== this.shown) {
+      if (text.length > this.shown.length && text.startsWith(this.shown)) {
+        this.node.appendData(text.slice(this.shown.length));
+      } else {
+        this.merge(text);
+      }
+      this.shown = text;
+    }
+    if (streaming && this.node.length > FREEZE_AT) this.freeze();
+  }
+
+  /** Everything back in one piece (the text was replaced, or its width or font changed). */
+  merge(text = this.shown): void {
+    while (this.box.firstChild && this.box.firstChild !== this.live) this.box.removeChild(this.box.firstChild);
+    this.node.data = text;
+    this.shown = text;
+    this.parts = 0;
+    this.box.dataset.parts = '1';
+  }
+
+  /** Sets the finished lines of the growing part aside in a part of their own. */
+  private freeze(): void {
+    const at = lastLineStart(this.node);
+    if (at <= 0) return;
+    const part = document.createElement('span');
+    part.className = PART_CLASS;
+    part.textContent = this.node.data.slice(0, at);
+    this.box.insertBefore(part, this.live);
+    this.node.deleteData(0, at);
+    this.parts++;
+    this.box.dataset.parts = String(this.parts + 1);
+  }
+}
+
+export interface StreamTextProps {
+  text: string;
+  streaming: boolean;
+  /** The current text, read when a state is published while streaming (the cell is not drawn again for a piece). */
+  read?: () => string;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * The text of a bubble that a reply streams into. While it streams, each published state appends
+ * the new pieces to the document directly: a piece costs no rendering of the cell. A text that
+ * has not streamed here (most of a history) is drawn by React like any other, which is what
+ * a row that scrolls in costs least; once it streams, the document side writes it from then on.
+ */
+export function StreamText({ text, streaming, read, className, testId }: StreamTextProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const view = useRef<StreamView | null>(null);
+  const updates = useContext(StreamUpdatesContext);
+  const reader = useRef(read);
+  reader.current = read;
+  const [written, setWritten] = useState(streaming);
+  if (streaming && !written) setWritten(true);
 
   useLayoutEffect(() => {
-    if (valid !== frozen) {
-      setFrozen(NONE);
-      return;
-    }
-    if (!streaming || text.length - start <= FREEZE_AT) return;
-    const node = live.current?.firstChild;
-    if (!(node instanceof Text)) return;
-    const at = lastLineStart(node);
-    if (at > 0) setFrozen({ cuts: [...valid.cuts, start + at], prefix: text.slice(0, start + at) });
+    if (!written) return;
+    if (!view.current && box.current) view.current = new StreamView(box.current);
+    view.current?.show(text, streaming);
   });
 
+  useLayoutEffect(() => {
+    if (!streaming || !updates) return undefined;
+    return updates(() => {
+      const current = reader.current?.();
+      if (current !== undefined) view.current?.show(current, true);
+    });
+  }, [streaming, updates]);
+
   useEffect(() => {
-    const reset = () => setFrozen(NONE);
+    if (!written) return undefined;
+    const reset = () => view.current?.merge();
     window.addEventListener('resize', reset);
     document.fonts?.addEventListener?.('loadingdone', reset);
     return () => {
       window.removeEventListener('resize', reset);
       document.fonts?.removeEventListener?.('loadingdone', reset);
     };
-  }, []);
+  }, [written]);
 
-  const parts: string[] = [];
-  let from = 0;
-  for (const cut of valid.cuts) {
-    parts.push(text.slice(from, cut));
-    from = cut;
-  }
-  return (
-    <div className={className} data-testid={testId} data-parts={parts.length + 1}>
-      {parts.map((p, i) => <FrozenPart key={i} text={p} />)}
-      <span ref={live} className="qv-stream-part">{text.slice(start)}</span>
-    </div>
-  );
+  return <div ref={box} className={className} data-testid={testId}>{written ? null : text}</div>;
 }
