@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { newSession, SERVER, type Session, shot } from './support';
+import { newSession, SERVER, type Session } from './support';
 
 /** A user of its own per test, so favourites, wallpapers and logged requests never mix. */
 export async function freshUser(request: APIRequestContext): Promise<Session> {
@@ -16,5 +16,3 @@ export async function markOnServer(request: APIRequestContext, session: Session,
 
 /** A toast on screen with this text. */
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-export { shot };

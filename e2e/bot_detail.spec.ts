@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { SERVER, drag, expectHit, expectScreenCovered, script, seedPrefs, serverLog, tap, type Session } from './support';
-import { freshUser, markOnServer, shot, toast } from './account_support';
+import { drag, expectHit, expectScreenCovered, script, seedPrefs, SERVER, serverLog, type Session, shot, tap } from './support';
+import { freshUser, markOnServer, toast } from './account_support';
 
 /** A tiny valid PNG (1x1). */
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');

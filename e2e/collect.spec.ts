@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { SERVER, expectScreenCovered, pullToRefresh, readPref, script, seedPrefs, serverLog, tap } from './support';
-import { freshUser, markOnServer, shot, toast } from './account_support';
+import { expectScreenCovered, pullToRefresh, readPref, script, seedPrefs, SERVER, serverLog, shot, tap } from './support';
+import { freshUser, markOnServer, toast } from './account_support';
 
 const rowNames = (page: Page) => page.getByTestId('collect-row-name');
 const chips = (page: Page) => page.getByTestId('collect-history-chip');

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, script, tap } from './support';
-import { knobs, nextButton, sent, shot, signedIn, storeBot, typeInto } from './create_support';
+import { appLocation, script, shot, tap } from './support';
+import { knobs, nextButton, sent, signedIn, storeBot, typeInto } from './create_support';
 
 const SINGLE = '/kithra/bot/appearance';
 const BATCH = '/kithra/bot/appearance-batch';

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, appLocation, doubleTap, expectHit, pointOf, tap, type Session } from './support';
+import { appLocation, doubleTap, expectHit, pointOf, SERVER, type Session, shot, tap } from './support';
 import { typeInChat } from './chat_support';
-import { categoryCell, chooseCategories, nextButton, pastGuard, saveButton, sent, shot, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
+import { categoryCell, chooseCategories, nextButton, pastGuard, saveButton, sent, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
 
 const SAVE = '/kithra/bot/save';
 const CENSOR = '/kithra/bot/censor';

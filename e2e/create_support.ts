@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { newSession, seedPrefs, SERVER, serverLog, type Session, shot, tap } from './support';
+import { newSession, seedPrefs, SERVER, serverLog, type Session, tap } from './support';
 
 let phoneSeq = Math.floor(Math.random() * 1e6);
 
@@ -106,5 +106,3 @@ export async function chooseCategories(page: Page, names: string[]): Promise<voi
   await tap(page, sheet.getByTestId('primary-button'));
   await expect(sheet).toHaveCount(0);
 }
-
-export { shot };

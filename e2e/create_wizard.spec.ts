@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, drag, expectHit, pointOf, script, swipe, tap } from './support';
-import { nextButton as next, sent, shot, signedIn, storeBot, systemBack, typeInto } from './create_support';
+import { appLocation, drag, expectHit, pointOf, script, shot, swipe, tap } from './support';
+import { nextButton as next, sent, signedIn, storeBot, systemBack, typeInto } from './create_support';
 
 const CENSOR = '/kithra/bot/censor';
 const IDENTITY = '/kithra/bot/identity';

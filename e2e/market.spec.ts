@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
-import { appLocation, expectScreenCovered, newSession, seedPrefs, SERVER, swipe, tap, type Session } from './support';
-import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, requestsOf, shot } from './market_support';
+import { appLocation, expectScreenCovered, newSession, seedPrefs, SERVER, type Session, shot, swipe, tap } from './support';
+import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
 
 const TYPES = '/kithra/bot/type-list';
 const hotPath = (typeId: number) => `/kithra/bot/market-quality-type/${typeId}`;

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, newSession, seedPrefs, type Session } from './support';
-import { expectChatOf, nextMobile, pullList, RANK, rankPagesOf, requestsOf, shot } from './market_support';
+import { appLocation, newSession, seedPrefs, type Session, shot } from './support';
+import { expectChatOf, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
 
 let session: Session;
 test.beforeEach(async ({ page, request }) => {

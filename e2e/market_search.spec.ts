@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { appLocation, expectScreenCovered, newSession, readPref, seedPrefs, tap, type Session } from './support';
-import { chatLayer, expectChatOf, nextMobile, requestsOf, SEARCH, shot } from './market_support';
+import { appLocation, expectScreenCovered, newSession, readPref, seedPrefs, type Session, shot, tap } from './support';
+import { chatLayer, expectChatOf, nextMobile, requestsOf, SEARCH } from './market_support';
 
 const SUGGEST = '/kithra/chat-message/batch-suggest/3';
 const KEY = 'searchWordKey';

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appLocation, drag, expectScreenCovered, pullToRefresh, serverLog, shot, tap } from './support';
+import { appLocation, drag, expectScreenCovered, pullToRefresh, serverLog, tap } from './support';
 
 /** Helpers of the market's browser tests (tabs, search, category page). */
 
@@ -64,5 +64,3 @@ export async function expectChatOf(page: Page, row: Locator, name: string, under
   await expect(chatLayer(page).getByTestId('chat-header-name')).toHaveText(name);
   await expectScreenCovered(page, under);
 }
-
-export { shot };

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, appLocation, drag, expectScreenCovered, pullToRefresh, seedPrefs, serverLogOf, tagRequests, tap, type Session } from './support';
+import { appLocation, drag, expectScreenCovered, pullToRefresh, seedPrefs, SERVER, serverLogOf, type Session, shot, tagRequests, tap } from './support';
 import { typeInChat } from './chat_support';
-import { freshUser, shot } from './account_support';
+import { freshUser } from './account_support';
 
 const DIALOGS = '/kithra/user/dialog-list';
 const rowNames = (page: Page) => page.getByTestId('dialog-row-name');

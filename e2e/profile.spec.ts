@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readPref, seedPrefs, serverLogOf, tagRequests, tap } from './support';
-import { freshUser, shot, toast } from './account_support';
+import { readPref, seedPrefs, serverLogOf, shot, tagRequests, tap } from './support';
+import { freshUser, toast } from './account_support';
 import { typeInto } from './create_support';
 
 const EDIT = '/kithra/user/edit-user';

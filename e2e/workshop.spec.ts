@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, appLocation, pullToRefresh, script, serverLogOf, tagRequests, tap, type Session } from './support';
+import { appLocation, pullToRefresh, script, SERVER, serverLogOf, type Session, shot, tagRequests, tap } from './support';
 import { toast } from './account_support';
-import { chooseCategories, pastGuard, saveButton, shot, signedIn, storeBot, toStepFour, visibilityRow } from './create_support';
+import { chooseCategories, pastGuard, saveButton, signedIn, storeBot, toStepFour, visibilityRow } from './create_support';
 
 const LIST = '/kithra/bot/list-v2';
 const workshop = (page: Page) => page.locator('[data-route="/workshop"]');
