@@ -215,6 +215,8 @@ async function run(): Promise<boolean> {
     const p95 = quantile(scrollFrames, 0.95);
     const lateOf = (frames: number[]) => frames.filter((d) => d > frame * 1.5).length;
     const lateFrames = lateOf(scrollFrames);
+    // Every page's work, sorted, for looking into a run (BENCH_DIST=1).
+    if (process.env.BENCH_DIST) console.log('  work per page, sorted (ms):', [...net].sort((a, b) => a - b).map((x) => x.toFixed(1)).join(' '));
     const workMedian = median(net);
     const workP95 = quantile(net, 0.95);
     const workMax = Math.max(...net);

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, doubleTap, longPress, newSession, script, seedPrefs, serverLog, tap, type Session } from './support';
+import { SERVER, doubleTap, drag, longPress, newSession, script, seedPrefs, serverLog, shot, tap, type Session } from './support';
 import { framesOf, holdReplies } from './chat_support';
 
 const BOT = 'b1001';
@@ -160,6 +160,48 @@ test('scrolling to the oldest end loads the older page above without moving what
   // The older page sits above, reached by scrolling up.
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
   expect((await mine())[0]!.json).toMatchObject({ buddyId: BOT, pageNum: 2, pageSize: 20 });
+});
+
+test('a long history scrolled up by touch pages in above: rows on screen at every step, in order, and a small document', async ({ page, request }) => {
+  const session = await freshUser(request);
+  await seedHistory(request, session, 70);
+  await openChat(page, session);
+  await settled(page, 10, true);
+  const scroller = scrollerOf(page);
+  const box = (await scroller.boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  /** The numbers of the user messages in the document, top to bottom. */
+  const numbers = () => page.getByTestId('chat-my-text').evaluateAll((els) => els.map((e) => Number(/第(\d+)条/.exec(e.textContent ?? '')?.[1])));
+  const first = page.getByText('第1条消息', { exact: true });
+  const firstOnScreen = async () => (await first.count()) > 0 && first.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+  let oldestSeen = Infinity;
+  for (let i = 0; i < 40 && !(await firstOnScreen()); i++) {
+    // The finger moves down: the list scrolls up, towards older messages.
+    await drag(page, { x: middle.x, y: box.y + 120 }, { x: 0, y: 420 }, { holdMs: 120 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // What the finger rests on is a message, never the room kept for rows not drawn.
+    const hit = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-cell]')?.getAttribute('data-cell') ?? 'none', middle);
+    expect(hit, `step ${i}`).not.toBe('none');
+    const shown = await numbers();
+    // In order and without a gap or a repeat (the stored user messages are the odd ones).
+    expect(shown, `step ${i}`).toEqual(shown.map((_, k) => shown[0]! + 2 * k));
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(1500);
+    oldestSeen = Math.min(oldestSeen, ...shown);
+    if (i === 3) await shot(page, 'chat-long-history-scrolled-up');
+  }
+  expect(oldestSeen).toBe(1);
+  await expect(first).toBeInViewport();
+  expect(await page.getByTestId('chat-my-text').count()).toBeLessThan(40);
+  // Back down to the newest end by touch: the newest reply is there again.
+  for (let i = 0; i < 60; i++) {
+    if (await scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2)) break;
+    await drag(page, { x: middle.x, y: box.y + box.height - 60 }, { x: 0, y: -520 }, { steps: 6 });
+  }
+  await expect(newestBot(page).getByTestId('chat-bot-text')).toHaveText('回复第70条');
+  await expect(newestBot(page)).toBeInViewport();
 });
 
 test('the newest bubble stays in view while it streams, unless the user scrolled away', async ({ page, request }) => {

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
-import { Virtualizer } from 'virtua';
 import type { Notifier, Provider } from '../../common/provider';
 import { useProvider, useWatch } from '../../common/provider_scope';
 import { MyBehavior } from '../../components/my_behavior';
 import { ChatMessageStatus, ChatVoiceStatus, MyChatModel, type ChatModel } from '../../model/chat/chat_model';
 import { selectMessageList, selectResetListOffset, type ChatState } from '../../vm/chat/chat_state';
+import { AnchoredRows } from './anchored_rows';
 import { ChatMessageItem } from './cells/chat_message_item';
 import { StreamUpdatesContext, type StreamUpdates } from './cells/stream_text';
 
@@ -24,6 +24,7 @@ const REVEAL_FRAMES = 4;
 /** The disclaimer row's model: a user model that is done and silent. */
 const TIP_MODEL = new MyChatModel({ status: ChatMessageStatus.DONE, voiceStatus: ChatVoiceStatus.STOP });
 const EMPTY: readonly ChatModel[] = [];
+const rowKey = (model: ChatModel) => `m${model.id}`;
 
 export interface ChatMessageListProps {
   provider: Provider<Notifier<ChatState>>;
@@ -100,9 +101,9 @@ const ChatRow = memo(function ChatRow({ provider, index, model, onMenu, onPlayVo
  * document. The older bubbles are the list's rows, the newest one and the disclaimer its footer;
  * the list redraws when rows come or go, and each bubble follows its own revision.
  *
- * An older page goes in above as a shift of the virtual list: what it costs is the new rows,
- * not the rows already loaded, and the rows on screen keep their place (the list keeps its
- * distance from the end while the new rows are measured).
+ * An older page goes in above with lasting indexes for the rows (`AnchoredRows`): what it costs
+ * is the new rows that come near the screen, not the rows already loaded, and the rows on screen
+ * keep their place.
  */
 export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu, onPlayVoice, onReachOldest, onDoubleTap, onResetOffset }: ChatMessageListProps) {
   const shape = useWatch(provider, selectListShape);
@@ -119,11 +120,20 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
   const scroller = useRef<HTMLDivElement | null>(null);
   const anchorRef = useRef<Anchor>({ oldestId: rows.length > 0 ? list[count - 1]!.id : undefined, firstItemIndex: BASE_INDEX, generation: 0 });
   const anchor = nextAnchor(anchorRef.current, rows.length > 0 ? list : EMPTY);
-  // Older rows went in above: the list keeps its distance from the end for this change.
-  const shift = anchor.firstItemIndex < anchorRef.current.firstItemIndex && anchor.generation === anchorRef.current.generation;
   anchorRef.current = anchor;
 
   const stick = useRef(true);
+  /**
+   * Held at the newest end the disclaimer is the browser's scroll anchor (a growing reply is
+   * followed without script); away from it the rows keep their place themselves, so the browser
+   * anchors nothing.
+   */
+  const setStick = useCallback((on: boolean) => {
+    if (stick.current === on) return;
+    stick.current = on;
+    scroller.current?.classList.toggle('qv-chat-scroller--free', !on);
+  }, []);
+  const pinned = useCallback(() => stick.current, []);
   /** Where the list was scrolled to last, to tell a move up from a move down. */
   const lastTop = useRef(0);
   const latest = useRef({ onReachOldest, onResetOffset });
@@ -141,10 +151,10 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
   const toNewest = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    stick.current = true;
+    setStick(true);
     el.scrollTop = el.scrollHeight;
     lastTop.current = el.scrollTop;
-  }, []);
+  }, [setStick]);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -152,12 +162,12 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     const near = el.scrollHeight - el.scrollTop - el.clientHeight <= STICK_PX;
     // Moving up leaves the newest end; reaching it again holds on to it. A move down that is not
     // at the end (the bubble grew before this event came) changes nothing.
-    if (el.scrollTop < lastTop.current - 1) stick.current = near;
-    else if (near) stick.current = true;
+    if (el.scrollTop < lastTop.current - 1) setStick(near);
+    else if (near) setStick(true);
     if (near) show();
     lastTop.current = el.scrollTop;
     if (el.scrollTop < 1 && el.scrollHeight > el.clientHeight) latest.current.onReachOldest();
-  }, [show]);
+  }, [show, setStick]);
 
   // A listener of its own rather than React's: a streaming reply moves the list on every frame.
   useLayoutEffect(() => {
@@ -194,7 +204,7 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     // An empty list has no end to go to (and reading its height would lay the page out now);
     // the rows that come later are followed to the end.
     if (count > 0) toNewest();
-    else stick.current = true;
+    else setStick(true);
     let frames = 0;
     let id = requestAnimationFrame(function wait() {
       if (++frames >= REVEAL_FRAMES) show();
@@ -253,11 +263,14 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
       <StreamUpdatesContext.Provider value={updates}>
       <div key={anchor.generation} ref={scroller} className={`qv-chat-scroller ${MyBehavior.className}`} data-testid="chat-list-scroller">
         <div className="qv-chat-scroller-room" />
-        <Virtualizer scrollRef={scroller} data={rows} shift={shift} bufferSize={400} onResize={follow}>
-          {(model: ChatModel, p: number) => (
-            <ChatRow key={`m${model.id}`} provider={provider} index={count - p} model={model} onMenu={onMenu} onPlayVoice={onPlayVoice} />
-          )}
-        </Virtualizer>
+        <AnchoredRows
+          rows={rows}
+          firstIndex={anchor.firstItemIndex}
+          rowKey={rowKey}
+          renderRow={(model: ChatModel, p: number) => <ChatRow provider={provider} index={count - p} model={model} onMenu={onMenu} onPlayVoice={onPlayVoice} />}
+          pinned={pinned}
+          onResize={follow}
+        />
         <div ref={footerBox} data-testid="chat-list-footer">
           {newest && <ChatRow key={newest.id} provider={provider} index={1} model={newest} onMenu={onMenu} onPlayVoice={onPlayVoice} />}
           <ChatMessageItem index={0} isTip isLatest={false} model={TIP_MODEL} revision={0} onMenu={onMenu} onPlayVoice={onPlayVoice} />
