@@ -211,12 +211,53 @@ const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
 const f3 = (n: number) => (Number.isFinite(n) ? n.toFixed(3) : '-');
 
 /**
+ * A page of the phone's width that only shows the reply: text blocks in a scroller, each piece
+ * appended to the last block's text node as its frame arrives, a new block every
+ * 40 pieces (so no paragraph grows long), the end kept in view by the browser's
+ * scroll anchoring. No framework, no app code: about what drawing the pieces costs at the least.
+ */
+function bareReader(): void {
+  const style = document.createElement('style');
+  style.textContent = '#s{position:fixed;inset:0;overflow-y:auto;font:15px/1.5 sans-serif}#t{white-space:pre-wrap;overflow-wrap:anywhere;margin:16px;overflow-anchor:none}#t>div{contain:layout paint}';
+  document.head.appendChild(style);
+  const scroller = document.createElement('div');
+  scroller.id = 's';
+  const block = document.createElement('div');
+  block.id = 't';
+  let text = document.createTextNode('');
+  let part = document.createElement('div');
+  part.appendChild(text);
+  block.appendChild(part);
+  const end = document.createElement('div');
+  end.style.height = '40px';
+  scroller.append(block, end);
+  document.body.appendChild(scroller);
+  let pieces = 0;
+  const socket = (window as unknown as { __floor: WebSocket }).__floor;
+  socket.addEventListener('message', (e) => {
+    const frame = JSON.parse(String(e.data)) as { payload: { choices: { text: Array<{ content: string }> } } };
+    if (++pieces % 40 === 0) {
+      part = document.createElement('div');
+      text = document.createTextNode('');
+      part.appendChild(text);
+      block.appendChild(part);
+    }
+    text.appendData(frame.payload.choices.text[0]!.content);
+  });
+  // Once the text overflows, to its end; from then on the spacer below it is the anchor. Read
+  // after layout, so nothing is laid out twice.
+  new ResizeObserver(() => {
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > 1) scroller.scrollTop = scroller.scrollHeight;
+  }).observe(block);
+}
+
+/**
  * What the browser itself spends on receiving the reply's socket frames, before any app code:
  * a blank page (same instrumentation) with one socket to a server of this process that sends
  * `FLOOR_FRAMES` of the reply's frames on the same schedule. Main-thread time per frame, net of
- * the blank page at rest.
+ * the blank page at rest. With `show`, the page also draws each piece (`bareReader`).
  */
-async function socketFloor(context: BrowserContext, frames: string[], blankTaskPerSecond: number): Promise<number> {
+async function socketFloor(context: BrowserContext, frames: string[], blankTaskPerSecond: number, show = false): Promise<number> {
   const http = createHttpServer((_req, res) => {
     res.setHeader('content-type', 'text/html');
     res.end('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
@@ -231,6 +272,7 @@ async function socketFloor(context: BrowserContext, frames: string[], blankTaskP
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.evaluate((p) => { (window as unknown as { __floor: WebSocket }).__floor = new WebSocket(`ws://127.0.0.1:${p}/`); }, port);
+    if (show) await page.evaluate(bareReader);
     const socket = await connected;
     await sleep(300);
     const t0 = await mainThread(cdp);
@@ -307,6 +349,7 @@ async function run(): Promise<boolean> {
     const blankNodes = await domNodes(blank);
     await blank.close();
     const floor = await socketFloor(context, replyFrames(replyPieces()), blankTaskPerSecond);
+    const bare = await socketFloor(context, replyFrames(replyPieces()), blankTaskPerSecond, true);
 
     // The conversation: 1,000 stored messages for a user of its own.
     const session = (await (await post(`${server}/__test/session`, { mobile: '13700000001' })).json()) as { token: string; player: unknown };
@@ -453,6 +496,7 @@ async function run(): Promise<boolean> {
       `  DOM nodes: ${nodesFirstPage} with ${firstPage} bubbles, ${nodesFullHistory} with ${bubbles}, at most ${data.nodesMax} while streaming`,
       `  longest task: ${f1(longest)} ms`,
       `  the browser's own cost of a socket frame (a blank page receiving ${FLOOR_FRAMES} of these frames at ${RATE}/s): ${f3(floor)} ms per frame, net of the blank page`,
+      `  a bare page drawing the same ${FLOOR_FRAMES} pieces at ${RATE}/s (no framework, no app code; text blocks, a new one every 40 pieces): ${f3(bare)} ms per piece, net of the blank page; main thread ${f1((blankTaskPerSecond * 1000 + RATE * bare) / (blankTaskPerSecond * 1000))}x the blank page's`,
     ];
     const checks: Array<[string, boolean]> = [
       [`no long task over ${MAX_LONG_TASK_MS} ms`, data.longTasks.every((d) => d <= MAX_LONG_TASK_MS)],
