@@ -9,11 +9,13 @@ export const KEEP_PX = 1200;
 const FIRST_ESTIMATE_PX = 80;
 
 export interface AnchoredRowsProps<T> {
-  /** Oldest first. */
-  rows: readonly T[];
+  /** How many rows there are. */
+  count: number;
+  /** The row at `i`, oldest first (read for the rows near the screen only, so no copy of a long list is needed). */
+  rowAt: (i: number) => T;
   /**
-   * The lasting index of `rows[0]`. It goes down by the number of rows put in front, so a row
-   * keeps its index while older ones arrive.
+   * The lasting index of row 0. It goes down by the number of rows put in front, so a row keeps
+   * its index while older ones arrive.
    */
   firstIndex: number;
   rowKey: (row: T) => string;
@@ -48,42 +50,63 @@ interface Range {
  * measured by a second render); rows never seen take the average height. Older rows put in front
  * cost only the rows that come near the screen, not the rows already loaded.
  */
-export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, onResize }: AnchoredRowsProps<T>) {
+export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, pinned, onResize }: AnchoredRowsProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The scroller is the parent; read through the own box, as a parent's ref is set only after
   // this component's effects ran.
   const box = useRef<HTMLDivElement>(null);
   const scrollerOf = () => box.current?.parentElement ?? null;
   /**
-   * Measured heights by lasting index (`base` is the lowest index held; NaN: never measured). An
-   * array rather than a map by key: the spacers add up every row outside the screen on each change.
+   * Measured heights by lasting index (NaN or missing: never measured): `after[j]` for the index
+   * `origin + j`, `before[j]` for `origin - 1 - j`, so rows put in front or added at the end
+   * only grow an array. Arrays rather than a map by key: the spacers add up the rows on one side
+   * of the screen on each change. `sum` and `count` cover every measured row.
    */
-  const heights = useRef({ base: firstIndex, of: [] as number[] });
-  const measured = useRef({ sum: 0, count: 0 });
+  const heights = useRef({ origin: firstIndex, after: [] as number[], before: [] as number[], sum: 0, count: 0 });
   const elements = useRef(new Map<string, HTMLElement>());
   const indexOf = useRef(new WeakMap<Element, number>());
   const refs = useRef(new Map<string, (el: HTMLElement | null) => void>());
   const range = useRef<Range | null>(null);
   const pending = useRef<Anchor | null>(null);
-  const seen = useRef({ first: firstIndex, last: firstIndex + rows.length });
+  const seen = useRef({ first: firstIndex, last: firstIndex + count });
   const observer = useRef<ResizeObserver | null>(null);
 
-  const latest = useRef({ rows, firstIndex, rowKey, pinned, onResize });
-  latest.current = { rows, firstIndex, rowKey, pinned, onResize };
+  const latest = useRef({ count, rowAt, firstIndex, rowKey, pinned, onResize });
+  latest.current = { count, rowAt, firstIndex, rowKey, pinned, onResize };
 
-  const estimate = () => (measured.current.count > 0 ? measured.current.sum / measured.current.count : FIRST_ESTIMATE_PX);
+  const estimate = () => (heights.current.count > 0 ? heights.current.sum / heights.current.count : FIRST_ESTIMATE_PX);
+  /** The measured height of the row at a lasting index, or NaN. */
+  const measuredAt = (index: number): number => {
+    const { origin, after, before } = heights.current;
+    const h = index >= origin ? after[index - origin] : before[origin - 1 - index];
+    return h ?? NaN;
+  };
+  const setMeasured = (index: number, h: number): void => {
+    const store = heights.current;
+    const old = measuredAt(index);
+    if (Number.isNaN(old)) {
+      if (Number.isNaN(h)) return;
+      store.count++;
+    } else {
+      store.sum -= old;
+      if (Number.isNaN(h)) store.count--;
+    }
+    if (!Number.isNaN(h)) store.sum += h;
+    const [list, at] = index >= store.origin ? [store.after, index - store.origin] : [store.before, store.origin - 1 - index];
+    while (list.length < at) list.push(NaN);
+    list[at] = h;
+  };
   const heightAt = (index: number): number => {
-    const h = heights.current.of[index - heights.current.base];
-    return h === undefined || Number.isNaN(h) ? estimate() : h;
+    const h = measuredAt(index);
+    return Number.isNaN(h) ? estimate() : h;
   };
   /** Sum of the heights of the rows from `from` to `to` (excluded). */
   const heightOf = (from: number, to: number): number => {
-    const { base, of } = heights.current;
     const guess = estimate();
     let sum = 0;
-    for (let i = from - base, end = to - base; i < end; i++) {
-      const h = of[i];
-      sum += h === undefined || Number.isNaN(h) ? guess : h;
+    for (let i = from; i < to; i++) {
+      const h = measuredAt(i);
+      sum += Number.isNaN(h) ? guess : h;
     }
     return sum;
   };
@@ -95,9 +118,9 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
     if (!el || !r) return null;
     const view = el.getBoundingClientRect();
     const top = view.top;
-    const { rows: list, firstIndex: f, rowKey: k } = latest.current;
+    const { rowAt: at, firstIndex: f, rowKey: k } = latest.current;
     for (let i = r.start; i < r.end; i++) {
-      const key = k(list[i - f]!);
+      const key = k(at(i - f));
       const row = elements.current.get(key);
       if (!row) continue;
       const box = row.getBoundingClientRect();
@@ -112,14 +135,14 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
    */
   const anchorFromModel = (): Anchor | null => {
     const el = scrollerOf();
-    const { rows: list, firstIndex: f, rowKey: k } = latest.current;
-    if (!el || !box.current || list.length === 0) return null;
+    const { count: n, rowAt: at, firstIndex: f, rowKey: k } = latest.current;
+    if (!el || !box.current || n === 0) return null;
     const viewTop = el.getBoundingClientRect().top;
     const rowsTop = box.current.getBoundingClientRect().top;
     let y = rowsTop - viewTop;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < n; i++) {
       const h = heightAt(f + i);
-      if (y + h > 0 || i === list.length - 1) return { index: f + i, key: k(list[i]!), top: y };
+      if (y + h > 0 || i === n - 1) return { index: f + i, key: k(at(i)), top: y };
       y += h;
     }
     return null;
@@ -130,9 +153,9 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
    * least `above` pixels of rows over the screen.
    */
   const plan = (anchor: Anchor, view: number, current: Range | null, above = OVERSCAN_PX): Range => {
-    const { rows: list, firstIndex: f } = latest.current;
+    const { count: n, firstIndex: f } = latest.current;
     const first = f;
-    const last = f + list.length;
+    const last = f + n;
     // Walk up from the anchor to the first row reaching `above` pixels over the screen's top edge.
     const upTo = (above: number) => {
       let i = anchor.index;
@@ -175,24 +198,16 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
     // At the top edge the top edge holds, as the browser's own anchoring does.
     pending.current = el.scrollTop > 0 ? anchor : null;
     flushSync(redraw);
-    // The helpers read only refs; the callback stays the same for the scroller's listener.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The helpers read only refs: one callback serves the scroller's listener for good.
   }, []);
 
   // The range for this render. Rows added at the newest end are taken in while the range reaches
   // it; older rows put in front are taken in as far as they come near the screen.
   const first = firstIndex;
-  const last = firstIndex + rows.length;
+  const last = firstIndex + count;
   const previous = seen.current;
-  {
-    const store = heights.current;
-    if (first < store.base) {
-      store.of = new Array<number>(store.base - first).fill(NaN).concat(store.of);
-      store.base = first;
-    }
-    // Rows gone from the newest end take their heights with them.
-    if (last - store.base < store.of.length) store.of.length = Math.max(0, last - store.base);
-  }
+  // Rows gone from the newest end take their heights with them.
+  for (let i = last; i < previous.last; i++) setMeasured(i, NaN);
   if (!range.current) {
     let start = last;
     let h = 0;
@@ -214,14 +229,24 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
     }
     start = Math.min(Math.max(start, first), last);
     end = Math.min(Math.max(end, start), last);
-    if (start === end && rows.length > 0) start = Math.max(first, end - 1);
+    if (start === end && count > 0) start = Math.max(first, end - 1);
     range.current = { start, end };
   }
   seen.current = { first, last };
   const { start, end } = range.current;
 
-  const topPad = heightOf(first, start);
-  const bottomPad = heightOf(end, last);
+  // Each spacer from the side nearer to it; the other from the total of all rows.
+  const total = heights.current.sum + (count - heights.current.count) * estimate();
+  const mounted = heightOf(start, end);
+  let topPad: number;
+  let bottomPad: number;
+  if (start - first <= last - end) {
+    topPad = heightOf(first, start);
+    bottomPad = Math.max(0, total - topPad - mounted);
+  } else {
+    bottomPad = heightOf(end, last);
+    topPad = Math.max(0, total - bottomPad - mounted);
+  }
 
   // After the change is laid out, move the scroller by what the noted row moved.
   useLayoutEffect(() => {
@@ -246,15 +271,8 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
         const index = indexOf.current.get(target);
         if (index === undefined) continue;
         const h = entry.contentRect.height;
-        const store = heights.current;
-        const at = index - store.base;
-        if (at < 0) continue;
-        while (store.of.length <= at) store.of.push(NaN);
-        const old = store.of[at]!;
-        if (old === h) continue;
-        if (Number.isNaN(old)) measured.current.count++;
-        measured.current.sum += h - (Number.isNaN(old) ? 0 : old);
-        store.of[at] = h;
+        if (measuredAt(index) === h) continue;
+        setMeasured(index, h);
         changed = true;
       }
       if (changed) latest.current.onResize?.();
@@ -293,7 +311,7 @@ export function AnchoredRows<T>({ rows, firstIndex, rowKey, renderRow, pinned, o
 
   const out: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    const row = rows[i - first]!;
+    const row = rowAt(i - first);
     const key = rowKey(row);
     out.push(
       <div key={key} ref={refFor(key, i)} data-row-key={key}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
 import type { Notifier, Provider } from '../../common/provider';
 import { useProvider, useWatch } from '../../common/provider_scope';
 import { MyBehavior } from '../../components/my_behavior';
@@ -106,20 +106,17 @@ const ChatRow = memo(function ChatRow({ provider, index, model, onMenu, onPlayVo
  * keep their place.
  */
 export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu, onPlayVoice, onReachOldest, onDoubleTap, onResetOffset }: ChatMessageListProps) {
-  const shape = useWatch(provider, selectListShape);
+  // Redraws when rows come, go or move (bubbles change in place, the list object stays).
+  useWatch(provider, selectListShape);
   const list = useWatch(provider, selectMessageList) ?? EMPTY;
   const count = list.length;
-  // Rows: every bubble but the newest, which the footer draws; oldest first.
-  const rows = useMemo(() => {
-    const out: ChatModel[] = [];
-    for (let i = count - 1; i >= 1; i--) out.push(list[i]!);
-    return out;
-    // The list object stays the same while it changes in place; its shape says when rows moved.
-  }, [list, shape, count]);
+  // Rows: every bubble but the newest, which the footer draws; oldest first, read in place.
+  const rowCount = Math.max(0, count - 1);
+  const rowAt = (i: number) => list[count - 1 - i]!;
 
   const scroller = useRef<HTMLDivElement | null>(null);
-  const anchorRef = useRef<Anchor>({ oldestId: rows.length > 0 ? list[count - 1]!.id : undefined, firstItemIndex: BASE_INDEX, generation: 0 });
-  const anchor = nextAnchor(anchorRef.current, rows.length > 0 ? list : EMPTY);
+  const anchorRef = useRef<Anchor>({ oldestId: rowCount > 0 ? list[count - 1]!.id : undefined, firstItemIndex: BASE_INDEX, generation: 0 });
+  const anchor = nextAnchor(anchorRef.current, rowCount > 0 ? list : EMPTY);
   anchorRef.current = anchor;
 
   const stick = useRef(true);
@@ -264,7 +261,8 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
       <div key={anchor.generation} ref={scroller} className={`qv-chat-scroller ${MyBehavior.className}`} data-testid="chat-list-scroller">
         <div className="qv-chat-scroller-room" />
         <AnchoredRows
-          rows={rows}
+          count={rowCount}
+          rowAt={rowAt}
           firstIndex={anchor.firstItemIndex}
           rowKey={rowKey}
           renderRow={(model: ChatModel, p: number) => <ChatRow provider={provider} index={count - p} model={model} onMenu={onMenu} onPlayVoice={onPlayVoice} />}
