@@ -34,12 +34,11 @@ async function faces(page: Page): Promise<string[]> {
   }));
 }
 
-test.afterEach(async ({ request }) => { await knobs(request, { createBatch: null, createSingle: null }); });
 
 test.describe('step 3: images', () => {
   test('a batch with failed slots shows images and regenerate cells; one regeneration, one request, its new image; an empty batch fails with the sheet open', async ({ page, request }) => {
     const me = await signedIn(page, request);
-    await knobs(request, { createBatch: 'partlyNull' });
+    await knobs(request, me, { createBatch: 'partlyNull' });
     await toStepThree(page);
     await expect(page.getByTestId('redraw')).toHaveCount(0);
     await generateBatch(page);
@@ -55,7 +54,7 @@ test.describe('step 3: images', () => {
 
     // More than a second later the redraw button opens the sheet over the grid; an empty batch fails there.
     await page.waitForTimeout(1100);
-    await knobs(request, { createBatch: 'empty' });
+    await knobs(request, me, { createBatch: 'empty' });
     await tap(page, page.getByTestId('redraw'));
     const sheet = page.getByTestId('third-sheet');
     await expect(sheet).toBeVisible();
@@ -70,8 +69,8 @@ test.describe('step 3: images', () => {
   });
 
   test('a chosen image stays chosen, in the grid and for the next step, through another slot\'s regeneration; a new batch drops it from both', async ({ page, request }) => {
-    await signedIn(page, request);
-    await knobs(request, { createBatch: 'partlyNull' });
+    const me = await signedIn(page, request);
+    await knobs(request, me, { createBatch: 'partlyNull' });
     await toStepThree(page);
 
     // Next without an image: its toast and warning, and no word about the voice yet.
@@ -101,7 +100,7 @@ test.describe('step 3: images', () => {
 
     // A new batch starts afresh: no slot chosen, and next asks for an image again.
     await page.waitForTimeout(1100);
-    await knobs(request, { createBatch: null });
+    await knobs(request, me, { createBatch: null });
     await tap(page, page.getByTestId('redraw'));
     await tap(page, page.getByTestId('third-sheet').getByTestId('primary-button'));
     await expect(page.getByTestId('third-sheet')).toHaveCount(0);

@@ -54,9 +54,13 @@ export async function systemBack(page: Page): Promise<void> {
   });
 }
 
-/** Sets the server's creation knobs for this test; `null` puts one back to its default. */
-export async function knobs(request: APIRequestContext, k: Record<string, unknown>): Promise<void> {
-  await request.post(`${SERVER}/__test/knobs`, { data: k });
+/**
+ * Sets the server's creation knobs for this session's requests (tests in other workers keep
+ * theirs); `null` puts one back to its default.
+ */
+export async function knobs(request: APIRequestContext, session: Session, k: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${SERVER}/__test/knobs`, { data: { ...k, token: session.token } });
+  expect(r.ok()).toBe(true);
 }
 
 /** Types into a field as a keyboard does, after a finger has put the focus there. */

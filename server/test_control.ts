@@ -47,6 +47,11 @@ export class TestControl {
   private seq = 0;
   /** Free-form switches for features (socket modes, stream modes…), set through /__test/knobs. */
   knobs: Record<string, unknown> = {};
+  /**
+   * Switches set for one session (a "token" in the knobs' body): tests running side by side
+   * against one server change only what their own requests get.
+   */
+  private sessionKnobs = new Map<string, Record<string, unknown>>();
   private extraRoutes: Array<(router: Router) => void> = [];
 
   constructor(readonly enabled: boolean, readonly state: ServerState) {}
@@ -99,12 +104,19 @@ export class TestControl {
   /** Lets a feature add its own test routes. */
   addRoutes(fn: (router: Router) => void): void { this.extraRoutes.push(fn); }
 
+  /** The knobs a request of this session sees: the shared ones, overridden by its own. */
+  knobsFor(token: string | undefined): Record<string, unknown> {
+    const own = token === undefined ? undefined : this.sessionKnobs.get(token);
+    return own ? { ...this.knobs, ...own } : this.knobs;
+  }
+
   /** Forgets the log, the scripts, the knobs and every stored record. */
   reset(): void {
     this.state.store.clear();
     this.requests = [];
     this.scripts = [];
     this.knobs = {};
+    this.sessionKnobs.clear();
   }
 
   register(router: Router): void {
@@ -126,8 +138,15 @@ export class TestControl {
     }, open);
     router.post('/__test/reset', () => { this.reset(); return { json: { ok: true } }; }, open);
     router.post('/__test/knobs', (ctx) => {
-      Object.assign(this.knobs, (ctx.json ?? {}) as Record<string, unknown>);
-      return { json: this.knobs };
+      const { token, ...set } = (ctx.json ?? {}) as Record<string, unknown>;
+      if (token === undefined) {
+        Object.assign(this.knobs, set);
+        return { json: this.knobs };
+      }
+      if (typeof token !== 'string' || token === '') return { status: 400, json: { error: 'token must be a session token' } };
+      const own = this.sessionKnobs.get(token) ?? {};
+      this.sessionKnobs.set(token, Object.assign(own, set));
+      return { json: this.knobsFor(token) };
     }, open);
     router.post('/__test/session', (ctx) => {
       const body = (ctx.json ?? {}) as { mobile?: string };

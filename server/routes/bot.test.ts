@@ -46,3 +46,23 @@ describe('the relationship', () => {
     expect(answer.code).toBe(code);
   });
 });
+
+describe('test knobs for one session', () => {
+  const knobs = async (body: unknown) => (await fetch(`${local.srv.url}/__test/knobs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).status;
+  const batch = async (as: string) => (await call('POST', '/kithra/bot/appearance-batch', { appearance: '短发', style: '水彩' }, as)).data as Array<string | null>;
+
+  it('change what that session\'s requests get and nobody else\'s; shared knobs reach everyone unless a session set its own', async () => {
+    const other = local.srv.state.issueToken(local.srv.state.playerForPhone('13800138013').id);
+    expect(await knobs({ createBatch: 'empty', token: local.token })).toBe(200);
+    expect((await batch(local.token)).every((slot) => !slot)).toBe(true);
+    expect((await batch(other)).every((slot) => typeof slot === 'string' && slot.length > 0)).toBe(true);
+    // A shared knob, and the session that set its own keeps it.
+    expect(await knobs({ createBatch: ['image', null] })).toBe(200);
+    expect(await batch(other)).toEqual([expect.any(String), null]);
+    expect((await batch(local.token)).every((slot) => !slot)).toBe(true);
+    // A session's null puts its own back to the default for it.
+    expect(await knobs({ createBatch: null, token: local.token })).toBe(200);
+    expect(await batch(local.token)).toHaveLength(4);
+    expect(await knobs({ createBatch: 'empty', token: 42 })).toBe(400);
+  });
+});

@@ -97,7 +97,7 @@ function voiceJson(v: VoiceSeed, baseUrl: string, en: boolean): Record<string, u
  * bot (which then is a bot like any other: get-buddy returns it and it can be chatted with), the
  * voice catalogue, the bot types and the review result.
  *
- * Test mode, through POST /__test/knobs:
+ * Test mode, through POST /__test/knobs (with a "token", for that session's requests only):
  * - "refusedWords": the words the content check refuses (default: a short built-in list);
  * - "createBatch": "empty", "partlyNull", "many", or a list of "image", "" and null;
  * - "createSingle": "none" makes the single picture answer carry no address;
@@ -108,59 +108,59 @@ function voiceJson(v: VoiceSeed, baseUrl: string, en: boolean): Record<string, u
  */
 export function registerCreateRoutes(router: Router, state: ServerState, control: TestControl): void {
   const bots = state.store.createdBots;
-  const knobs = () => (control.enabled ? control.knobs : {});
-  const refused = (): readonly string[] => {
-    const set = knobs().refusedWords;
+  const knobs = (ctx: Ctx) => (control.enabled ? control.knobsFor(ctx.token) : {});
+  const refused = (ctx: Ctx): readonly string[] => {
+    const set = knobs(ctx).refusedWords;
     if (Array.isArray(set) && set.every((w) => typeof w === 'string')) return set as string[];
     const env = process.env.TIDE_REFUSED_WORDS;
     return env ? env.split(',').map((w) => w.trim()).filter(Boolean) : DEFAULT_REFUSED_WORDS;
   };
-  const allPass = (...list: string[]) => list.every((t) => passesCensor(t, refused()));
-  const generating = async () => {
-    const ms = Number(knobs().createGenDelayMs ?? 0);
+  const allPass = (ctx: Ctx, ...list: string[]) => list.every((t) => passesCensor(t, refused(ctx)));
+  const generating = async (ctx: Ctx) => {
+    const ms = Number(knobs(ctx).createGenDelayMs ?? 0);
     if (Number.isFinite(ms) && ms > 0) await new Promise((r) => setTimeout(r, Math.min(ms, 60_000)));
   };
   const picture = (appearance: string, style: string) => `${state.baseUrl}/static/portraits/${portraitName(portraitSpec(appearance, style, freshSeed()))}.png`;
 
   router.post('/kithra/bot/censor', (ctx) => {
     const body = texts(ctx, ['content']);
-    return body ? ok(allPass(body.content)) : fail(CODE_BAD_REQUEST, BAD);
+    return body ? ok(allPass(ctx, body.content)) : fail(CODE_BAD_REQUEST, BAD);
   });
 
   router.post('/kithra/bot/identity', async (ctx) => {
     const body = texts(ctx, ['nickname', 'desc']);
     if (!body) return fail(CODE_BAD_REQUEST, BAD);
-    if (!allPass(body.nickname, body.desc)) return fail(CODE_BAD_REQUEST, REFUSED);
-    await generating();
+    if (!allPass(ctx, body.nickname, body.desc)) return fail(CODE_BAD_REQUEST, REFUSED);
+    await generating(ctx);
     return ok(genIdentityTexts(body.nickname, body.desc, freshSeed()));
   });
 
   router.post('/kithra/bot/concept', async (ctx) => {
     const body = texts(ctx, ['nickname', 'identity', 'personalityDescription', 'introduction']);
     if (!body) return fail(CODE_BAD_REQUEST, BAD);
-    await generating();
+    await generating(ctx);
     return ok(genConceptTexts(body.nickname, body.identity, body.personalityDescription, body.introduction, freshSeed()));
   });
 
   const pictureInputs = (ctx: Ctx): { refusal: Reply } | { appearance: string; style: string } => {
     const body = texts(ctx, ['appearance', 'style']);
     if (!body || body.appearance.length > LIMITS.appearance || body.style.length > LIMITS.style) return { refusal: fail(CODE_BAD_REQUEST, BAD) };
-    if (!allPass(body.appearance, body.style)) return { refusal: fail(CODE_BAD_REQUEST, REFUSED) };
+    if (!allPass(ctx, body.appearance, body.style)) return { refusal: fail(CODE_BAD_REQUEST, REFUSED) };
     return body;
   };
 
   router.post('/kithra/bot/appearance', async (ctx) => {
     const body = pictureInputs(ctx);
     if ('refusal' in body) return body.refusal;
-    await generating();
-    return ok(knobs().createSingle === 'none' ? null : picture(body.appearance, body.style));
+    await generating(ctx);
+    return ok(knobs(ctx).createSingle === 'none' ? null : picture(body.appearance, body.style));
   });
 
   router.post('/kithra/bot/appearance-batch', async (ctx) => {
     const body = pictureInputs(ctx);
     if ('refusal' in body) return body.refusal;
-    await generating();
-    const mode = knobs().createBatch;
+    await generating(ctx);
+    const mode = knobs(ctx).createBatch;
     const shape = Array.isArray(mode) ? (mode as Array<'image' | '' | null>) : (typeof mode === 'string' && BATCH_MODES[mode]) || ['image', 'image', 'image', 'image'];
     return ok(shape.slice(0, 12).map((slot) => (slot === 'image' ? picture(body.appearance, body.style) : slot === '' ? '' : null)));
   });
@@ -168,8 +168,8 @@ export function registerCreateRoutes(router: Router, state: ServerState, control
   router.post('/kithra/bot/gen-bot-summary', async (ctx) => {
     const body = texts(ctx, ['nickname', 'identity', 'personalityDescription']);
     if (!body) return fail(CODE_BAD_REQUEST, BAD);
-    await generating();
-    return ok(genSummaryText(body.nickname, body.identity, body.personalityDescription, freshSeed(), knobs().createSummaryTooLong === true));
+    await generating(ctx);
+    return ok(genSummaryText(body.nickname, body.identity, body.personalityDescription, freshSeed(), knobs(ctx).createSummaryTooLong === true));
   });
 
   router.get('/static/portraits/:file', (ctx) => {
@@ -194,7 +194,7 @@ export function registerCreateRoutes(router: Router, state: ServerState, control
   router.post('/kithra/bot/save', (ctx) => {
     const fields = saveFields(ctx.json, state.baseUrl);
     if (typeof fields === 'string') return fail(CODE_BAD_REQUEST, fields);
-    if (!allPass(fields.nickname, fields.identity, fields.personalityDescription, fields.introduction, fields.appearance, fields.style, fields.summary)) {
+    if (!allPass(ctx, fields.nickname, fields.identity, fields.personalityDescription, fields.introduction, fields.appearance, fields.style, fields.summary)) {
       return fail(CODE_BAD_REQUEST, REFUSED);
     }
     const buddyId = (ctx.json as { buddyId: string }).buddyId;
