@@ -1,10 +1,20 @@
 /** Lengths and cuts of texts that never split what a reader sees as one character. */
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+let segmenter: Intl.Segmenter | null | undefined;
+
+/**
+ * Made when first needed rather than when this module loads: making one loads the platform's
+ * break rules, about 20 ms of a phone-sized start-up, and most screens never cut a text.
+ */
+function graphemes(): Intl.Segmenter | null {
+  if (segmenter === undefined) segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
 
 /** The user-perceived characters of `text` (grapheme clusters), in order. */
 export function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  const s = graphemes();
+  return s ? Array.from(s.segment(text), (g) => g.segment) : Array.from(text);
 }
 
 /**
