@@ -117,6 +117,22 @@ export async function pointOf(target: TouchTarget, at?: Point): Promise<Point> {
   if (isPoint(target)) return target;
   await expect(target).toBeVisible();
   await target.scrollIntoViewIfNeeded();
+  // A sheet or page still sliding in would be touched where it no longer is: wait until the box
+  // stands still over two frames (a finger aims at what has stopped moving).
+  await target.evaluate((el) => new Promise<void>((resolve) => {
+    let last = '';
+    let frames = 0;
+    const check = () => {
+      const r = el.getBoundingClientRect();
+      const now = `${r.left},${r.top},${r.width},${r.height}`;
+      if ((now === last && r.width > 0) || ++frames > 120) resolve();
+      else {
+        last = now;
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  }));
   const box = await target.boundingBox();
   if (!box) throw new Error(`no box for ${String(target)}`);
   if (at) return { x: box.x + at.x, y: box.y + at.y };
