@@ -61,7 +61,7 @@ for (const [locale, n] of Object.entries(NAMES)) {
 
       await page.goto('/main_page');
       await expect(page.getByTestId('suggest-card').first()).toBeVisible();
-      await expectNamed(page, [['button', n.theme], ['button', n.setting], ['tab', n.homeTab], ['button', n.createTab], ['tab', n.myTab]]);
+      await expectNamed(page, [['button', n.theme], ['button', n.setting], ['tab', n.homeTab], ['tab', n.createTab], ['tab', n.myTab]]);
       expect(await unnamedControls(page)).toEqual([]);
 
       await page.goto('/history_chat?buddyId=b1001');

@@ -21,6 +21,17 @@ function useWindowWidth(): number {
   return w;
 }
 
+/** The device's language, followed while the app runs (the user may switch it in the system settings). */
+function useDeviceLocale(): string {
+  const [locale, setLocale] = useState(() => navigator.language);
+  useEffect(() => {
+    const on = () => setLocale(navigator.language);
+    window.addEventListener('languagechange', on);
+    return () => window.removeEventListener('languagechange', on);
+  }, []);
+  return locale;
+}
+
 /** The root: router, theme, texts in the active locale, and the overlay layers. */
 export function MyApp() {
   const router = useProvider(goRouterProvider);
@@ -28,21 +39,27 @@ export function MyApp() {
   setScreenWidth(width);
   const prefsRevision = useSyncExternalStore(Prefs.instance.subscribe, Prefs.instance.getSnapshot);
   const theme = useAppTheme();
-  const [i18n, setI18n] = useState<I18n>(() => initLocalization({ deviceLocale: navigator.language, storedLocale: Prefs.instance.locale }));
-  // The texts are made again when the preferences change, not once more right after the first build.
-  const textsRevision = useRef(prefsRevision);
+  const deviceLocale = useDeviceLocale();
+  const [i18n, setI18n] = useState<I18n>(() => initLocalization({ deviceLocale, storedLocale: Prefs.instance.locale }));
+  // The texts are made again when the preferences or the device language change, not once more right after the first build.
+  const textsMadeFor = useRef({ prefsRevision, deviceLocale });
   useEffect(() => {
-    if (textsRevision.current === prefsRevision) return;
-    textsRevision.current = prefsRevision;
-    setI18n(initLocalization({ deviceLocale: navigator.language, storedLocale: Prefs.instance.locale }));
-  }, [prefsRevision]);
+    const made = textsMadeFor.current;
+    if (made.prefsRevision === prefsRevision && made.deviceLocale === deviceLocale) return;
+    textsMadeFor.current = { prefsRevision, deviceLocale };
+    setI18n(initLocalization({ deviceLocale, storedLocale: Prefs.instance.locale }));
+  }, [prefsRevision, deviceLocale]);
+  // Screen readers pick their voice from the document's language; dialogs and toasts sit outside the app's tree.
+  useLayoutEffect(() => {
+    document.documentElement.lang = i18n.language;
+  }, [i18n]);
   useLayoutEffect(() => {
     document.documentElement.style.setProperty('--qv-theme-transition', '200ms');
   }, [theme]);
   return (
     <I18nextProvider i18n={i18n}>
       <IonApp>
-        <div className="qv-app" lang={i18n.language}>
+        <div className="qv-app">
           <RouterView router={router} />
         </div>
         <DialogHost />

@@ -40,7 +40,9 @@ export function NavBarFrame({ title, titleSize, titleColor, background, onBack, 
   return (
     <header
       data-testid={testId}
-      style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background, boxSizing: 'content-box', height: NAV_BAR_HEIGHT, flexShrink: 0 }}
+      // A screen may put the focus here, before the back button (not a tab stop itself).
+      tabIndex={-1}
+      style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background, boxSizing: 'content-box', height: NAV_BAR_HEIGHT, flexShrink: 0, outline: 'none' }}
     >
       <div style={{ position: 'relative', height: NAV_BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button

@@ -5,6 +5,7 @@ import { useIsDesktop } from '../../foundationkit/context_extension';
 import { useAppTheme } from '../helper/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { Assets } from '../gen/assets';
+import { onTabListKeyDown, tabStop } from '../components/tab_list_keys';
 import { useBasePageState } from '../common/base_page';
 import { useProviderContainer } from '../common/provider_scope';
 import type { AppRouter } from './app_router';
@@ -50,18 +51,21 @@ export function ScaffoldWithNavigationBar({ router, selectedIndex, onSelect }: S
     <div className="qv-shell" style={{ background: '#fff' }}>
       <Branches router={router} selectedIndex={selectedIndex} />
       <nav className="qv-tabbar" data-testid="bottom-bar" data-bg={bg.path} style={{ backgroundImage: `url("${bg.url}")` }}>
-        <button type="button" className="qv-tab" role="tab" aria-selected={selectedIndex === 0} title="" onClick={() => onSelect(0)}>
-          {(selectedIndex === 0 ? theme.homeSelected : theme.homeUnselected).image({ width: 30, height: 30 })}
-          <span>{l10n.homeMainPage}</span>
-        </button>
-        <button type="button" className="qv-tab qv-tab-create" onClick={() => openCreatDialog()}>
-          {theme.createUnselected.image({ width: 26, height: 26 })}
-          <span>{l10n.homeCreate}</span>
-        </button>
-        <button type="button" className="qv-tab" role="tab" aria-selected={selectedIndex === 2} title="" onClick={() => onSelect(2)}>
-          {(selectedIndex === 2 ? theme.mySelected : theme.myUnselected).image({ width: 30, height: 30 })}
-          <span>{l10n.homeMy}</span>
-        </button>
+        {/* One tab stop; the arrows move along it. The create item opens its sheet and is never the shown tab. */}
+        <div className="qv-tabbar-tabs" role="tablist" onKeyDown={onTabListKeyDown}>
+          <button type="button" className="qv-tab" role="tab" aria-selected={selectedIndex === 0} tabIndex={tabStop(selectedIndex !== 2)} title="" onClick={() => onSelect(0)}>
+            {(selectedIndex === 0 ? theme.homeSelected : theme.homeUnselected).image({ width: 30, height: 30 })}
+            <span>{l10n.homeMainPage}</span>
+          </button>
+          <button type="button" className="qv-tab qv-tab-create" role="tab" aria-selected={false} aria-haspopup="dialog" tabIndex={-1} onClick={() => openCreatDialog()}>
+            {theme.createUnselected.image({ width: 26, height: 26 })}
+            <span>{l10n.homeCreate}</span>
+          </button>
+          <button type="button" className="qv-tab" role="tab" aria-selected={selectedIndex === 2} tabIndex={tabStop(selectedIndex === 2)} title="" onClick={() => onSelect(2)}>
+            {(selectedIndex === 2 ? theme.mySelected : theme.myUnselected).image({ width: 30, height: 30 })}
+            <span>{l10n.homeMy}</span>
+          </button>
+        </div>
       </nav>
       <CreatSheetHost />
     </div>
@@ -78,12 +82,14 @@ export function ScaffoldWithNavigationRail({ router, selectedIndex, onSelect }: 
   return (
     <div className="qv-shell qv-shell-rail">
       <nav className="qv-rail" data-testid="navigation-rail">
-        {items.map((it, i) => (
-          <button key={i} type="button" className="qv-rail-item" role="tab" aria-selected={selectedIndex === i} onClick={() => onSelect(i)}>
-            {(selectedIndex === i ? it.selected : it.icon).image({ width: 24 })}
-            <span>{it.label}</span>
-          </button>
-        ))}
+        <div className="qv-rail-tabs" role="tablist" aria-orientation="vertical" onKeyDown={onTabListKeyDown}>
+          {items.map((it, i) => (
+            <button key={i} type="button" className="qv-rail-item" role="tab" aria-selected={selectedIndex === i} tabIndex={tabStop(selectedIndex === i)} onClick={() => onSelect(i)}>
+              {(selectedIndex === i ? it.selected : it.icon).image({ width: 24 })}
+              <span>{it.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
       <div className="qv-rail-divider" />
       <Branches router={router} selectedIndex={selectedIndex} />

@@ -73,12 +73,12 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
   return (
     <div className="qv-chat-page" data-testid="chat-page" data-key="chat_page_key">
       <div className={usesSafeArea() ? 'qv-chat-page-stack qv-chat-page-stack--safe' : 'qv-chat-page-stack'}>
-        <ChatContainer index={0} buddyId={buddyId} controller={controller} groupChat={false} avatarUrl={avatarUrl} />
         <div className="qv-chat-page-back-strip">
           <button type="button" className="qv-chat-page-back" data-testid="chat-page-back" aria-label={texts.a11yName('back')} onClick={onBack}>
             {Assets.themeOne.naviBack.image({ width: 20, height: 20 })}
           </button>
         </div>
+        <ChatContainer index={0} buddyId={buddyId} controller={controller} groupChat={false} avatarUrl={avatarUrl} />
         <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
         {showGuide ? (
           <div className="qv-chat-page-guide" onClick={changeChatDoubleGuideState}>

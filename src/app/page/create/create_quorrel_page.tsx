@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { isStrNotEmpty } from '../../../foundationkit/string_extension';
 import { useBasePageState } from '../../common/base_page';
 import { useSystemBack } from '../../common/system_back';
@@ -88,6 +88,18 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
 
   useEffect(() => () => scope.dispose(), [scope]);
 
+  // The button that moved to another step went with its step, and the focus with it: it starts
+  // again at the top of the screen, so the back button comes first, as it does on the screen.
+  const pageRef = useRef<HTMLDivElement>(null);
+  const stepShown = useRef(step);
+  useEffect(() => {
+    if (stepShown.current === step) return;
+    stepShown.current = step;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && focused.isConnected) return;
+    pageRef.current?.querySelector<HTMLElement>('header')?.focus({ preventScroll: true });
+  }, [step]);
+
   /** Leaves the wizard, provided it is still the screen shown. */
   const leave = useCallback(() => {
     if (scope.isDisposed) return;
@@ -142,6 +154,7 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
 
   return (
     <div
+      ref={pageRef}
       className="qv-create"
       data-testid="create-page"
       data-step={step}

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { debugPrint } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProvider, useWatch } from '../../common/provider_scope';
 import { CommonNavBar } from '../../components/common_nav_bar';
+import { onTabListKeyDown, tabStop } from '../../components/tab_list_keys';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
@@ -76,6 +77,7 @@ export function SpeakerChoosePage() {
   const [male, setMale] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const isTop = useIsTopRoute();
+  const ids = useId();
 
   const latestInfo = useRef(info);
   latestInfo.current = info;
@@ -148,7 +150,10 @@ export function SpeakerChoosePage() {
       <button
         type="button"
         role="tab"
+        id={`${ids}-${isMale ? 'male' : 'female'}`}
         aria-selected={shown}
+        aria-controls={`${ids}-panel`}
+        tabIndex={tabStop(shown)}
         data-testid={isMale ? 'voice-tab-male' : 'voice-tab-female'}
         className="qv-voice-tab"
         onClick={() => setMale(isMale)}
@@ -166,6 +171,7 @@ export function SpeakerChoosePage() {
       <div
         className="qv-voice-tabs"
         role="tablist"
+        onKeyDown={onTabListKeyDown}
         style={{
           backgroundColor: theme.color_SpeakNavBarColor.css,
           backgroundImage: `url("${(male ? Assets.themeOne.createVoiceChooseMaleBg : Assets.themeOne.createVoiceChooseFemaleBg).url}")`,
@@ -174,17 +180,19 @@ export function SpeakerChoosePage() {
         {tab(true, l10n.maleVoice)}
         {tab(false, l10n.femaleVoice)}
       </div>
-      <ul className="qv-voice-list" data-testid="voice-list" role="tabpanel">
-        {voices.map((voice, i) => (
-          <VoiceRow
-            key={`${voice.vcn ?? ''}:${i}`}
-            voice={voice}
-            selected={selected === voice}
-            onSelect={() => onSelect(voice)}
-            onAudition={() => (voice.isPlaying ? stopPlay() : startPlay(voice))}
-          />
-        ))}
-      </ul>
+      <div className="qv-voice-panel" role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-${male ? 'male' : 'female'}`}>
+        <ul className="qv-voice-list" data-testid="voice-list">
+          {voices.map((voice, i) => (
+            <VoiceRow
+              key={`${voice.vcn ?? ''}:${i}`}
+              voice={voice}
+              selected={selected === voice}
+              onSelect={() => onSelect(voice)}
+              onAudition={() => (voice.isPlaying ? stopPlay() : startPlay(voice))}
+            />
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -80,12 +80,13 @@ export function DetailPage({ chatInfo, isCreatHistoryPage }: DetailPageProps) {
 
   return (
     <div className="qv-detail" data-testid="detail-page" data-view-state={viewState}>
-      {body}
+      {/* First in the focus order, as it is first on the screen; drawn above the page. */}
       <div className="qv-detail-app-bar">
         <button type="button" className="qv-detail-back" data-testid="detail-back" aria-label={l10n.a11yName('back')} onClick={() => GoRouterExt.back()}>
           {Assets.themeOne.naviBack.image({ width: 20, height: 20 })}
         </button>
       </div>
+      {body}
     </div>
   );
 }

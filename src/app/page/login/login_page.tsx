@@ -13,6 +13,7 @@ import { HeaderInterceptor } from '../../api/header_interceptor';
 import { SharedDevice } from '../../config/shared_device';
 import { PrimaryButton } from '../../components/primary_button';
 import { CustomCheckbox } from '../../components/custom_checkbox';
+import { TextLink } from '../../components/text_link';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { showErrorMessage } from '../../utils/toast_service';
 import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
@@ -222,7 +223,7 @@ export function LoginPage() {
             style={{ color: codeLabelActive ? theme.text1Color.css : theme.color_6625272D.css, fontWeight: idle ? 500 : 400 }}
             onClick={onGetCode}
           >
-            {idle ? l10n.getSmsCode : `重新获取(${seconds}s)`}
+            {idle ? l10n.getSmsCode : <span lang="zh">{`重新获取(${seconds}s)`}</span>}
           </button>
         </div>
 
@@ -238,9 +239,9 @@ export function LoginPage() {
           />
           <span className="qv-login-agreement-text" style={{ color: theme.text5Color.css }}>
             {l10n.loginAgreement1}
-            <a className="qv-login-link" role="link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</a>
+            <TextLink className="qv-login-link" style={{ color: theme.color_E625272D.css }} onOpen={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</TextLink>
             、
-            <a className="qv-login-link" role="link" style={{ color: theme.color_E625272D.css }} onClick={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</a>
+            <TextLink className="qv-login-link" style={{ color: theme.color_E625272D.css }} onOpen={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</TextLink>
           </span>
         </div>
       </div>

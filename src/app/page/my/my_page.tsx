@@ -15,6 +15,7 @@ import { myProvider } from '../../vm/my/my_notifier';
 import { selectMyType } from '../../vm/my/my_state';
 import { userInfoProvider } from '../../vm/user/user_info_provider';
 import { KeepAliveList } from './keep_alive_list';
+import { onTabListKeyDown, tabStop } from '../../components/tab_list_keys';
 import './my_page.css';
 
 /** The introduction's stand-in, the same in both languages. */
@@ -67,6 +68,7 @@ export function MyPage({ type }: { type: number }) {
         className="qv-my-tabs"
         role="tablist"
         data-testid="my-tabs"
+        onKeyDown={onTabListKeyDown}
         style={{ backgroundImage: `url("${(selected === 0 ? Assets.themeOne.createVoiceChooseMaleBg : Assets.themeOne.createVoiceChooseFemaleBg).url}")` }}
       >
         <TabButton index={0} label={l10n.history} selected={selected === 0} icon={selected === 0 ? theme.historyIconActive : theme.historyIcon} onTap={onTab} />
@@ -108,6 +110,7 @@ function TabButton({ index, label, selected, icon, onTap }: { index: number; lab
       type="button"
       role="tab"
       aria-selected={selected}
+      tabIndex={tabStop(selected)}
       className={`qv-my-tab${selected ? ' is-selected' : ''}`}
       data-testid={`my-tab-${index}`}
       onClick={() => onTap(index)}
@@ -115,7 +118,8 @@ function TabButton({ index, label, selected, icon, onTap }: { index: number; lab
     >
       <span className="qv-my-tab-face">
         {icon.image({ width: 22, height: 22 })}
-        <span>{label}</span>
+        {/* Both labels are Chinese in either language. */}
+        <span lang="zh">{label}</span>
       </span>
       {selected && <span className="qv-my-tab-bar" aria-hidden style={{ background: `linear-gradient(to bottom, #ffffff, ${theme.primaryColor.css})` }} />}
     </button>

@@ -131,12 +131,12 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   return (
     <div className="qv-chat-page" data-testid="slide-chat-page">
       <div className={usesSafeArea() ? 'qv-chat-page-stack qv-chat-page-stack--safe' : 'qv-chat-page-stack'}>
-        <SlidePager itemBuilder={itemBuilder} onPageChanged={onPageChanged} onPageHidden={onPageHidden} />
         <div className="qv-slide-exit-strip">
           <button type="button" className="qv-chat-page-back" data-testid="slide-chat-exit" aria-label={texts.a11yName('exit')} onClick={onExit}>
             {Assets.images.chatExit.image({ width: 20, height: 20 })}
           </button>
         </div>
+        <SlidePager itemBuilder={itemBuilder} onPageChanged={onPageChanged} onPageHidden={onPageHidden} />
         <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
         {showMoveGuide ? (
           <div className="qv-chat-page-guide" data-testid="slide-move-guide" onClick={hideMoveGuide}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { showOverlay, type OverlayHandle } from '../../components/dialog_host';
 import { PrimaryButton } from '../../components/primary_button';
 import { OutlineThirdButton } from '../../components/outline_third_button';
+import { TextLink } from '../../components/text_link';
 import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { WebUrl } from '../../api/web_url';
@@ -21,7 +22,8 @@ function DialogCard({ theme, title, body, cancel, confirm, onCancel, onConfirm, 
   theme: AppCustomTheme; title: ReactNode; body: ReactNode; cancel: string; confirm: string; onCancel: () => void; onConfirm: () => void; low?: boolean;
 }) {
   return (
-    <div className="qv-splash-dialog" style={{ width: _calDialogWidth() }}>
+    // The dialogs' texts are Chinese in either interface language.
+    <div className="qv-splash-dialog" lang="zh" style={{ width: _calDialogWidth() }}>
       <div className="qv-splash-dialog-top">{theme.popTopIcon.image({ width: 120 })}</div>
       <div className="qv-splash-dialog-card" style={{ background: `linear-gradient(to bottom, ${theme.color_FFE0FF9D.css}, #fff)`, maxHeight: low ? 300 : 460 }}>
         <div className="qv-splash-dialog-title" style={{ color: theme.text1Color.css }}>{title}</div>
@@ -50,7 +52,7 @@ export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: Overla
     });
   };
   const link = (text: string, title: string, url: string) => (
-    <a className="qv-splash-link" role="link" style={{ color: theme.primaryColor.css }} onClick={() => readPage(title, url)}>{text}</a>
+    <TextLink className="qv-splash-link" style={{ color: theme.primaryColor.css }} onOpen={() => readPage(title, url)}>{text}</TextLink>
   );
   handle = showOverlay({
     transition: 'scale-fade',
@@ -73,7 +75,7 @@ export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: Overla
 
 function ReminderTitle() {
   const { i18n } = useAppI18n();
-  return <>{new LocalizationExtension(i18n).friendlyReminder}</>;
+  return <span lang={i18n?.language}>{new LocalizationExtension(i18n).friendlyReminder}</span>;
 }
 
 /** The reminder after a refusal; its callbacks close it. */
