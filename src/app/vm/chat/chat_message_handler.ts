@@ -17,12 +17,17 @@ export const DRAIN_SILENCE_MS = 11_000;
 /** Makes the connection object of one `init`; tests hand in their own. */
 export type WebsocketFactory = () => WebsocketHelper;
 
+/** One lost connection, as every conversation on it hears of it: the user is told of it once. */
+export interface ChatLinkLoss {
+  told: boolean;
+}
+
 /**
  * What a conversation learns of the connections its replies come on: `lost` when one failed or
  * ended (nothing more comes on it), `opened` when one's handshake completed.
  */
 export interface ChatLinkListener {
-  lost(socket: WebsocketHelper): void;
+  lost(socket: WebsocketHelper, loss: ChatLinkLoss): void;
   opened(socket: WebsocketHelper): void;
 }
 
@@ -217,7 +222,8 @@ export abstract class ChatMessageHandler {
   private _handleWssDisconnected(error: Error | undefined, socket: WebsocketHelper): void {
     // Nothing more comes on the lost connection: the requests that went out there are over, and
     // no tail of a given-up one can come on the connection it opens next.
-    this.tellLinks((l) => l.lost(socket));
+    const loss: ChatLinkLoss = { told: false };
+    this.tellLinks((l) => l.lost(socket, loss));
     for (const [buddyId, via] of [...this.tails]) if (via === socket) this.tails.delete(buddyId);
     if (UserInfoHelper.token === '') return;
     this.socket?.destroyHeartBeat();

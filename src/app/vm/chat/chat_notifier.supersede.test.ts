@@ -325,6 +325,23 @@ describe('a connection lost while a reply streams', () => {
     expect(chat.sending()).toBe(true);
   });
 
+  it('two feed pages waiting on the shared connection when it goes: both replies end, and the user is told once', async () => {
+    await flush();
+    const a = chat.open(REVISIT('b1', 0), 0);
+    const b = chat.open(REVISIT('b2', 1), 1, false);
+    await flush();
+    a.n.sendMessage('第一句');
+    b.n.sendMessage('to the other page');
+    await flush();
+    const [ra, rb] = [chat.server.last('chat'), chat.server.requests.find((r) => r.buddyId === 'b2')!];
+    expect(ra.socket).toBe(rb.socket);
+    await say([[ra, '一', 0, 1], [rb, 'B', 0, 1]]);
+    ra.socket.fail();
+    await flush();
+    expect([a.n.state.messageList![0]!.cut, b.n.state.messageList![0]!.cut, a.n.state.sendEnabled, b.n.state.sendEnabled]).toEqual([true, true, true, true]);
+    expect(toasts()).toEqual([REPLY_FAILED_TEXT]);
+  });
+
   it('a send whose connection cannot be opened is given up at once, not after the time-out', async () => {
     await flush();
     const c = chat.open(HISTORY, 0);

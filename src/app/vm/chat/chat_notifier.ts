@@ -127,10 +127,13 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   private readonly onReply: ChatReplyCallback = (choices, via) => this._onMessageReceived(choices, via);
   private readonly links: ChatLinkListener = {
-    lost: (socket) => {
-      // Nothing more of the reply can come: it ends now, not at its time-out.
+    lost: (socket, loss) => {
+      // Nothing more of the reply can come: it ends now, not at its time-out. One loss is told
+      // once, however many conversations of the feed were waiting on it.
       const reply = this.reply;
-      if (reply && reply.via === socket) this.move(reply, ChatRequestState.failed, REPLY_FAILED_TEXT);
+      if (!reply || reply.via !== socket) return;
+      this.move(reply, ChatRequestState.failed, loss.told ? undefined : REPLY_FAILED_TEXT);
+      loss.told = true;
     },
     opened: () => { void this.readCutReply(); },
   };
