@@ -218,3 +218,52 @@ test('after a reload on the feed, its exit button leads home, and home then open
   await tap(page, page.getByTestId('slide-chat-exit'));
   await expect.poll(() => appLocation(page)).toBe('/main_page');
 });
+
+test('opened from a home card, the feed never shows its text box open while its first page still loads; then the message is taken', async ({ page, request }) => {
+  await seed(page);
+  // Every state of the feed's text box, as the page drew it, with the first page's state beside it.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __inputStates: string[] }).__inputStates = seen;
+    new MutationObserver(() => {
+      const input = document.querySelector<HTMLTextAreaElement>('[data-route="/slide_chat"] [data-testid="chat-input"]');
+      const first = document.querySelector('[data-route="/slide_chat"] [data-testid="slide-page"][data-page-index="0"] [data-testid="chat-container"]');
+      if (input) seen.push(`${input.disabled ? 'closed' : 'open'} ${first?.getAttribute('data-view-state') ?? 'none'}`);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto('/main_page');
+  const card = page.getByTestId('suggest-card').first();
+  await expect(card).toBeVisible();
+  const buddyId = (await card.getAttribute('data-buddy-id'))!;
+  // The server answers this conversation three seconds late.
+  await request.post(`${SERVER}/__test/script`, { data: { method: 'POST', path: NAMED(buddyId), passThrough: true, delayMs: 3000 } });
+  await tap(page, card);
+  await expect.poll(() => appLocation(page)).toMatch(/^\/slide_chat\?/);
+  const first = pageAt(page, 0);
+  await expect(first.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'loading');
+  await expect(page.getByTestId('chat-input')).toBeDisabled();
+
+  await ready(page, 0);
+  const states = await page.evaluate(() => (window as unknown as { __inputStates: string[] }).__inputStates);
+  expect(states.some((s) => s.endsWith('loading'))).toBe(true);
+  expect(states.filter((s) => s.startsWith('open') && !s.endsWith('done'))).toEqual([]);
+
+  await tap(page, page.getByTestId('chat-input'));
+  await page.keyboard.insertText('等你好久了');
+  await page.keyboard.press('Enter');
+  await expect(first.getByTestId('chat-my-text').last()).toHaveText('等你好久了');
+  await expect.poll(async () => (await serverLog(request, SOCKET)).some((r) => r.method === 'WS-IN' && (r.json as Frame).payload === '等你好久了' && (r.json as Frame).header?.accountId === session.player.accountId)).toBe(true);
+});
+
+test('on the first visit a swipe to the left during the swipe guide ends the guide and shows the next bot', async ({ page }) => {
+  await seed(page, { firstVisit: true });
+  await page.goto('/slide_chat?buddyId=b1010&avatarUrl=');
+  await ready(page, 0);
+  const guide = page.getByTestId('slide-move-guide');
+  await expect(guide).toBeVisible({ timeout: 4000 });
+  await touchSwipe(page, { x: 330, y: 420 }, 'left', { distance: 270 });
+  await expect(pager(page)).toHaveAttribute('data-page', '1');
+  await expect(guide).toHaveCount(0);
+  await ready(page, 1);
+  await expect(nameOn(page, 1)).not.toHaveText('顾言');
+});

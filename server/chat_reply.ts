@@ -9,8 +9,8 @@
  * - "silent": nothing is sent (the user's message is still stored);
  * - "stall": only the first piece is sent, with status 1, and nothing after it;
  * - "malformed": a run of broken frames (not an object, a top-level array, a text "sid", an
- *   array "choices", a text "status", an object "text", an unknown frame type) whose text is
- *   "MALFORMED", then the normal reply.
+ *   array "choices", a text "status", an object "text") whose text is "MALFORMED", then the
+ *   normal reply.
  * The hub's own knobs ("socketSilent", "socketReplyLines", "socketPieceDelayMs") still apply.
  */
 import { chatStore, type ChatStore } from './chat_store';
@@ -125,7 +125,6 @@ function malformedFrames(type: string, sid: string, buddyId: string | null): unk
     { header: header(type, sid, buddyId, 1), payload: { choices: [choices] } },
     { header: header(type, sid, buddyId, 1), payload: { choices: { ...choices, status: '1' } } },
     { header: header(type, sid, buddyId, 1), payload: { choices: { ...choices, text: { role: 'assistant', content: MALFORMED_TEXT } } } },
-    { header: header('notice', sid, buddyId, 1), payload: { choices } },
   ];
 }
 

@@ -1,4 +1,7 @@
-import type { Ctx, Reply, Router } from './http_kit';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { chatSocketHub, handshakeHeaders } from './chat_socket';
+import { decodeClientHeaders, type Ctx, type Reply, type Router } from './http_kit';
 import type { ServerState } from './state';
 
 /** One logged request, as the test routes hand it back. */
@@ -53,6 +56,9 @@ export class TestControl {
    */
   private sessionKnobs = new Map<string, Record<string, unknown>>();
   private extraRoutes: Array<(router: Router) => void> = [];
+  /** Sessions the server is down for: token → when it serves them again (Infinity: until told). */
+  private outages = new Map<string, number>();
+  private readonly outageServers = new WeakSet<Server>();
 
   constructor(readonly enabled: boolean, readonly state: ServerState) {}
 
@@ -110,8 +116,9 @@ export class TestControl {
     return own ? { ...this.knobs, ...own } : this.knobs;
   }
 
-  /** Forgets the log, the scripts, the knobs and every stored record. */
+  /** Forgets the log, the scripts, the knobs, the outages and every stored record. */
   reset(): void {
+    this.outages.clear();
     this.state.store.clear();
     this.requests = [];
     this.scripts = [];
@@ -154,7 +161,61 @@ export class TestControl {
       const token = this.state.issueToken(player.id);
       return { json: { token, player } };
     }, open);
+    // The server stops for one session, as far as that session can tell: its chat sockets are
+    // dropped, and its requests and handshakes find no server until `ms` have passed (or until
+    // {"on": false}); then it serves again with everything it had. Other sessions go on as before.
+    router.post('/__test/outage', (ctx) => {
+      const body = (ctx.json ?? {}) as { token?: unknown; ms?: unknown; on?: unknown };
+      const token = typeof body.token === 'string' ? body.token : '';
+      const userId = this.state.userForToken(token || undefined);
+      if (userId === undefined) return { status: 400, json: { error: 'token must be a session token' } };
+      const server = (ctx.req.socket as { server?: unknown }).server as Server | undefined;
+      if (server) this.stopsFor(server);
+      if (body.on === false) {
+        this.outages.delete(token);
+        return { json: { down: false } };
+      }
+      this.outages.set(token, typeof body.ms === 'number' && body.ms >= 0 ? Date.now() + body.ms : Infinity);
+      let dropped = 0;
+      for (const c of [...chatSocketHub(this.state, this).clients]) {
+        if (c.userId !== userId) continue;
+        c.ws.terminate();
+        dropped++;
+      }
+      return { json: { down: true, dropped } };
+    }, open);
     for (const fn of this.extraRoutes) fn(router);
+  }
+
+  private isDown(token: string | undefined): boolean {
+    const until = token ? this.outages.get(token) : undefined;
+    if (until === undefined) return false;
+    if (Date.now() < until) return true;
+    this.outages.delete(token!);
+    return false;
+  }
+
+  /** Puts a check before the server's own handlers: a session that is down has its connection cut. */
+  private stopsFor(server: Server): void {
+    if (this.outageServers.has(server)) return;
+    this.outageServers.add(server);
+    const tokenOf = (req: IncomingMessage, upgrade: boolean): string | undefined => {
+      if (upgrade) return handshakeHeaders(req).token;
+      const t = decodeClientHeaders(req.headers).token;
+      return Array.isArray(t) ? t[0] : t;
+    };
+    for (const event of ['request', 'upgrade'] as const) {
+      const own = server.listeners(event) as Array<(...args: unknown[]) => void>;
+      server.removeAllListeners(event);
+      server.on(event, (req: IncomingMessage, socketOrRes: unknown, ...rest: unknown[]) => {
+        const control = (req.url ?? '').startsWith('/__test/');
+        if (!control && this.isDown(tokenOf(req, event === 'upgrade'))) {
+          (event === 'upgrade' ? (socketOrRes as Duplex) : req.socket).destroy();
+          return;
+        }
+        for (const l of own) l.call(server, req, socketOrRes, ...rest);
+      });
+    }
   }
 }
 

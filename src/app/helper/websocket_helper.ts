@@ -52,6 +52,8 @@ export class WebsocketHelper {
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private attemptCount = 0;
+  /** The current connection's handshake has completed and it has not ended. */
+  private opened = false;
   private readonly interval: number;
   private readonly attemptLimit: number;
   private readonly transport: SocketTransport | undefined;
@@ -62,6 +64,8 @@ export class WebsocketHelper {
 
   readonly onMessage = new BroadcastStream<string>();
   readonly onConnected = new BroadcastStream<void>();
+  /** One event each time a connection's handshake completes. */
+  readonly onOpen = new BroadcastStream<void>();
   /** The error after a failure, undefined after a normal end. */
   readonly onDisconnected = new BroadcastStream<Error | undefined>();
 
@@ -86,7 +90,10 @@ export class WebsocketHelper {
     const live = () => conn !== undefined && conn === this.connection;
     conn = (this.transport ?? socketTransport()).connect(url, HeaderInterceptor.headerTexts(headers), {
       onOpen: () => {
-        if (live()) this.attemptCount = 0;
+        if (!live()) return;
+        this.attemptCount = 0;
+        this.opened = true;
+        this.onOpen.add(undefined);
       },
       onMessage: (text) => {
         if (!live()) return;
@@ -95,11 +102,13 @@ export class WebsocketHelper {
       },
       onError: (error) => {
         if (!live()) return;
+        this.opened = false;
         this.status = SocketStatus.SocketStatusFailed;
         this.onDisconnected.add(error);
       },
       onClose: () => {
         if (!live()) return;
+        this.opened = false;
         this.status = SocketStatus.SocketStatusClosed;
         this.onDisconnected.add(undefined);
       },
@@ -114,6 +123,11 @@ export class WebsocketHelper {
     this.status = SocketStatus.SocketStatusConnected;
   }
 
+  /** Whether a connection is open now: its handshake has completed and it has not ended. */
+  get isOpen(): boolean {
+    return this.opened && this.status === SocketStatus.SocketStatusConnected;
+  }
+
   send(text: string): void {
     if (this.status === SocketStatus.SocketStatusConnected) {
       this.connection?.send(text);
@@ -124,6 +138,7 @@ export class WebsocketHelper {
 
   closeSocket(): void {
     if (!this.connection) return;
+    this.opened = false;
     this.connection.close();
     this.destroyHeartBeat();
     if (this.reconnectTimer !== undefined) {

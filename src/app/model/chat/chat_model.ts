@@ -40,6 +40,7 @@ export abstract class ChatModel {
   private _entity: ChatEntity | undefined;
   private _status: ChatMessageStatus;
   private _voiceStatus: ChatVoiceStatus;
+  private _cut = false;
 
   constructor(fields: ChatModelFields = {}) {
     this._content = fields.content;
@@ -67,6 +68,17 @@ export abstract class ChatModel {
   set status(value: ChatMessageStatus) {
     if (value !== this._status) this._formRevision++;
     this._status = value;
+    this._revision++;
+  }
+
+  /**
+   * The reply stopped coming before its end: the text is not the whole reply, and the bubble is
+   * not offered as a finished one.
+   */
+  get cut(): boolean { return this._cut; }
+  set cut(value: boolean) {
+    if (value !== this._cut) this._formRevision++;
+    this._cut = value;
     this._revision++;
   }
 

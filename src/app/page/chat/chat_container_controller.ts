@@ -65,10 +65,12 @@ export class ChatController {
   }
 
   /**
-   * Whether the conversation of the page shown takes a new message; true while that page has
-   * no conversation that tells (nothing to wait for).
+   * Whether the conversation of the page shown takes a new message: false while no view is
+   * registered there (nothing would take it); true while its view has no conversation that
+   * tells (nothing to wait for).
    */
   sendEnabled(): boolean {
+    if (!this.sendCallbacks.has(this.shown)) return false;
     return this.sendStates.get(this.shown)?.state.sendEnabled() ?? true;
   }
 

@@ -14,7 +14,7 @@ export function ChatInputArea({ row, onSend, onFocus, enabled }: {
   return (
     <>
       <div className="qv-chat-page-input">
-        <ChatTextField controller={row.textController} onSend={onSend} onVoice={row.openAsrInput} onFocus={onFocus} enabled={enabled} />
+        <ChatTextField controller={row.textController} onSend={onSend} onVoice={row.openAsrInput} onFocus={onFocus} enabled={enabled && row.shownTakesInput} />
       </div>
       <div className="qv-chat-page-voice">
         <SlidingWidget

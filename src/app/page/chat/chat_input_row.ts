@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { SpUtils } from '../../../db/sp_utils';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
@@ -81,13 +81,19 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
   // answer; a reply or greeting streaming on another page neither closes nor opens it.
   // The voice bar takes a hold only while what it hears would be taken: its words cannot wait in
   // the text box, which the panel covers and empties when it closes.
-  useEffect(() => {
+  // Before the first paint: a box drawn open for a conversation still loading could be typed into.
+  useLayoutEffect(() => {
     if (!isTop) return undefined;
     return controller.followSendState((enabled, takesMessages) => {
       container.read(enableSendMessageProvider).state = enabled;
       setVoiceEnabled(takesMessages);
     });
   }, [container, controller, isTop]);
+
+  // Read from the conversation shown, from the first paint on: the run-wide flag may still hold
+  // what another chat left while this page's conversation loads.
+  const followShown = useCallback((onChange: () => void) => controller.followSendState(() => onChange()), [controller]);
+  const shownTakesInput = useSyncExternalStore(followShown, () => controller.sendEnabled(), () => false);
 
   // The system's back key pops the page once, after the same clean-up as the back button.
   useSystemBack(isTop, () => {
@@ -104,5 +110,5 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
 
   useEffect(() => () => textController.dispose(), [textController]);
 
-  return { texts, textController, slidingKey, voiceEnabled, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording };
+  return { texts, textController, slidingKey, voiceEnabled, shownTakesInput, toggleLongPressWidget, openAsrInput, changeChatDoubleGuideState, leave, onVoiceSend, onRecording };
 }

@@ -105,6 +105,8 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   }, [leave]);
 
   const onPageChanged = useCallback((index: number) => {
+    // The swipe the guide asks for ends it.
+    setShowMoveGuide(false);
     currentIndex.current = index;
     controller.show(index);
     TalloAnalytics.instance.trackEvent(SWIPE_EVENT, SWIPE_LABEL, DISCOVER_PAGE_NAME, {});
@@ -136,13 +138,18 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
             {Assets.images.chatExit.image({ width: 20, height: 20 })}
           </button>
         </div>
-        <SlidePager itemBuilder={itemBuilder} onPageChanged={onPageChanged} onPageHidden={onPageHidden} />
+        {/* The swipe guide lies on the pager, so that the swipe it asks for turns the page. */}
+        <SlidePager
+          itemBuilder={itemBuilder}
+          onPageChanged={onPageChanged}
+          onPageHidden={onPageHidden}
+          overlay={showMoveGuide ? (
+            <div className="qv-chat-page-guide qv-slide-move-guide" data-testid="slide-move-guide" onClick={hideMoveGuide}>
+              <ChatLRScrollAnimateWidget onFinish={hideMoveGuide} text={texts.swipingLeftTip} />
+            </div>
+          ) : undefined}
+        />
         <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
-        {showMoveGuide ? (
-          <div className="qv-chat-page-guide" data-testid="slide-move-guide" onClick={hideMoveGuide}>
-            <ChatLRScrollAnimateWidget onFinish={hideMoveGuide} text={texts.swipingLeftTip} />
-          </div>
-        ) : null}
         {showDoubleGuide ? (
           <div className="qv-chat-page-guide" onClick={changeChatDoubleGuideState}>
             <ChatDoubleClickAnimateWidget onFinish={changeChatDoubleGuideState} text={texts.doubleTapTip} />

@@ -22,6 +22,8 @@ export interface SlidePagerProps {
   onPageHidden?: (index: number) => void;
   /** Pages kept built on each side of the current one. */
   keep?: number;
+  /** Drawn over the pages; a sideways drag that starts on it still turns the page. */
+  overlay?: ReactNode;
 }
 
 interface Press {
@@ -54,7 +56,7 @@ function visiblePages(page: number, dx: number, settlingFrom: number | undefined
  * are built; a page that leaves that range is dropped and built anew when it comes back.
  * Vertical drags are left to the pages (their lists scroll natively).
  */
-export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1 }: SlidePagerProps) {
+export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1, overlay }: SlidePagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const [dx, setDx] = useState(0);
@@ -204,6 +206,7 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1 
           </div>
         ))}
       </div>
+      {overlay}
     </div>
   );
 }

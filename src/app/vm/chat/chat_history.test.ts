@@ -69,6 +69,16 @@ describe('paging older history', () => {
     expect(n.state.messageList!.filter((x) => x.content === shown[19]!.content)).toHaveLength(1);
   });
 
+  it('keeps two equal messages of one page (the same word sent twice in a second), dropping only what overlaps the rows shown', async () => {
+    await fx.seed('b1001', 40);
+    const { n } = await fx.opened(HISTORY);
+    const shown = n.state.messageList!;
+    const twice = { role: 'user', content: '好', createTime: '2020-01-01 08:00:00' };
+    await fx.srv.script({ path: '/kithra/chat-message/date-chat-history', code: 0, data: [shown[19]!.entity!.toJson(), twice, twice, { ...twice, content: '在吗' }] });
+    await n.loadMore();
+    expect(n.state.messageList!.slice(20, 23).map((x) => x.content)).toEqual(['好', '好', '在吗']);
+  });
+
   it('a failed page leaves the list as it was and allows another try', async () => {
     await fx.seed('b1001', 30);
     const { n } = await fx.opened(HISTORY);
@@ -148,6 +158,21 @@ describe('the greeting stream', () => {
     expect(toastsOf(showErrorMessage)).toEqual([text]);
     expect(n.state.messageList!.map((b) => b.entity?.role)).toEqual(['assistant', 'scene']);
     expect(fx.sending()).toBe(true);
+  });
+
+  it.each([
+    ['without "data"', { code: 0, sseStatus: 2, buddyId: 'b1004' }],
+    ['with an empty "data"', { code: 0, sseStatus: 2, data: '', buddyId: 'b1004' }],
+  ])('a stream that completes with no text %s gives the stored greeting back', async (_what, last) => {
+    await fx.knobs({ greetingLines: [`data:${JSON.stringify({ code: 0, sseStatus: 1, data: '', buddyId: 'b1004' })}`, '', `data:${JSON.stringify(last)}`] });
+    const { n } = await fx.opened(FEED('b1004'));
+    await until(() => fx.sending(), 'the greeting to end');
+    await settle();
+    expect(n.state.messageList!.map((b) => [b.entity?.role, b.content, b.status])).toEqual([
+      ['assistant', greetingOf('b1004'), ChatMessageStatus.DONE],
+      ['scene', expect.any(String), ChatMessageStatus.DONE],
+    ]);
+    expect(toastsOf(showErrorMessage)).toEqual([]);
   });
 
   it('a greeting that stops half-way is finished with what came, and told', async () => {

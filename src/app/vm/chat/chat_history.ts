@@ -48,7 +48,7 @@ export function userBubble(text: string, isShowTime: boolean): MyChatModel {
   });
 }
 
-/** What identifies a stored message across pages: the server never repeats a second within a conversation. */
+/** What identifies a stored message across pages (a page overlapping the rows already loaded). */
 export function messageKey(role: string | undefined, createTime: string | undefined, content: string | undefined): string {
   return `${role ?? ''}\u0000${createTime ?? ''}\u0000${content ?? ''}`;
 }
@@ -72,18 +72,14 @@ function keysShown(list: readonly ChatModel[]): Set<string> {
   return keys;
 }
 
-/** The messages of `page` that the list does not show yet (opening bubbles have no time and never match). */
+/**
+ * The messages of `page` that the list does not show yet: only what overlaps the rows already
+ * loaded goes (opening bubbles have no time and never match). Two equal messages within one page
+ * are two messages, as when the same word is sent twice in a second.
+ */
 export function freshMessages(list: readonly ChatModel[], page: readonly ChatEntity[]): ChatEntity[] {
   const shown = keysShown(list);
-  const taken = new Set<string>();
-  const fresh: ChatEntity[] = [];
-  for (const m of page) {
-    const key = messageKey(m.role, m.createTime, m.content);
-    if (m.createTime && (shown.has(key) || taken.has(key))) continue;
-    taken.add(key);
-    fresh.push(m);
-  }
-  return fresh;
+  return page.filter((m) => !(m.createTime && shown.has(messageKey(m.role, m.createTime, m.content))));
 }
 
 /** `list` with the bubbles of an older page after it; the new list takes over the old one's keys. */

@@ -149,7 +149,7 @@ describe('SingleChatMessageHandler', () => {
     expect(h.sid).toBe('s-1');
   });
 
-  it('drops a piece of an unknown frame type after storing its sid, and survives a failing callback', async () => {
+  it('a piece reaches the conversation whatever its frame type, and the handler survives a failing callback', async () => {
     const h = new SingleChatMessageHandler();
     const seen: string[] = [];
     h.onMessage = (c) => {
@@ -159,10 +159,10 @@ describe('SingleChatMessageHandler', () => {
     h.init();
     await settle();
     transport.last.say(reply('first'));
-    transport.last.say(reply('x', { type: 'notice', sid: 's-9' }));
+    transport.last.say(reply('x', { type: 'reply', sid: 's-9' }));
     transport.last.say(reply('second', { sid: 's-9' }));
     await settle();
-    expect(seen).toEqual(['first', 'second']);
+    expect(seen).toEqual(['first', 'x', 'second']);
     expect(h.sid).toBe('s-9');
   });
 

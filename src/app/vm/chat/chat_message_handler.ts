@@ -2,7 +2,7 @@ import { Logger } from '../../../loggerkit/logger';
 import { isJsonObject } from '../../model/entity_json';
 import { SocketStatus, WebsocketHelper, type StreamSubscription } from '../../helper/websocket_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { ChatFrameType, SendChatParams } from './send_chat_params';
+import { SendChatParams } from './send_chat_params';
 import { SendChatResultEntity, type SendChatResultChoices } from './send_chat_result_entity';
 
 /**
@@ -17,8 +17,19 @@ export const DRAIN_SILENCE_MS = 11_000;
 /** Makes the connection object of one `init`; tests hand in their own. */
 export type WebsocketFactory = () => WebsocketHelper;
 
-/** The frame types whose replies carry reply pieces; the server echoes the request's type. */
-const REPLY_TYPES: ReadonlySet<string> = new Set([ChatFrameType.chat, ChatFrameType.active, ChatFrameType.reanswer]);
+/** One lost connection, as every conversation on it hears of it: the user is told of it once. */
+export interface ChatLinkLoss {
+  told: boolean;
+}
+
+/**
+ * What a conversation learns of the connections its replies come on: `lost` when one failed or
+ * ended (nothing more comes on it), `opened` when one's handshake completed.
+ */
+export interface ChatLinkListener {
+  lost(socket: WebsocketHelper, loss: ChatLinkLoss): void;
+  opened(socket: WebsocketHelper): void;
+}
 
 /** The signed-in player's account id, or the empty text. */
 function currentAccountId(): string {
@@ -39,6 +50,7 @@ export abstract class ChatMessageHandler {
   pendingSend: (() => void) | undefined;
 
   private subscriptions: StreamSubscription[] = [];
+  private readonly links = new Set<ChatLinkListener>();
   /** Bot id → the connection on which a given-up request for that bot may still be answered. */
   private readonly tails = new Map<string, WebsocketHelper>();
   /** Replaced connections that still deliver what is on its way; each closes once silent. */
@@ -52,6 +64,17 @@ export abstract class ChatMessageHandler {
 
   /** Starts a fresh connection. */
   abstract init(): void;
+
+  /** Tells `listener` of every connection lost and opened from now on; returns the unsubscribe. */
+  listenLinks(listener: ChatLinkListener): () => void {
+    this.links.add(listener);
+    return () => { this.links.delete(listener); };
+  }
+
+  /** Whether the current connection is open now. */
+  get isOpen(): boolean {
+    return this.socket?.isOpen ?? false;
+  }
 
   /** Forgets the session id; the connection's events no longer reach this handler. */
   dispose(): void {
@@ -112,7 +135,8 @@ export abstract class ChatMessageHandler {
     this.subscriptions = [
       socket.onMessage.listen((text) => this._handleWssMessage(text, socket)),
       socket.onConnected.listen(() => this._handleWssConnected()),
-      socket.onDisconnected.listen((error) => this._handleWssDisconnected(error)),
+      socket.onOpen.listen(() => this.tellLinks((l) => l.opened(socket))),
+      socket.onDisconnected.listen((error) => this._handleWssDisconnected(error, socket)),
     ];
     void socket.connect();
   }
@@ -185,7 +209,22 @@ export abstract class ChatMessageHandler {
     this.socket?.initHeartBeat(SendChatParams.ping(currentAccountId(), this.sid).encode());
   }
 
-  private _handleWssDisconnected(error: Error | undefined): void {
+  private tellLinks(tell: (listener: ChatLinkListener) => void): void {
+    for (const l of [...this.links]) {
+      try {
+        tell(l);
+      } catch (err) {
+        Logger.instance.e('WSS消息：连接状态处理失败', err instanceof Error ? err.message : 'unknown');
+      }
+    }
+  }
+
+  private _handleWssDisconnected(error: Error | undefined, socket: WebsocketHelper): void {
+    // Nothing more comes on the lost connection: the requests that went out there are over, and
+    // no tail of a given-up one can come on the connection it opens next.
+    const loss: ChatLinkLoss = { told: false };
+    this.tellLinks((l) => l.lost(socket, loss));
+    for (const [buddyId, via] of [...this.tails]) if (via === socket) this.tails.delete(buddyId);
     if (UserInfoHelper.token === '') return;
     this.socket?.destroyHeartBeat();
     if (error) this.socket?.reconnect();
@@ -200,13 +239,9 @@ export abstract class ChatMessageHandler {
       // A replaced connection's session is over: its frames do not change the one echoed now.
       if (!this.draining.has(via)) this.sid = frame.header?.sid ?? '';
       const choices = frame.payload?.choices;
+      // The header's type is not read: a piece finds its conversation by the connection it
+      // came on and, on the shared one, by its bot id.
       if (!choices) return;
-      const type = frame.header?.type;
-      // A piece of a frame type we never asked for is not a reply to any conversation.
-      if (type !== undefined && !REPLY_TYPES.has(type)) {
-        Logger.instance.e(`WSS消息：未知的消息类型 ${type}，已丢弃`);
-        return;
-      }
       this.dispatch(frame, choices, via);
     } catch (err) {
       // Only the reason is logged; the frame itself stays out of the log.

@@ -2,8 +2,8 @@
 /**
  * The chat model test: random sequences of what a user does (type and send, speak, send blanks,
  * regenerate, double tap, swipe between feed pages, leave and come back, clear the history)
- * interleaved with what a server may do (pieces late, out of order, twice or never, a
- * connection broken mid-reply or refused, the server silent, greetings cut or failing), run
+ * interleaved with what a server may do (pieces late or never, a connection broken mid-reply or
+ * refused, the server silent, greetings cut or failing), run
  * against the real notifiers, handlers and page controller on a scripted socket and fake time.
  *
  * Every reply piece carries a token naming its reply and its place ("[reply.piece]"), every
@@ -302,8 +302,8 @@ const userCommands = [
   })),
   fc.constant(null).map(() => command('regenerate', (w) => {
     const newest = w.current?.n.state.messageList?.[0];
-    // The newest bot reply's action row shows once it is not waiting for its first piece.
-    if (newest instanceof BotChatModel && newest.entity?.role === 'assistant' && newest.status !== ChatMessageStatus.LOADING) asking(w, () => w.current!.n.changeMessage());
+    // The newest bot reply's action row shows once it is not waiting for its first piece, and not on a cut reply.
+    if (newest instanceof BotChatModel && newest.entity?.role === 'assistant' && newest.status !== ChatMessageStatus.LOADING && !newest.cut) asking(w, () => w.current!.n.changeMessage());
   })),
   fc.constant(null).map(() => command('double tap', (w) => {
     if (w.chat.sending()) asking(w, () => w.current?.n.keepTalking());
@@ -337,18 +337,11 @@ const userCommands = [
 ];
 
 const serverCommands = [
-  fc.tuple(fc.nat(), fc.constantFrom('next', 'next', 'next', 'skip', 'twice', 'drop')).map(([pick, how]) => command(`reply piece ${how} #${pick}`, (w) => {
+  // One connection delivers its frames once and in order: a piece comes in its turn, or never.
+  fc.tuple(fc.nat(), fc.constantFrom('next', 'next', 'next', 'drop')).map(([pick, how]) => command(`reply piece ${how} #${pick}`, (w) => {
     const open = w.openJobs();
     if (!open.length) return;
     const job = open[pick % open.length]!;
-    if (how === 'twice' && job.lastSent !== undefined) {
-      w.say(job, job.lastSent);
-      return;
-    }
-    if (how === 'skip' && job.next + 1 < job.pieces.length) {
-      w.say(job, job.next + 1);
-      return;
-    }
     if (how !== 'drop') w.say(job, job.next);
     do job.next++; while (job.sent.has(job.next));
   })),

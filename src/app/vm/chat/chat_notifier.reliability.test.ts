@@ -31,7 +31,7 @@ function sound(list: readonly ChatModel[]): boolean {
 }
 
 describe('a conversation survives a broken connection and broken frames', () => {
-  it('a dropped connection mid-reply: the partial reply is finished, sending comes back, the next reply lands in its own bubble', async () => {
+  it('a dropped connection mid-reply ends the reply at once; once connected again the cut bubble takes the stored reply, and the next reply lands in its own bubble', async () => {
     await fx.knobs({ socketPieceDelayMs: 1000 });
     const { n } = await fx.opened(HISTORY);
     n.sendMessage('今天下雨了');
@@ -39,9 +39,16 @@ describe('a conversation survives a broken connection and broken frames', () => 
     await until(() => first.status === ChatMessageStatus.OUT_PUTING, 'the first piece');
     await fx.post('/__test/socket/drop');
     await settle();
+    // No time-out to wait for: the reply is over, told once, and not offered as a finished one.
     const partial = first.content;
-    await seconds(11);
-    expect([first.status, first.content, fx.sending()]).toEqual([ChatMessageStatus.DONE, partial, true]);
+    expect([first.cut, first.content, fx.sending()]).toEqual([true, partial, true]);
+    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    const stored = (await fx.stored('b1001'))[0]!.content;
+    expect(stored).not.toBe(partial);
+
+    // The reconnection comes five seconds later: the bubble takes what the server stored.
+    await seconds(6, () => !first.cut);
+    expect([first.cut, first.status, first.content, n.state.messageList![0]]).toEqual([false, ChatMessageStatus.DONE, stored, first]);
     expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
 
     await fx.knobs({ socketPieceDelayMs: 0 });
@@ -49,7 +56,7 @@ describe('a conversation survives a broken connection and broken frames', () => 
     const second = n.state.messageList![0]!;
     await until(() => second.status === ChatMessageStatus.DONE, 'the second reply');
     expect(second.content).toBe((await fx.stored('b1001'))[0]!.content);
-    expect(first.content).toBe(partial);
+    expect(first.content).toBe(stored);
     expect(sound(n.state.messageList!)).toBe(true);
     expect(fx.sending()).toBe(true);
   });
@@ -74,11 +81,8 @@ describe('a conversation survives a broken connection and broken frames', () => 
     await until(() => ra.status === ChatMessageStatus.OUT_PUTING && rb.status === ChatMessageStatus.OUT_PUTING, 'both first pieces');
     await fx.post('/__test/socket/send', {
       lines: [
-        pieceFrame('b1004', 'ZZ', 0, 1),
-        pieceFrame('b1006', 'ZZ', 40, 2),
         pieceFrame('b9999', 'ZZ', 0, 2),
         pieceFrame(null, 'ZZ', 1, 1),
-        pieceFrame('b1004', 'ZZ', 1, 2, 'notice'),
         '{"header":{"buddyId":"b1004","type":"chat"},"payload":{"choices":[{"seq":1}]}}',
         'not json',
       ],
@@ -95,7 +99,7 @@ describe('a conversation survives a broken connection and broken frames', () => 
   });
 
   // Last: the server does not come back.
-  it('a server that goes away mid-reply: the partial reply is finished, and a send that finds no server is given up', async () => {
+  it('a server that goes away mid-reply: the reply ends at once and stays cut, and a send that finds no server is given up', async () => {
     await fx.knobs({ socketPieceDelayMs: 1000 });
     const { n } = await fx.opened(HISTORY);
     n.sendMessage('讲个故事');

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageStatus } from '../../model/chat/chat_model';
 import { ScriptedChat, flush, piece, type SentFrame } from './chat_scripted.fixture';
+import { showErrorMessage } from '../../utils/toast_service';
+import { REPLY_FAILED_TEXT } from './chat_notifier';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
@@ -22,6 +24,9 @@ afterEach(async () => {
 const HISTORY = { buddyId: 'b1', key: 0, groupChat: false };
 const REVISIT = (buddyId: string, key: number) => ({ buddyId, key, groupChat: true, groupChatHistoryPage: true });
 const FIRST_VISIT = (buddyId: string, key: number) => ({ buddyId, key, groupChat: true });
+
+/** The error toasts shown so far. */
+const toasts = () => vi.mocked(showErrorMessage).mock.calls.map((c) => c[0]);
 
 /** The server writes `pieces` as [request, text, seq, status], in this order, each on the connection its request came on. */
 async function say(pieces: Array<[SentFrame, string, number, number]>): Promise<void> {
@@ -177,7 +182,7 @@ describe('a request given up by a newer one takes none of its old reply', () => 
   });
 });
 
-describe('a reply that ended without its first pieces: they land in no later bubble', () => {
+describe('after a reply given up before its end, the next one is taken whole, whatever its numbers', () => {
   it.each([
     ['a history chat, the next message', HISTORY, 'send'],
     ['a history chat, a regenerate', HISTORY, 'regenerate'],
@@ -190,20 +195,20 @@ describe('a reply that ended without its first pieces: they land in no later bub
     c.n.sendMessage('讲个故事');
     await flush();
     const asked = chat.server.last('chat');
-    // Its last piece overtakes the first one, which is still on its way.
-    await say([[asked, '尾', 1, 2]]);
+    // This server numbers its pieces from 1.
+    await say([[asked, '头', 1, 1]]);
     const ended = c.n.state.messageList![0]!;
-    expect([ended.content, ended.status, chat.sending()]).toEqual(['尾', ChatMessageStatus.DONE, true]);
+    expect([ended.content, ended.status]).toEqual(['头', ChatMessageStatus.OUT_PUTING]);
 
     if (then === 'send') c.n.sendMessage('然后呢');
     else c.n.changeMessage();
     await flush();
     const next = chat.server.last(then === 'send' ? 'chat' : 'reanswer');
-    await say([[asked, '头', 0, 1], [next, '新0', 0, 1], [next, '新1', 1, 2]]);
+    await say([[asked, '尾', 2, 2], [next, '新1', 1, 1], [next, '新2', 2, 2]]);
     const list = c.n.state.messageList!;
-    expect([list[0]!.content, list[0]!.status, chat.sending()]).toEqual(['新0新1', ChatMessageStatus.DONE, true]);
-    expect(list.map((b) => b.content).join('')).not.toContain('头');
-    if (then === 'send') expect(ended.content).toBe('尾');
+    expect([list[0]!.content, list[0]!.status, chat.sending()]).toEqual(['新1新2', ChatMessageStatus.DONE, true]);
+    expect(list.map((b) => b.content).join('')).not.toContain('尾');
+    if (then === 'send') expect(ended.content).toBe('头');
     // The next request left on a connection where nothing of the old reply can come.
     expect(next.socket).not.toBe(asked.socket);
   });
@@ -275,5 +280,78 @@ describe('each conversation owns its send state; the run-wide flag is that of th
     expect(chat.page.takesMessages()).toBe(false);
     expect(chat.page.sendMessage(0, '还在吗')).toBe(false);
     expect(chat.server.requests).toEqual([]);
+  });
+});
+
+describe('a connection lost while a reply streams', () => {
+  beforeEach(() => { vi.mocked(showErrorMessage).mockClear(); });
+
+  it.each([
+    ['a history chat, the server stored the reply', HISTORY, true],
+    ['a history chat, the server has none', HISTORY, false],
+    ['a feed page on the shared connection, the server stored the reply', REVISIT('b1', 0), true],
+    ['a feed page on the shared connection, the server has none', REVISIT('b1', 0), false],
+  ] as const)('%s: the reply ends at once, cut, and once connected again the bubble takes the stored reply or goes', async (_what, bundle, stored) => {
+    await flush();
+    const c = chat.open(bundle, 0);
+    await flush();
+    c.n.sendMessage('讲个故事');
+    await flush();
+    const asked = chat.server.last('chat');
+    await say([[asked, '从前', 0, 1]]);
+    const bubble = c.n.state.messageList![0]!;
+    if (stored) chat.bots.get('b1')!.history.push({ role: 'user', content: '讲个故事' }, { role: 'assistant', content: '从前有座山。' });
+
+    asked.socket.fail();
+    await flush();
+    expect([bubble.content, bubble.status, bubble.cut, c.n.state.sendEnabled, chat.sending()]).toEqual(['从前', ChatMessageStatus.DONE, true, true, true]);
+    expect(toasts()).toEqual([REPLY_FAILED_TEXT]);
+    // The regenerate of a cut reply is not offered.
+    c.n.changeMessage();
+    await flush();
+    expect(chat.server.requests.filter((r) => r.type === 'reanswer')).toEqual([]);
+
+    // The reconnection, five seconds later.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await flush();
+    const list = c.n.state.messageList!;
+    if (stored) {
+      expect([list[0], bubble.content, bubble.cut, bubble.status]).toEqual([bubble, '从前有座山。', false, ChatMessageStatus.DONE]);
+    } else {
+      expect(list).not.toContain(bubble);
+      expect(list[0]!.content).toBe('讲个故事');
+    }
+    expect(toasts()).toEqual([REPLY_FAILED_TEXT]);
+    expect(chat.sending()).toBe(true);
+  });
+
+  it('two feed pages waiting on the shared connection when it goes: both replies end, and the user is told once', async () => {
+    await flush();
+    const a = chat.open(REVISIT('b1', 0), 0);
+    const b = chat.open(REVISIT('b2', 1), 1, false);
+    await flush();
+    a.n.sendMessage('第一句');
+    b.n.sendMessage('to the other page');
+    await flush();
+    const [ra, rb] = [chat.server.last('chat'), chat.server.requests.find((r) => r.buddyId === 'b2')!];
+    expect(ra.socket).toBe(rb.socket);
+    await say([[ra, '一', 0, 1], [rb, 'B', 0, 1]]);
+    ra.socket.fail();
+    await flush();
+    expect([a.n.state.messageList![0]!.cut, b.n.state.messageList![0]!.cut, a.n.state.sendEnabled, b.n.state.sendEnabled]).toEqual([true, true, true, true]);
+    expect(toasts()).toEqual([REPLY_FAILED_TEXT]);
+  });
+
+  it('a send whose connection cannot be opened is given up at once, not after the time-out', async () => {
+    await flush();
+    const c = chat.open(HISTORY, 0);
+    await flush();
+    chat.server.sockets.at(-1)!.fail();
+    chat.server.refuseNext = 1;
+    await flush();
+    c.n.sendMessage('在吗');
+    await flush();
+    expect(c.n.state.messageList!.map((b) => b.content)).toEqual(['在吗', 'G(b1)', 'S(b1)']);
+    expect([toasts(), chat.sending()]).toEqual([[REPLY_FAILED_TEXT], true]);
   });
 });

@@ -146,16 +146,16 @@ describe('sending', () => {
     const mine = n.state.messageList![0]!;
     expect(mine).toBeInstanceOf(MyChatModel);
 
-    // The next request streams into its own bubble; the old reply's tail, coming late, lands nowhere.
-    await fx.knobs({ chatReplyMode: null, socketReplyLines: [pieceFrame('b1001', '迟到的', 3, 1), pieceFrame('b1001', '新的回复', 0, 2)] });
+    // The next request streams into its own bubble, numbered as the server likes; nothing after its end lands anywhere.
+    await fx.knobs({ chatReplyMode: null, socketReplyLines: [pieceFrame('b1001', '新的', 3, 1), pieceFrame('b1001', '回复', 4, 2)] });
     n.sendMessage('还在吗');
     const next = n.state.messageList![0]!;
     await until(() => next.status === ChatMessageStatus.DONE, 'the next reply');
-    await fx.post('/__test/socket/send', { lines: [pieceFrame('b1001', '回复', 4, 2)] });
+    await fx.post('/__test/socket/send', { lines: [pieceFrame('b1001', '迟到', 5, 2)] });
     await settle();
     await vi.advanceTimersByTimeAsync(20);
     expect(next.content).toBe('新的回复');
-    expect(texts(n.state.messageList).join('')).not.toMatch(/迟到|新的回复回复/);
+    expect(texts(n.state.messageList).join('')).not.toMatch(/迟到/);
     expect(mine.content).toBe('在吗');
   });
 
@@ -178,7 +178,11 @@ describe('sending', () => {
     ['a piece with status 1, then one with status 2', [pieceFrame('b1001', '你好', 0, 1), pieceFrame('b1001', '呀', 1, 2)], '你好呀', ChatMessageStatus.DONE, true],
     ['a piece without status ends the reply at once', [pieceFrame('b1001', '好', undefined, undefined), pieceFrame('b1001', '多', undefined, 1)], '好', ChatMessageStatus.DONE, true],
     ['a piece without text changes only the state', [pieceFrame('b1001', undefined, 0, 1)], '', ChatMessageStatus.OUT_PUTING, false],
-    ['out-of-order pieces are put in order, duplicates dropped', [pieceFrame('b1001', '一', 0, 1), pieceFrame('b1001', '三', 2, 2), pieceFrame('b1001', '一', 0, 1), pieceFrame('b1001', '二', 1, 1)], '一二三', ChatMessageStatus.DONE, true],
+    ['pieces numbered from 1', [pieceFrame('b1001', '一', 1, 1), pieceFrame('b1001', '二', 2, 2)], '一二', ChatMessageStatus.DONE, true],
+    ['a number repeated', [pieceFrame('b1001', '一', 0, 1), pieceFrame('b1001', '二', 0, 1), pieceFrame('b1001', '三', 1, 2)], '一二三', ChatMessageStatus.DONE, true],
+    ['a number skipped: the final piece ends the reply', [pieceFrame('b1001', '一', 0, 1), pieceFrame('b1001', '三', 2, 2)], '一三', ChatMessageStatus.DONE, true],
+    ['pieces numbered backwards', [pieceFrame('b1001', '一', 5, 1), pieceFrame('b1001', '二', 3, 1), pieceFrame('b1001', '三', 1, 2)], '一二三', ChatMessageStatus.DONE, true],
+    ['a frame that repeats an applied piece exactly is dropped', [pieceFrame('b1001', '一', 0, 1), pieceFrame('b1001', '一', 0, 1), pieceFrame('b1001', '二', 1, 2)], '一二', ChatMessageStatus.DONE, true],
     ['a reply numbered from another seq', [pieceFrame('b1001', '七', 7, 1), pieceFrame('b1001', '八', 8, 2)], '七八', ChatMessageStatus.DONE, true],
     ['pieces after the end are dropped', [pieceFrame('b1001', '完', 0, 2), pieceFrame('b1001', '又', 1, 1)], '完', ChatMessageStatus.DONE, true],
   ])('%s', async (_what, lines, content, status, enabled) => {

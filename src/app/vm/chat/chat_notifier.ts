@@ -7,7 +7,7 @@ import { SpeechTtsParams, SpeechTtsResultEvent } from '../../../speech/speech_ap
 import { HeaderInterceptor } from '../../api/header_interceptor';
 import { Notifier, type Ref } from '../../common/provider';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { ChatRole, type ChatEntity } from '../../model/chat/chat_entity';
+import { ChatEntityExt, ChatRole, type ChatEntity } from '../../model/chat/chat_entity';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import type { WebsocketHelper } from '../../helper/websocket_helper';
 import { BotChatModel, ChatMessageStatus, ChatVoiceStatus, type ChatModel } from '../../model/chat/chat_model';
@@ -26,7 +26,7 @@ import {
   userBubble,
   withOlder,
 } from './chat_history';
-import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
+import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatLinkListener, type ChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
 import { chatDoubleGuideState, chatRepository } from './chat_providers';
 import type { ChatRepository } from './chat_repository';
 import { ChatState, ChatViewState, type ChatBundle, type ChatSendState, type ChatStateCopy } from './chat_state';
@@ -104,8 +104,12 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   /** The live reply request, if any; a newer one gives it up. */
   private reply: ReplyRequest | undefined;
-  /** A reply was given up before it ended: its tail may still arrive. */
-  private unfinishedTail = false;
+  /**
+   * A reply that stopped coming before its end: its bubble shows what came, as cut, until the
+   * server's stored messages say what the whole reply was (read once the connection is open).
+   */
+  private cutReply: ReplyRequest | undefined;
+  private readingCut = false;
   private greeting: GreetingRequest | undefined;
   /** The bot id the reply callback is registered under; undefined until it is. */
   private callbackKey: string | undefined;
@@ -122,6 +126,18 @@ export class ChatNotifier extends Notifier<ChatState> {
   private cancelFrame: (() => void) | undefined;
 
   private readonly onReply: ChatReplyCallback = (choices, via) => this._onMessageReceived(choices, via);
+  private readonly links: ChatLinkListener = {
+    lost: (socket, loss) => {
+      // Nothing more of the reply can come: it ends now, not at its time-out. One loss is told
+      // once, however many conversations of the feed were waiting on it.
+      const reply = this.reply;
+      if (!reply || reply.via !== socket) return;
+      this.move(reply, ChatRequestState.failed, loss.told ? undefined : REPLY_FAILED_TEXT);
+      loss.told = true;
+    },
+    opened: () => { void this.readCutReply(); },
+  };
+  private readonly unlisten: () => void;
 
   constructor(ref: Ref, bundle: ChatBundle) {
     super(ChatState.initial(bundle.buddyId));
@@ -138,6 +154,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       single.init();
       this.handler = single;
     }
+    this.unlisten = this.handler.listenLinks(this.links);
     void this.fetchChatInfo();
     void this.loadInitInfo();
     ref.onDispose(() => this.dispose());
@@ -179,7 +196,8 @@ export class ChatNotifier extends Notifier<ChatState> {
    */
   changeMessage(): void {
     const newest = this.list()[0];
-    if (!this.state.buddyId || !this.accepting() || !(newest instanceof BotChatModel)) return;
+    // A cut reply offers no regenerate: what it was is read from the server first.
+    if (!this.state.buddyId || !this.accepting() || !(newest instanceof BotChatModel) || newest.cut) return;
     for (const request of [this.reply, this.greeting]) {
       // The bubble stays: the new answer goes into it.
       if (request?.bubble === newest) this.move(request, ChatRequestState.givenUp, undefined, true);
@@ -294,6 +312,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     // What was awaited belongs to the history that is gone; the user may write again.
     if (this.reply) this.move(this.reply, ChatRequestState.givenUp);
     if (this.greeting) this.move(this.greeting, ChatRequestState.givenUp);
+    this.cutReply = undefined;
     this.registerReplyCallback(info.buddyId ?? '');
     const history = info.chatHistory ?? [];
     this.resetPaging(history.length);
@@ -504,7 +523,10 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** Hands one frame to the handler and watches its reply; a reply still live is given up first. */
   private _sendChatMessage(kind: ReplyKind, bubble: BotChatModel, message?: string | null, previousContent?: string): void {
     if (this.reply) this.move(this.reply, ChatRequestState.givenUp);
-    const reply = new ReplyRequest(kind, bubble, previousContent, this.unfinishedTail);
+    // Newer messages now come before a cut reply's own: the stored one can no longer be told
+    // apart for certain, so the cut bubble stays as it is.
+    this.cutReply = undefined;
+    const reply = new ReplyRequest(kind, bubble, previousContent, message ?? undefined);
     this.reply = reply;
     reply.watch(REPLY_TIMEOUT_TICKS, () => this.move(reply, ChatRequestState.failed, REPLY_FAILED_TEXT));
     reply.buddyId = this.state.buddyId;
@@ -523,19 +545,17 @@ export class ChatNotifier extends Notifier<ChatState> {
       Logger.instance.d('chat: dropped a reply piece that no request is waiting for');
       return;
     }
-    const ready = reply.accept(choices);
-    if (!reply.started) {
-      Logger.instance.d('chat: dropped the tail of an earlier reply');
+    if (!reply.accept(choices)) {
+      Logger.instance.d('chat: dropped a repeated reply piece');
       return;
     }
     if (reply.state === ChatRequestState.awaiting) this.move(reply, ChatRequestState.streaming);
-    for (const piece of ready) {
-      if (!reply.live) break;
-      const complete = (piece.status ?? 2) === 2;
-      appendText(reply.bubble, piece.text?.[0]?.content);
-      reply.bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
-      if (complete) this.move(reply, ChatRequestState.done);
-    }
+    const complete = (choices.status ?? 2) === 2;
+    const text = choices.text?.[0]?.content;
+    appendText(reply.bubble, text);
+    if (text) reply.received += text;
+    reply.bubble.status = complete ? ChatMessageStatus.DONE : ChatMessageStatus.OUT_PUTING;
+    if (complete) this.move(reply, ChatRequestState.done);
     if (reply.live) {
       reply.rearm();
       this.publishSoon();
@@ -563,23 +583,26 @@ export class ChatNotifier extends Notifier<ChatState> {
     if (this.reply === request) this.reply = undefined;
     if (this.greeting === request) this.greeting = undefined;
     // The rest of it may still come, on the connection it went out on (also after this
-    // conversation has gone): its tail when it did not end, its first pieces when it ended
-    // without them. Either would be taken for the next reply there, whatever its number.
-    if (request instanceof ReplyRequest && (next !== ChatRequestState.done || request.joinedLate)) this.handler.abandon(request.buddyId, request.via);
+    // conversation has gone), and would be taken for the next reply there.
+    if (request instanceof ReplyRequest && next !== ChatRequestState.done) this.handler.abandon(request.buddyId, request.via);
     if (told) showErrorMessage(told);
     if (this.disposed) return;
 
     let list = this.list();
     const bubble = request.bubble;
+    let readCut = false;
     if (request instanceof ReplyRequest) {
       if (next === ChatRequestState.done) {
-        this.unfinishedTail = false;
         this._setDoubleGuide();
       } else {
-        this.unfinishedTail = true;
-        if (request.started) {
-          for (const piece of request.takeHeld()) appendText(bubble, piece.text?.[0]?.content);
+        if (request.received !== '') {
           bubble.status = ChatMessageStatus.DONE;
+          if (next === ChatRequestState.failed) {
+            // Stopped before its end: shown as cut until the stored reply is read.
+            bubble.cut = true;
+            this.cutReply = request;
+            readCut = true;
+          }
         } else if (request.kind === 'reanswer' && request.previousContent) {
           // Nothing new came: the old reply stands.
           bubble.content = request.previousContent;
@@ -588,7 +611,8 @@ export class ChatNotifier extends Notifier<ChatState> {
           list = list.filter((b) => b !== bubble);
         }
       }
-    } else if (request instanceof GreetingRequest && next !== ChatRequestState.done) {
+    } else if (request instanceof GreetingRequest && (next !== ChatRequestState.done || !bubble.content)) {
+      // A greeting that brought no text, even one that ended well, gives the stored one back.
       if (bubble.content || keepBubble) {
         bubble.status = ChatMessageStatus.DONE;
       } else {
@@ -598,6 +622,44 @@ export class ChatNotifier extends Notifier<ChatState> {
     }
     // At once, not with the next frame: the send state changes with it.
     this.publish(list !== this.state.messageList ? { messageList: list } : {});
+    // A silent server is still connected: what it stored can be read now.
+    if (readCut && this.handler.isOpen) void this.readCutReply();
+  }
+
+  /**
+   * Reads the newest stored messages for the cut reply: its bubble takes the whole reply when
+   * the server has it, and goes (as after the time-out) when it has none. A failed read leaves
+   * the bubble cut until the next connection opens.
+   */
+  private async readCutReply(): Promise<void> {
+    const cut = this.cutReply;
+    const buddyId = this.state.buddyId;
+    if (!cut || this.readingCut || this.disposed || !buddyId) return;
+    const generation = this.listGeneration;
+    this.readingCut = true;
+    let page: ChatEntity[];
+    try {
+      const result = await this.repository.getChatHistory(buddyId, 1, '');
+      if (isLeft(result)) return;
+      page = result.value;
+    } catch (err) {
+      Logger.instance.e('chat: reading the cut reply failed', describeError(err));
+      return;
+    } finally {
+      this.readingCut = false;
+    }
+    if (this.disposed || this.cutReply !== cut || generation !== this.listGeneration) return;
+    this.cutReply = undefined;
+    const bubble = cut.bubble;
+    const stored = storedReplyOf(page, cut);
+    if (stored) {
+      bubble.content = stored.content ?? '';
+      bubble.entity = stored;
+      bubble.cut = false;
+      this.publish();
+    } else {
+      this.publish({ messageList: this.list().filter((b) => b !== bubble) });
+    }
   }
 
   private _setDoubleGuide(): void {
@@ -658,6 +720,7 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   private dispose(): void {
     this.disposed = true;
+    this.unlisten();
     if (this.reply) this.move(this.reply, ChatRequestState.givenUp);
     if (this.greeting) this.move(this.greeting, ChatRequestState.givenUp);
     this.cancelFrame?.();
@@ -681,6 +744,24 @@ export class ChatNotifier extends Notifier<ChatState> {
 /** Appends one piece of text to a bubble (a piece without text changes nothing). */
 function appendText(bubble: ChatModel, text: string | undefined): void {
   if (text) bubble.content = (bubble.content ?? '') + text;
+}
+
+/**
+ * The stored message that a cut reply was, in a page of the newest stored messages (newest
+ * first): the newest bot message that begins with what arrived of it; for a reply to a message,
+ * the user's message stands right before it.
+ */
+function storedReplyOf(page: readonly ChatEntity[], cut: ReplyRequest): ChatEntity | undefined {
+  for (let i = 0; i < page.length; i++) {
+    const m = page[i]!;
+    if (m.role !== ChatRole.assistant || !(m.content ?? '').startsWith(cut.received)) continue;
+    if (cut.kind === 'chat') {
+      const asked = page[i + 1];
+      if (!asked || !ChatEntityExt.isMy(asked) || (asked.content ?? '').trim() !== (cut.sentText ?? '').trim()) continue;
+    }
+    return m;
+  }
+  return undefined;
 }
 
 /** The stored greeting's bubble that the mapping puts above the oldest message. */

@@ -8,8 +8,8 @@ export const REPLY_TIMEOUT_TICKS = 10;
 /** Quiet one-second ticks before a greeting's first line: the give-up comes on the sixtieth tick. */
 export const GREETING_WATCHDOG_TICKS = 59;
 const TICK_MS = 1000;
-/** Out-of-order pieces kept while an earlier one is missing; more than this is not a reply. */
-const MAX_HELD = 256;
+/** Numbered pieces remembered to tell a repeated frame; a reply longer than this is not checked further. */
+const MAX_APPLIED = 4096;
 
 /**
  * Where one request stands. `awaiting` and `streaming` are live; the other three are final: a
@@ -82,30 +82,30 @@ export abstract class ChatRequest {
 /**
  * A request for a bot reply over the chat socket. Reply frames carry no request id, so a piece
  * belongs to this request only when it comes on the connection the request went out on (`via`)
- * while the request is live. After an earlier reply of the conversation was given up unfinished,
- * the stream must also start at seq 0 (a piece with a higher seq first is that tail). Within the
- * stream pieces are applied in seq order, duplicates dropped.
+ * while the request is live. One connection delivers its frames once and in order, so pieces are
+ * applied as they arrive, whatever their numbers; only a frame that repeats an applied numbered
+ * piece exactly is dropped.
  */
 export class ReplyRequest extends ChatRequest {
   /** The connection the request went out on; undefined until it was handed over. */
   via: WebsocketHelper | undefined;
   /** The bot the request went to. */
   buddyId: string | undefined;
-  private nextSeq = 0;
-  /** The seq of the first piece taken; undefined while none is, or when the pieces carry none. */
-  private firstSeq: number | undefined;
-  private readonly held = new Map<number, SendChatResultChoices>();
+  /** The text the pieces of this request brought, in order. */
+  received = '';
+  /** The numbered pieces applied so far, as seq, status and text. */
+  private readonly applied = new Set<string>();
 
   /**
    * @param previousContent for a "reanswer": the text the bubble keeps until the first new piece,
    *        and gets back when no new piece comes.
-   * @param strictStart an earlier reply may still be streaming: only seq 0 starts this one.
+   * @param sentText for a "chat": the user's message.
    */
   constructor(
     readonly kind: ReplyKind,
     bubble: BotChatModel,
     readonly previousContent: string | undefined,
-    private readonly strictStart: boolean,
+    readonly sentText?: string,
   ) {
     super(bubble);
   }
@@ -115,52 +115,21 @@ export class ReplyRequest extends ChatRequest {
     return this.live && (connection === undefined || this.via === undefined || connection === this.via);
   }
 
-  /**
-   * Sorts one incoming piece: returns the pieces to apply now, in order (none when the piece is
-   * not this request's, a duplicate, or waits for an earlier one).
-   */
-  accept(piece: SendChatResultChoices): SendChatResultChoices[] {
-    if (!this.live) return [];
-    const seq = piece.seq;
-    if (!this.started) {
-      if (this.strictStart && seq !== undefined && seq !== 0) return [];
-      this.started = true;
-      if (seq !== undefined) this.nextSeq = this.firstSeq = seq;
+  /** Whether `piece` is to be applied now: false when the request is over or the piece repeats one applied. */
+  accept(piece: SendChatResultChoices): boolean {
+    if (!this.live) return false;
+    if (piece.seq !== undefined) {
+      const key = JSON.stringify([piece.seq, piece.status ?? null, piece.text?.map((t) => [t.role ?? null, t.content ?? null]) ?? null]);
+      if (this.applied.has(key)) return false;
+      if (this.applied.size < MAX_APPLIED) this.applied.add(key);
     }
-    if (seq === undefined) return [piece];
-    if (seq < this.nextSeq || this.held.has(seq)) return [];
-    if (seq > this.nextSeq) {
-      if (this.held.size < MAX_HELD) this.held.set(seq, piece);
-      return [];
-    }
-    const ready = [piece];
-    this.nextSeq++;
-    for (let next = this.held.get(this.nextSeq); next; next = this.held.get(this.nextSeq)) {
-      this.held.delete(this.nextSeq);
-      ready.push(next);
-      this.nextSeq++;
-    }
-    return ready;
-  }
-
-  /**
-   * Whether the stream was taken up after its start: it ended (or stopped) without the pieces
-   * numbered before the first one taken, and those may still come on its connection.
-   */
-  get joinedLate(): boolean {
-    return this.firstSeq !== undefined && this.firstSeq > 0;
-  }
-
-  /** Pieces still waiting for a missing one, in seq order; they are handed out once. */
-  takeHeld(): SendChatResultChoices[] {
-    const rest = [...this.held.entries()].sort((a, b) => a[0] - b[0]).map(([, p]) => p);
-    this.held.clear();
-    return rest;
+    this.started = true;
+    return true;
   }
 
   override release(): void {
     super.release();
-    this.held.clear();
+    this.applied.clear();
   }
 }
 

@@ -216,6 +216,9 @@ export class ScriptedChat {
       if (this.holdInfo) this.heldInfo.push(answer);
       else answer();
     })));
+    this.spies.push(vi.spyOn(ChatRepository.prototype, 'getChatHistory').mockImplementation((buddyId, pageNum) => Promise.resolve(
+      this.refuseInfo ? left(new AppException()) : right(this.stored(buddyId, pageNum)),
+    )));
     this.spies.push(vi.spyOn(SSEClientManger, 'subscribeToSSE').mockImplementation(async (path, _body, _headers, token) => {
       const greeting = new GreetingStream(decodeURIComponent(path.split('/').pop() ?? ''), token);
       this.greetings.push(greeting);
@@ -241,14 +244,20 @@ export class ScriptedChat {
 
   info(buddyId: string): ChatInfoEntity {
     const bot = this.bots.get(buddyId) ?? this.bot(buddyId);
-    const newestFirst = [...bot.history].reverse().slice(0, 20);
     return new ChatInfoEntity({
       buddyId,
       nickname: bot.nickname,
       greeting: bot.greeting,
       introduction: bot.introduction,
-      chatHistory: newestFirst.map((m, i) => new ChatEntity({ role: m.role, nickname: m.role === 'user' ? '' : bot.nickname, content: m.content, createTime: `2024-01-01 00:00:${String(59 - i).padStart(2, '0')}` })),
+      chatHistory: this.stored(buddyId, 1),
     });
+  }
+
+  /** A page of 20 stored messages of a bot, newest first. */
+  stored(buddyId: string, pageNum: number): ChatEntity[] {
+    const bot = this.bots.get(buddyId) ?? this.bot(buddyId);
+    const newestFirst = [...bot.history].reverse().slice((pageNum - 1) * 20, pageNum * 20);
+    return newestFirst.map((m, i) => new ChatEntity({ role: m.role, nickname: m.role === 'user' ? '' : bot.nickname, content: m.content, createTime: `2024-01-01 00:00:${String(59 - i).padStart(2, '0')}` }));
   }
 
   /** Answers the conversation information requests held back so far. */

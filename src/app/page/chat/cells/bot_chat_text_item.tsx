@@ -107,10 +107,11 @@ export function BotChatTextItem({ index, model, isLatest, onMenu, onPlayVoice }:
       />
     )).push();
   };
-  const press = useLongPress(openMenu, !isLatest);
+  const press = useLongPress(openMenu, !isLatest && !model.cut);
 
   const loading = model.status === ChatMessageStatus.LOADING;
-  const showActions = !loading && (isLatest || model.voiceStatus !== ChatVoiceStatus.STOP);
+  // A cut reply is not offered as a finished one: no reading aloud or regenerating of a part.
+  const showActions = !loading && !model.cut && (isLatest || model.voiceStatus !== ChatVoiceStatus.STOP);
   return (
     <BotChatBaseWidget
       ref={cell}
@@ -118,7 +119,7 @@ export function BotChatTextItem({ index, model, isLatest, onMenu, onPlayVoice }:
       dataIndex={index}
       buildContent={(
         <div className="qv-chat-bot-row">
-          <div className="qv-chat-bot-frame" data-testid="chat-bot-bubble" data-status={model.status} data-voice={model.voiceStatus} {...press}>
+          <div className="qv-chat-bot-frame" data-testid="chat-bot-bubble" data-status={model.status} data-voice={model.voiceStatus} data-cut={model.cut ? 'true' : undefined} {...press}>
             <div className="qv-chat-bot-bubble">
               {loading ? (
                 <div className="qv-chat-typing" data-testid="chat-typing">
