@@ -80,13 +80,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const testMode = opts.testMode ?? false;
   const state = new ServerState('', openStore(testMode ? undefined : opts.dataDir));
   const control = new TestControl(testMode, state);
+  if (opts.quiet) state.reportError = () => {};
 
   for (const mod of routeModules) mod(router, state, control);
   if (control.enabled) control.register(router);
 
   const server = createServer((req, res) => {
     void handle(req, res).catch((err: unknown) => {
-      if (!opts.quiet) console.error(JSON.stringify({ level: 'error', msg: String(err) }));
+      state.reportError(`${req.method ?? 'GET'} request failed`, err);
       if (!res.headersSent) send(res, { status: 500, raw: 'internal error' });
       else res.end();
     });
