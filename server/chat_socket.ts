@@ -138,6 +138,11 @@ export class ChatSocketHub {
     }
   }
 
+  /** Ends the connections of a user who is gone: their sign-in no longer holds. */
+  endUser(userId: number): void {
+    for (const c of [...this.clients]) if (c.userId === userId) c.ws.close(1000);
+  }
+
   /** Test mode: sends raw lines (JSON or not) to every open connection. */
   sendToAll(lines: string[]): number {
     let n = 0;

@@ -48,10 +48,9 @@ export class ServerState {
     return this.store.sessions.issue(playerId);
   }
 
-  /** Account deletion: the record keeps the time, and every sign-in of the user ends. */
+  /** Account deletion: nothing of the user is kept, and every sign-in of the user ends. */
   cancelAccount(playerId: number): void {
-    this.store.players.markCancelled(playerId, new Date().toISOString().slice(0, 19).replace('T', ' '));
-    this.store.sessions.revokeAll(playerId);
+    this.store.deleteAccount(playerId);
   }
 
   userForToken(token: string | undefined): number | undefined {

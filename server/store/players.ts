@@ -80,9 +80,8 @@ export class Players {
     return changes > 0;
   }
 
-  /** The user asked for the account to be deleted: the time is kept on the record. */
-  markCancelled(id: number, now: string): void {
-    this.db.run('UPDATE players SET cancel_time = @now, update_time = @now WHERE id = @id', { id, now });
+  remove(id: number): void {
+    this.db.run('DELETE FROM players WHERE id = ?', id);
   }
 
   /** A new user behind a phone number, with the next id. */

@@ -25,6 +25,24 @@ export class Store {
     this.createdBots = new CreatedBots(db);
   }
 
+  /**
+   * Deletes the account and everything kept for it, in one transaction: its sign-ins, profile
+   * and uploaded pictures, conversations with their marks, and the bots it made, with everyone's
+   * conversations with them. The number signs in afterwards as a new user.
+   */
+  deleteAccount(playerId: number): void {
+    this.db.tx(() => {
+      for (const bot of this.createdBots.byOwner(playerId)) {
+        this.dialogs.forgetBot(bot.buddyId);
+        this.createdBots.remove(bot.buddyId);
+      }
+      this.dialogs.forgetPlayer(playerId);
+      this.images.removeOwnedBy(playerId);
+      this.sessions.revokeAll(playerId);
+      this.players.remove(playerId);
+    });
+  }
+
   /** Forgets every record (test mode's reset). */
   clear(): void {
     this.db.clear();
