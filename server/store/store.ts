@@ -53,9 +53,23 @@ export class Store {
   }
 }
 
+/** Failures of the folder or the file itself, rather than of what the file holds. */
+const cannotOpen = (err: unknown) => {
+  const e = err as { code?: unknown; syscall?: unknown };
+  return typeof e?.code === 'string' && (e.syscall !== undefined || /^SQLITE_(CANTOPEN|READONLY|PERM|IOERR)/.test(e.code));
+};
+
 /** The store kept in `dataDir` (made when missing), or one in memory that starts empty. */
 export function openStore(dataDir?: string): Store {
   if (dataDir === undefined) return new Store(openDb());
-  mkdirSync(dataDir, { recursive: true });
-  return new Store(openDb(join(dataDir, STORE_FILE)));
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    return new Store(openDb(join(dataDir, STORE_FILE)));
+  } catch (err) {
+    if (!cannotOpen(err)) throw err;
+    throw new Error(
+      `the data folder ${dataDir} cannot be used (${(err as Error).message}): give this user the rights to write there, or name another folder in TIDE_SERVER_DATA`,
+      { cause: err },
+    );
+  }
 }
