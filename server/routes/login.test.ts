@@ -43,7 +43,8 @@ it('the test-mode code signs in once with a token and the user record; wrong and
   expect((await post('/kithra/login/sms', { mobile, smsCode: '111111' })).desc).toBe('验证码错误');
   const ok = await post('/kithra/login/sms', { mobile, smsCode: '123456' });
   expect(ok.code).toBe(0);
-  expect(ok.data).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{48}$/), player: { mobile }, newProperty: true });
+  // A new account starts without an introduction.
+  expect(ok.data).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{48}$/), player: { mobile, identity: '' }, newProperty: true });
   expect(local.srv.state.userForToken(ok.data!.token as string)).toBe((ok.data!.player as { id: number }).id);
   expect((await post('/kithra/login/sms', { mobile, smsCode: '123456' })).code).not.toBe(0);
 

@@ -89,7 +89,7 @@ export class Players {
     return this.db.tx(() => {
       const { lastInsertRowid } = this.db.run(
         `INSERT INTO players (mobile, uid, account_id, nickname, avatar, player_id, identity, status, create_time, update_time)
-         VALUES (@mobile, 0, '', '', @avatar, '', 'user', 1, @now, @now)`,
+         VALUES (@mobile, 0, '', '', @avatar, '', '', 1, @now, @now)`,
         { mobile, avatar: DEFAULT_AVATAR_PATH, now },
       );
       const id = Number(lastInsertRowid);
