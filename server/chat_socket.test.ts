@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -168,6 +169,25 @@ describe('chat requests', () => {
     expect(first.map((f) => f.payload!.choices.seq)).toEqual(first.map((_, i) => i));
     expect(second.map((f) => f.payload!.choices.seq)).toEqual(second.map((_, i) => i));
     expect(history(user.id, 'b1001')).toEqual(['第一句话，说得长一些，好让回答分成好几段', textOf(first), '第二句话', textOf(second)]);
+    inbox.ws.close();
+  });
+
+  it('a handshake whose address does not parse is refused, and the server serves on', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const url = new URL(local.srv.url);
+      const req = request({ host: url.hostname, port: url.port, path: '//', headers: {
+        Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      } });
+      req.once('response', (r) => { r.resume(); resolve(r.statusCode); });
+      req.once('upgrade', () => resolve(101));
+      req.once('error', reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+    const user = signIn(local.srv, '13700137113');
+    const inbox = await openSocket(local.srv, user.token);
+    inbox.send('b1001', '你好');
+    expect((await inbox.reply()).at(-1)!.payload!.choices.status).toBe(2);
     inbox.ws.close();
   });
 });

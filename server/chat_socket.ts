@@ -202,7 +202,8 @@ export function attachChatSocket(server: Server, state: ServerState, control: Te
     }
   };
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    let path = '';
+    try { path = new URL(req.url ?? '/', 'http://localhost').pathname; } catch { /* no path of ours */ }
     if (path !== CHAT_SOCKET_PATH) { refuse(socket, '404 Not Found'); return; }
     const headers = handshakeHeaders(req);
     const userId = state.userForToken(headers.token || undefined);
