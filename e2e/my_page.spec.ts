@@ -34,7 +34,9 @@ test.describe('the my page', () => {
     const card = page.getByTestId('my-card');
     await expect(card.getByTestId('my-nickname')).toHaveText(String(session.player.nickname));
     await expect(card.getByTestId('my-uid')).toHaveText(`ID: ${String(session.player.uid)}`);
-    await expect(card.getByTestId('my-identity')).toHaveText(String(session.player.identity));
+    // A new account has no introduction yet: the card asks for one.
+    expect(session.player.identity).toBe('');
+    await expect(card.getByTestId('my-identity')).toHaveText('快来编辑你的个人简介吧');
     await expect(rowNames(page)).toHaveText(['苏墨', '林晚晴']);
     const newest = page.getByTestId('dialog-row').first();
     await expect(newest.getByTestId('dialog-row-message')).not.toBeEmpty();

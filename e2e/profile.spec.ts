@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { readPref, seedPrefs, serverLogOf, shot, tagRequests, tap } from './support';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readPref, seedPrefs, SERVER, serverLogOf, shot, tagRequests, tap, type Session } from './support';
 import { freshUser, toast } from './account_support';
 import { typeInto } from './create_support';
 
@@ -8,6 +8,13 @@ const card = (page: Page) => page.locator('[data-route="/my"]').getByTestId('my-
 const nicknameInput = (page: Page) => page.getByTestId('profile-nickname');
 const identityInput = (page: Page) => page.getByTestId('profile-identity');
 const saveButton = (page: Page) => page.getByTestId('profile-save').getByTestId('primary-button');
+
+/** The user with an introduction of their own, saved on the server as another device would. */
+async function withIntroduction(request: APIRequestContext, session: Session, identity: string): Promise<Session> {
+  const r = await request.post(`${SERVER}${EDIT}`, { headers: { token: session.token }, multipart: { identity } });
+  expect(((await r.json()) as { data: { identity: string } }).data.identity).toBe(identity);
+  return { ...session, player: { ...session.player, identity } };
+}
 
 /** A photo of the given size drawn by the browser itself, as the gallery would hand it over. */
 async function photo(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
@@ -40,7 +47,7 @@ async function storedPlayer(page: Page): Promise<Record<string, unknown>> {
 
 test.describe('profile editing', () => {
   test('an unchanged profile sends nothing; a new name and picture save as one form, show at once and survive a restart', async ({ page, request }) => {
-    const session = await freshUser(request);
+    const session = await withIntroduction(request, await freshUser(request), '爱旅行');
     await seedPrefs(page, { firstLoadKey: false, session });
     const tag = await tagRequests(page);
     await page.goto('/my');
@@ -103,6 +110,9 @@ test.describe('profile editing', () => {
     await seedPrefs(page, { firstLoadKey: false, session });
     const tag = await tagRequests(page);
     await page.goto('/user_info_setting');
+    // A new account has no introduction yet: the field is empty and shows its hint.
+    await expect(identityInput(page)).toHaveValue('');
+    await expect(identityInput(page)).toHaveAttribute('placeholder', '填写你的简历,让岛名更快了解你');
     await tap(page, nicknameInput(page));
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');

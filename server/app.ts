@@ -32,17 +32,23 @@ export interface RunningServer {
 export const UPDATE_PREFIX = '/app-update';
 
 const MAX_BODY = 25 * 1024 * 1024;
+const BAD_REQUEST: Reply = { status: 400, raw: 'bad request' };
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The request's body, or undefined when it is larger than the server takes. The rest of a body
+ * too large is read and dropped, so the client, still sending, gets its answer rather than a
+ * connection reset.
+ */
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new Error('body too large')); req.destroy(); return; }
-      chunks.push(c);
+      if (size > MAX_BODY) chunks = undefined;
+      chunks?.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(chunks && Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -80,13 +86,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const testMode = opts.testMode ?? false;
   const state = new ServerState('', openStore(testMode ? undefined : opts.dataDir));
   const control = new TestControl(testMode, state);
+  if (opts.quiet) state.reportError = () => {};
 
   for (const mod of routeModules) mod(router, state, control);
   if (control.enabled) control.register(router);
 
   const server = createServer((req, res) => {
     void handle(req, res).catch((err: unknown) => {
-      if (!opts.quiet) console.error(JSON.stringify({ level: 'error', msg: String(err) }));
+      state.reportError(`${req.method ?? 'GET'} request failed`, err);
       if (!res.headersSent) send(res, { status: 500, raw: 'internal error' });
       else res.end();
     });
@@ -96,9 +103,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     cors(req, res);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') { res.writeHead(204); res.end(); return; }
-    const url = new URL(req.url ?? '/', baseUrl);
-    let rawBody: Buffer;
-    try { rawBody = await readBody(req); } catch { send(res, { status: 413, raw: 'too large' }); return; }
+    const rawBody = await readBody(req);
+    if (!rawBody) { send(res, { status: 413, raw: 'too large' }); return; }
+    let url: URL;
+    try { url = new URL(req.url ?? '/', baseUrl); } catch { send(res, BAD_REQUEST); return; }
     const headers = decodeClientHeaders(req.headers);
     const tokenHeader = headers['token'];
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader;
@@ -126,7 +134,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
     }
 
-    const found = router.match(method, url.pathname);
+    let found: ReturnType<Router['match']>;
+    try {
+      found = router.match(method, url.pathname);
+    } catch (err) {
+      // A path segment whose percent-encoding does not decode.
+      if (err instanceof URIError) { send(res, BAD_REQUEST); return; }
+      throw err;
+    }
     if (!found && url.pathname.startsWith('/kithra/') && ctx.userId === undefined) {
       send(res, fail(CODE_LOGIN_EXPIRED, '登录已过期，请重新登录'));
       return;

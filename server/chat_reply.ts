@@ -18,6 +18,7 @@ import { hashText } from './seed/avatars';
 import type { BotSeed } from './seed/bots';
 import { MOODS, REPLIES } from './seed/replies';
 import type { ServerState } from './state';
+import { withinCharacters } from './upload_kit';
 
 /** A request frame as the client writes it. */
 export interface ChatRequestFrame {
@@ -34,6 +35,10 @@ export interface ReplyContext {
 
 export const CODE_NO_BOT = 40004;
 export const CODE_BAD_FRAME = 40000;
+/** The reply could not be made (the store refused a write); the client's reply timer reports it. */
+export const CODE_REPLY_FAILED = 50000;
+/** The longest message, in characters: as much as the app's text field takes. */
+export const CHAT_TEXT_LIMIT = 500;
 /** The text of every piece of a broken test frame; it must never reach a bubble. */
 export const MALFORMED_TEXT = 'MALFORMED';
 
@@ -132,12 +137,29 @@ function lastUserText(store: ChatStore, userId: number, buddyId: string): string
   return store.lastMessage(userId, buddyId, 'user')?.content;
 }
 
-/** The reply to one "chat", "active" or "reanswer" frame, as the frames to send in order. */
+const frameType = (frame: ChatRequestFrame) => (typeof frame.header?.type === 'string' ? frame.header.type : 'chat');
+const frameBuddyId = (frame: ChatRequestFrame) => {
+  const raw = frame.parameter?.chat?.buddyId;
+  return typeof raw === 'string' ? raw : null;
+};
+
+/** What a request gets when its reply could not be made: a header without a piece. */
+export function failedReplyFrame(frame: ChatRequestFrame, sid: string): Record<string, unknown> {
+  return errorFrame(frameType(frame), sid, frameBuddyId(frame), CODE_REPLY_FAILED, '服务繁忙，请稍后再试');
+}
+
+/**
+ * The reply to one "chat", "active" or "reanswer" frame, as the frames to send in order. Its
+ * writes land together or not at all: a failed one leaves the conversation as it was.
+ */
 export function buildReplyFrames(frame: ChatRequestFrame, ctx: ReplyContext): unknown[] {
+  return ctx.state.store.db.tx(() => replyFrames(frame, ctx));
+}
+
+function replyFrames(frame: ChatRequestFrame, ctx: ReplyContext): unknown[] {
   const store = chatStore(ctx.state);
-  const type = typeof frame.header?.type === 'string' ? frame.header.type : 'chat';
-  const rawBuddy = frame.parameter?.chat?.buddyId;
-  const buddyId = typeof rawBuddy === 'string' ? rawBuddy : null;
+  const type = frameType(frame);
+  const buddyId = frameBuddyId(frame);
   const bot = buddyId === null ? undefined : store.bot(buddyId);
   if (!bot || buddyId === null) return [errorFrame(type, ctx.sid, buddyId, CODE_NO_BOT, '汐子不存在')];
 
@@ -148,6 +170,7 @@ export function buildReplyFrames(frame: ChatRequestFrame, ctx: ReplyContext): un
   if (type === 'chat') {
     const said = typeof frame.payload === 'string' ? frame.payload.trim() : '';
     if (!said) return [errorFrame(type, ctx.sid, buddyId, CODE_BAD_FRAME, '消息不能为空')];
+    if (!withinCharacters(said, CHAT_TEXT_LIMIT)) return [errorFrame(type, ctx.sid, buddyId, CODE_BAD_FRAME, `消息不能超过${CHAT_TEXT_LIMIT}个字`)];
     store.append(userId, buddyId, 'user', said, '');
     lang = languageOf(said);
     reply = composeReply(bot, said, store.messageCount(userId, buddyId));

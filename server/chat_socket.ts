@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerState } from './state';
 import type { TestControl } from './test_control';
-import { buildReplyFrames, type ChatRequestFrame } from './chat_reply';
+import { buildReplyFrames, failedReplyFrame, type ChatRequestFrame } from './chat_reply';
 import { decodeClientHeaders, decodeHeaderValue } from './http_kit';
 
 export const CHAT_SOCKET_PATH = '/kithra/chat';
@@ -18,6 +18,8 @@ interface ChatClient {
   ws: WebSocket;
   userId: number;
   sid: string;
+  /** Per bot, the end of the last answer queued: a bot's answers on one socket go one after the other. */
+  turns: Map<string, Promise<void>>;
 }
 
 function offeredProtocols(req: IncomingMessage): string[] {
@@ -73,9 +75,16 @@ export class ChatSocketHub {
   }
 
   add(ws: WebSocket, userId: number): void {
-    const client: ChatClient = { ws, userId, sid: `sid_${randomBytes(6).toString('hex')}` };
+    const client: ChatClient = { ws, userId, sid: `sid_${randomBytes(6).toString('hex')}`, turns: new Map() };
     this.clients.add(client);
-    ws.on('message', (data, isBinary) => { if (!isBinary) void this.onFrame(client, data.toString()); });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      try {
+        this.onFrame(client, data.toString());
+      } catch (err) {
+        this.state.reportError('chat frame failed', err);
+      }
+    });
     ws.on('close', (code) => {
       this.clients.delete(client);
       this.control.logEvent('WS-CLOSE', CHAT_SOCKET_PATH, {}, { code, userId });
@@ -83,7 +92,7 @@ export class ChatSocketHub {
     ws.on('error', () => { this.clients.delete(client); });
   }
 
-  private async onFrame(client: ChatClient, text: string): Promise<void> {
+  private onFrame(client: ChatClient, text: string): void {
     let frame: ChatRequestFrame;
     try {
       frame = JSON.parse(text) as ChatRequestFrame;
@@ -98,16 +107,40 @@ export class ChatSocketHub {
     if (typeof sid === 'string' && sid !== '') client.sid = sid;
     if (this.knobs.socketSilent === true) return;
 
+    // The reply is made when its turn comes, so what is stored follows the order of what is sent.
+    const rawBuddy = frame.parameter?.chat?.buddyId;
+    const key = typeof rawBuddy === 'string' ? rawBuddy : '';
+    const turn = (client.turns.get(key) ?? Promise.resolve())
+      .then(() => this.answer(client, frame))
+      .catch((err: unknown) => { this.state.reportError('chat reply failed', err); });
+    client.turns.set(key, turn);
+    void turn.then(() => { if (client.turns.get(key) === turn) client.turns.delete(key); });
+  }
+
+  private async answer(client: ChatClient, frame: ChatRequestFrame): Promise<void> {
+    if (client.ws.readyState !== client.ws.OPEN) return;
     const scripted = this.knobs.socketReplyLines;
-    const lines = Array.isArray(scripted)
-      ? scripted.map((l) => (typeof l === 'string' ? l : JSON.stringify(l)))
-      : buildReplyFrames(frame, { sid: client.sid, userId: client.userId, state: this.state }).map((f) => JSON.stringify(f));
+    let lines: string[];
+    try {
+      lines = Array.isArray(scripted)
+        ? scripted.map((l) => (typeof l === 'string' ? l : JSON.stringify(l)))
+        : buildReplyFrames(frame, { sid: client.sid, userId: client.userId, state: this.state }).map((f) => JSON.stringify(f));
+    } catch (err) {
+      // A store that refuses the write (full, read-only, busy) fails this request only.
+      this.state.reportError('chat reply failed', err);
+      lines = [JSON.stringify(failedReplyFrame(frame, client.sid))];
+    }
     const delay = typeof this.knobs.socketPieceDelayMs === 'number' ? this.knobs.socketPieceDelayMs : 40;
     for (const line of lines) {
       if (client.ws.readyState !== client.ws.OPEN) return;
       client.ws.send(line);
       if (delay > 0) await wait(delay);
     }
+  }
+
+  /** Ends the connections of a user who is gone: their sign-in no longer holds. */
+  endUser(userId: number): void {
+    for (const c of [...this.clients]) if (c.userId === userId) c.ws.close(1000);
   }
 
   /** Test mode: sends raw lines (JSON or not) to every open connection. */
@@ -161,7 +194,16 @@ export function attachChatSocket(server: Server, state: ServerState, control: Te
   });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    try {
+      upgrade(req, socket, head);
+    } catch (err) {
+      state.reportError('chat handshake failed', err);
+      refuse(socket, '503 Service Unavailable');
+    }
+  };
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let path = '';
+    try { path = new URL(req.url ?? '/', 'http://localhost').pathname; } catch { /* no path of ours */ }
     if (path !== CHAT_SOCKET_PATH) { refuse(socket, '404 Not Found'); return; }
     const headers = handshakeHeaders(req);
     const userId = state.userForToken(headers.token || undefined);

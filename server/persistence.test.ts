@@ -177,3 +177,68 @@ it('a created bot survives a restart: its fields, its picture, its review and it
   expect((await post(second, '/kithra/bot/save', token, { ...save, nickname: '夜航·二', visible: 0, buddyId })).data).toBe(buddyId);
   expect((await post(second, '/kithra/bot/get-buddy/' + buddyId, other.token)).data).toMatchObject({ nickname: '夜航·二', status: 3 });
 });
+
+it('a deleted account is gone for good: the number signs in as a new, empty user, and a restart brings nothing back', async () => {
+  const dataDir = dataFolder();
+  const first = await start({ dataDir });
+  const mobile = '13700137005';
+  const { token, id } = await oneTapSignIn(first, mobile);
+  const other = await oneTapSignIn(first, '13700137006');
+
+  // What the user leaves behind: a chat, a favourite, a relationship, a wallpaper, a profile with its picture, a bot of their own.
+  const ws = await openSocket(first, token);
+  await chat(ws, 'b1001', '今天下雨了');
+  expect((await post(first, '/kithra/bot/add-favorite/b1001', token)).code).toBe(0);
+  expect((await post(first, '/kithra/bot/set-relationship', token, { buddyId: 'b1001', agentNickname: '晚晴', relationship: '老友' })).code).toBe(0);
+  const wallpaperForm = new FormData();
+  wallpaperForm.append('buddyId', 'b1001');
+  wallpaperForm.append('img', new Blob([PNG], { type: 'image/png' }), 'w.png');
+  const wallpaper = ((await (await fetch(`${first.url}/kithra/interaction/set-wallpaper`, { method: 'POST', headers: { token }, body: wallpaperForm })).json()) as { data: string }).data;
+  const profileForm = new FormData();
+  profileForm.append('nickname', '海风');
+  profileForm.append('identity', '爱看海');
+  profileForm.append('avatarFile', new Blob([PNG], { type: 'image/png' }), 'a.png');
+  const avatar = ((await (await fetch(`${first.url}/kithra/user/edit-user`, { method: 'POST', headers: { token }, body: profileForm })).json()) as { data: { avatarUrl: string } }).data.avatarUrl;
+  const made = first.state.store.createdBots.create(id, { nickname: '雨夜书店', visible: 0, speaker: 'tide_f_wanqing' }, 3);
+  // Another user talked with that bot and kept it.
+  const theirs = await openSocket(first, other.token);
+  await chat(theirs, made.buddyId, '开门了吗');
+  theirs.close();
+  expect((await post(first, `/kithra/bot/add-favorite/${made.buddyId}`, other.token)).code).toBe(0);
+
+  const reg = (await (await fetch(`${first.url}/kithra/captcha`)).json()) as { data: { challenge: string } };
+  const pass = (await post(first, '/captcha-vendor/pass', undefined, { challenge: reg.data.challenge })) as unknown as { validate: string; seccode: string };
+  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+  expect((await post(first, '/web/unsubscribe', token, { challenge: reg.data.challenge, ...pass })).code).toBe(0);
+  // The open chat socket of that sign-in ends too.
+  await closed;
+
+  const isEmpty = async (srv: RunningServer) => {
+    expect((await post(srv, '/kithra/bot/get-buddy/b1001', token)).code).toBe(100011);
+    expect((await fetch(wallpaper.replace(/^http:\/\/[^/]+/, srv.url))).status).toBe(404);
+    expect((await fetch(avatar.replace(/^http:\/\/[^/]+/, srv.url))).status).toBe(404);
+    expect((await post(srv, `/kithra/bot/get-buddy/${made.buddyId}`, other.token)).code).toBe(40004);
+    expect((await post(srv, '/kithra/user/dialog-list', other.token, { current: 1, size: 20 })).data).toMatchObject({ total: 0 });
+    expect((await get(srv, '/kithra/user/my-favorite', other.token)).data).toEqual({});
+    // Not a row anywhere is kept for the old id.
+    const raw = srv.state.store.db.raw;
+    for (const [table, column] of [['players', 'id'], ['sessions', 'player_id'], ['dialogs', 'player_id'], ['messages', 'player_id'], ['images', 'owner_id'], ['created_bots', 'owner_id']]) {
+      expect(raw.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id), table).toEqual({ n: 0 });
+    }
+  };
+  await isEmpty(first);
+  await stop(first);
+
+  const second = await start({ dataDir });
+  await isEmpty(second);
+  const again = await oneTapSignIn(second, mobile);
+  expect(again.newProperty).toBe(true);
+  expect(again.id).not.toBe(id);
+  const player = second.state.store.players.byId(again.id)!;
+  expect(player).toMatchObject({ mobile, cancelTime: null, avatar: '/static/avatars/user.svg' });
+  expect(player.nickname).not.toBe('海风');
+  expect((await post(second, '/kithra/bot/get-buddy/b1001', again.token)).data).toMatchObject({ isMarked: false, displayName: '林晚晴', wallpaperUrl: null });
+  expect((await post(second, '/kithra/bot/get-relationship/b1001', again.token)).data).toEqual({ playerIdentity: null, playerNickname: null, agentNickname: null, relationship: null });
+  expect((await get(second, '/kithra/chat-message/dialog-info/b1001', again.token)).data!.chatHistory).toEqual([]);
+  expect((await get(second, '/kithra/bot/list-v2', again.token)).data).toEqual([]);
+});

@@ -4,10 +4,19 @@ import { CaptchaVendor } from './captcha_vendor';
 
 export type { Player } from './store/players';
 
+/** One log line about a failure the server lives on after: what failed and why, never the request's data. */
+export function errorLine(what: string, err: unknown): string {
+  const cause = err instanceof Error ? `${(err as { code?: unknown }).code ?? err.name}: ${err.message}` : String(err);
+  return JSON.stringify({ level: 'error', t: new Date().toISOString(), msg: `${what}: ${cause}` });
+}
+
 /** The running server: its address and its store (a file under the data folder, or memory in test mode). */
 export class ServerState {
   /** The behaviour-captcha service's stand-in: sign-in and the web pages check passes with it. */
   readonly captcha = new CaptchaVendor();
+
+  /** Where failures the server survives are written; quiet servers (unit tests) drop them. */
+  reportError: (what: string, err: unknown) => void = (what, err) => { console.error(errorLine(what, err)); };
 
   constructor(
     readonly baseUrl: string,
@@ -39,10 +48,9 @@ export class ServerState {
     return this.store.sessions.issue(playerId);
   }
 
-  /** Account deletion: the record keeps the time, and every sign-in of the user ends. */
+  /** Account deletion: nothing of the user is kept, and every sign-in of the user ends. */
   cancelAccount(playerId: number): void {
-    this.store.players.markCancelled(playerId, new Date().toISOString().slice(0, 19).replace('T', ' '));
-    this.store.sessions.revokeAll(playerId);
+    this.store.deleteAccount(playerId);
   }
 
   userForToken(token: string | undefined): number | undefined {

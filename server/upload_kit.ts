@@ -3,11 +3,45 @@ import type { ServerState } from './state';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** Characters as a person counts them: an emoji or a letter with its accents is one. */
-export function characterCount(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
+/**
+ * Code units segmented at a time. Each step of the segmenter costs time in proportion to the
+ * length of the text it was given, so the text is handed over in slices of this size.
+ */
+const SLICE = 256;
+
+/**
+ * Whether `text` holds at most `limit` characters as a person counts them (an emoji or a letter
+ * with its accents is one). Only as much of the text is segmented as the limit needs: a
+ * megabyte over a limit of 50 costs a few slices, never a walk over the whole text.
+ */
+export function withinCharacters(text: string, limit: number): boolean {
+  // Every character takes at least one code unit.
+  if (text.length <= limit) return true;
+  let count = 0;
+  let start = 0;
+  let width = SLICE;
+  while (start < text.length) {
+    const end = Math.min(text.length, start + width);
+    const whole = end === text.length;
+    let next = start;
+    for (const { index, segment } of graphemes.segment(text.slice(start, end))) {
+      const segmentEnd = start + index + segment.length;
+      // The slice's last character may go on past its end: it is counted with the next slice.
+      if (segmentEnd === end && !whole) break;
+      count++;
+      next = segmentEnd;
+      if (count > limit) return false;
+      // A widened slice was for one long character; the ones after it go back to narrow slices.
+      if (width > SLICE) break;
+    }
+    // Slices start on a character boundary, so each is segmented as the whole text would be.
+    if (next === start) width *= 2;
+    else {
+      start = next;
+      width = SLICE;
+    }
+  }
+  return true;
 }
 
 /** The picture type by its first bytes; the declared type of an upload is not trusted. */

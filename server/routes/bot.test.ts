@@ -41,6 +41,8 @@ describe('the relationship', () => {
     ['a relationship of 300 characters', { relationship: '友'.repeat(300) }, 0],
     ['a relationship of 301 characters', { relationship: '友'.repeat(301) }, 40000],
     ['a text that is a number', { relationship: 7 }, 40000],
+    ['a relationship of 1 MB', { relationship: '友'.repeat(1_000_000) }, 40000],
+    ['their nickname of 10 MB', { agentNickname: 'x'.repeat(10_000_000) }, 40000],
   ])('takes or refuses %s as the sheet counts it', async (_name, over, code) => {
     const answer = await call('POST', '/kithra/bot/set-relationship', body(over));
     expect(answer.code).toBe(code);

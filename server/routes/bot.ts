@@ -4,7 +4,7 @@ import { chatStore, wallpaperPath } from '../chat_store';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
-import { characterCount, imageType, storedImageReply } from '../upload_kit';
+import { imageType, storedImageReply, withinCharacters } from '../upload_kit';
 
 const NO_BOT = '汐子不存在';
 const MAX_WALLPAPER_BYTES = 10 * 1024 * 1024;
@@ -45,7 +45,7 @@ export function registerBotRoutes(router: Router, state: ServerState, _control: 
     for (const key of RELATION_KEYS) {
       const v = body[key];
       if (v === undefined || v === null) continue;
-      if (typeof v !== 'string' || characterCount(v) > RELATION_LIMITS[key]) return fail(CODE_BAD_REQUEST, '参数错误');
+      if (typeof v !== 'string' || !withinCharacters(v, RELATION_LIMITS[key])) return fail(CODE_BAD_REQUEST, '参数错误');
       relation[key] = v;
     }
     state.store.dialogs.setRelation(ctx.userId!, bot.buddyId, relation);

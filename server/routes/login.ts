@@ -9,12 +9,19 @@ const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong tries a code survives; then it is void and a new one must be asked for. */
 const SMS_CODE_TRIES = 5;
 const CARRIER_TOKEN_TTL_MS = 2 * 60 * 1000;
+/** A number gets a new code at most this often: the sign-in page counts down as long. */
+const SMS_RESEND_MS = 60 * 1000;
+/** Codes a number gets in any 24 hours: with its tries, a bound on the guesses a day. */
+const SMS_CODES_PER_DAY = 10;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const CODE_BAD_PHONE = 40001;
 export const CODE_CAPTCHA_FAILED = 40002;
 export const CODE_WRONG_SMS_CODE = 40003;
 export const CODE_SMS_CODE_EXPIRED = 40004;
 export const CODE_ONE_KEY_FAILED = 40005;
+export const CODE_SMS_TOO_OFTEN = 40006;
+export const CODE_SMS_DAILY_LIMIT = 40007;
 
 const PHONE = /^1[3-9]\d{9}$/;
 
@@ -32,6 +39,14 @@ const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}
 export function registerLoginRoutes(router: Router, state: ServerState, control: TestControl): void {
   const captcha = state.captcha;
   const codes = new Map<string, IssuedCode>();
+  /** Per number, when its codes of the last 24 hours were sent, oldest first. */
+  const sent = new Map<string, number[]>();
+  const recentCodes = (mobile: string, now: number) => {
+    const times = (sent.get(mobile) ?? []).filter((t) => now - t < DAY_MS);
+    if (times.length) sent.set(mobile, times);
+    else sent.delete(mobile);
+    return times;
+  };
   const carrierTokens = new Map<string, CarrierToken>();
   const open = { auth: false };
 
@@ -50,9 +65,14 @@ export function registerLoginRoutes(router: Router, state: ServerState, control:
     if (!captcha.verify(q('geetest_challenge'), q('geetest_validate'), q('geetest_seccode'))) {
       return fail(CODE_CAPTCHA_FAILED, '人机验证未通过，请重试');
     }
+    const now = Date.now();
+    const times = recentCodes(mobile, now);
+    if (times.length && now - times[times.length - 1]! < SMS_RESEND_MS) return fail(CODE_SMS_TOO_OFTEN, '获取验证码过于频繁，请稍后再试');
+    if (times.length >= SMS_CODES_PER_DAY) return fail(CODE_SMS_DAILY_LIMIT, '今日获取验证码次数已达上限，请明天再试');
+    sent.set(mobile, [...times, now]);
     const code = control.enabled ? TEST_SMS_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
     const ttl = Number(control.knobs.smsCodeTtlMs ?? SMS_CODE_TTL_MS);
-    codes.set(mobile, { code, expiresAt: Date.now() + ttl, triesLeft: SMS_CODE_TRIES });
+    codes.set(mobile, { code, expiresAt: now + ttl, triesLeft: SMS_CODE_TRIES });
     // Development has no SMS gateway: the developer reads the code here.
     if (!control.enabled) console.log(`[sms] code for ${masked(mobile)}: ${code}`);
     return ok(null);

@@ -119,6 +119,8 @@ describe('the profile edit', () => {
     ['a name of spaces only', { nickname: '   ', identity: '' }, '昵称不能为空'],
     ['a name of 51 characters', { nickname: '岛'.repeat(51), identity: '' }, '昵称不能超过50个字'],
     ['an introduction of 101 characters', { identity: '海'.repeat(101) }, '简介不能超过100个字'],
+    ['a name of 10 MB', { nickname: 'x'.repeat(10_000_000), identity: '' }, '昵称不能超过50个字'],
+    ['an introduction of 1 MB', { identity: '海'.repeat(1_000_000) }, '简介不能超过100个字'],
     ['a picture that is no picture', { identity: '', avatarFile: new Blob(['<svg/>'], { type: 'image/png' }) }, '仅支持 PNG、JPEG、GIF、WebP 图片'],
   ])('refuses %s and changes nothing', async (_what, fields, desc) => {
     const before = local.srv.state.store.players.byId(local.userId);

@@ -4,7 +4,7 @@ import { chatStore, timeText } from '../chat_store';
 import type { CreatedBot } from '../store/created_bots';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
-import { characterCount, imageType, storedImageReply } from '../upload_kit';
+import { imageType, storedImageReply, withinCharacters } from '../upload_kit';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from './chat';
 import { CODE_FORBIDDEN, ReviewStatus } from './create';
 
@@ -125,11 +125,11 @@ export function registerMyRoutes(router: Router, state: ServerState, _control: T
       // Spaces around a name are no part of it.
       const name = nickname.trim();
       if (name === '') return fail(CODE_BAD_REQUEST, '昵称不能为空');
-      if (characterCount(name) > NICKNAME_LIMIT) return fail(CODE_BAD_REQUEST, '昵称不能超过50个字');
+      if (!withinCharacters(name, NICKNAME_LIMIT)) return fail(CODE_BAD_REQUEST, '昵称不能超过50个字');
       change.nickname = name;
     }
     if (identity !== null) {
-      if (characterCount(identity) > IDENTITY_LIMIT) return fail(CODE_BAD_REQUEST, '简介不能超过100个字');
+      if (!withinCharacters(identity, IDENTITY_LIMIT)) return fail(CODE_BAD_REQUEST, '简介不能超过100个字');
       change.identity = identity;
     }
     let picture: { name: string; contentType: string; bytes: Buffer } | undefined;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fail, ok, type Reply, type Router } from '../http_kit';
 import type { ServerState } from '../state';
 import type { TestControl } from '../test_control';
+import { chatSocketHub } from '../chat_socket';
 
 /**
  * The web pages the app links to (agreements, privacy documents, the personal-information list,
@@ -81,7 +82,7 @@ const INFO_LIST: Array<[info: string, purpose: string, when: string]> = [
   ['相册', '设置头像与壁纸', '选择图片时'],
 ];
 
-export function registerWebPageRoutes(router: Router, state: ServerState, _control: TestControl): void {
+export function registerWebPageRoutes(router: Router, state: ServerState, control: TestControl): void {
   const open = { auth: false };
   const feedback: Array<{ playerId: number; content: string; at: string }> = [];
 
@@ -125,6 +126,7 @@ ${paragraphs(['注销后，您的账号将无法登录，创建的汐子与对�
     const t = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
     if (!state.captcha.verify(t('challenge'), t('validate'), t('seccode'))) return fail(40002, '人机验证未通过，请重试');
     state.cancelAccount(ctx.userId!);
+    chatSocketHub(state, control).endUser(ctx.userId!);
     return ok(null);
   });
 }

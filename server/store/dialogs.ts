@@ -143,6 +143,12 @@ export class Dialogs {
     this.db.run('DELETE FROM dialogs WHERE buddy_id = ?', buddyId);
   }
 
+  /** Forgets every conversation of the user, with its marks. */
+  forgetPlayer(playerId: number): void {
+    this.db.run('DELETE FROM messages WHERE player_id = ?', playerId);
+    this.db.run('DELETE FROM dialogs WHERE player_id = ?', playerId);
+  }
+
   clearMessages(playerId: number, buddyId: string): void {
     this.db.run(`DELETE FROM messages WHERE ${IN_DIALOG}`, playerId, buddyId);
   }

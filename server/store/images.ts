@@ -13,6 +13,11 @@ export class Images {
     this.db.run('INSERT INTO images (name, owner_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)', name, ownerId, image.contentType, image.bytes, now);
   }
 
+  /** Forgets every picture the user uploaded. */
+  removeOwnedBy(ownerId: number): void {
+    this.db.run('DELETE FROM images WHERE owner_id = ?', ownerId);
+  }
+
   get(name: string): StoredImage | undefined {
     const row = this.db.get<{ content_type: string; bytes: Buffer }>('SELECT content_type, bytes FROM images WHERE name = ?', name);
     return row && { contentType: row.content_type, bytes: row.bytes };

@@ -80,9 +80,8 @@ export class Players {
     return changes > 0;
   }
 
-  /** The user asked for the account to be deleted: the time is kept on the record. */
-  markCancelled(id: number, now: string): void {
-    this.db.run('UPDATE players SET cancel_time = @now, update_time = @now WHERE id = @id', { id, now });
+  remove(id: number): void {
+    this.db.run('DELETE FROM players WHERE id = ?', id);
   }
 
   /** A new user behind a phone number, with the next id. */
@@ -90,7 +89,7 @@ export class Players {
     return this.db.tx(() => {
       const { lastInsertRowid } = this.db.run(
         `INSERT INTO players (mobile, uid, account_id, nickname, avatar, player_id, identity, status, create_time, update_time)
-         VALUES (@mobile, 0, '', '', @avatar, '', 'user', 1, @now, @now)`,
+         VALUES (@mobile, 0, '', '', @avatar, '', '', 1, @now, @now)`,
         { mobile, avatar: DEFAULT_AVATAR_PATH, now },
       );
       const id = Number(lastInsertRowid);
