@@ -202,7 +202,11 @@ test.describe('leaving', () => {
 
     await systemBack(page);
     await expect(dialog).toBeVisible();
-    // A second back while it is open does not stack another dialog.
+    // A second back while it is open closes it, and the wizard stays as it was; a third asks again, once.
+    await systemBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('create-identity-input')).toHaveValue('图书管理员');
+    expect(await appLocation(page)).toBe('/create');
     await systemBack(page);
     await expect(dialog).toHaveCount(1);
     await tap(page, dialog.getByText('退出创建'));

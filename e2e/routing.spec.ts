@@ -56,7 +56,7 @@ test.describe('screens opened over home', () => {
 
   /** How each screen is opened from home, and a control of its own that a finger must reach. */
   const screens: Array<{ route: string; open: (page: Page) => Promise<void>; own: (page: Page) => ReturnType<Page['getByTestId']> }> = [
-    { route: '/slide_chat', open: (page) => tap(page, page.getByTestId('suggest-card').nth(1)), own: (page) => page.locator('[data-route="/slide_chat"]').getByTestId('chat-bot-bubble').last() },
+    { route: '/slide_chat', open: (page) => tap(page, page.getByTestId('suggest-card').nth(1)), own: (page) => page.locator('[data-route="/slide_chat"] [data-testid="slide-page"][data-page-index="0"]').getByTestId('chat-bot-bubble').last() },
     { route: '/history_chat', open: (page) => page.evaluate(() => (window as unknown as { __qvDialogs: { push(l: string): void } }).__qvDialogs.push('/history_chat?buddyId=b1001')), own: (page) => page.getByTestId('chat-bot-bubble').last() },
     { route: '/theme_switch', open: (page) => tap(page, page.getByTestId('main-icon-theme')), own: (page) => page.getByTestId('theme-card-dream-sky').getByRole('button') },
     { route: '/setting', open: (page) => tap(page, page.getByTestId('main-icon-setting')), own: (page) => page.getByTestId('setting-logout') },

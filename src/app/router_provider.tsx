@@ -3,6 +3,7 @@ import { AppRouter } from './routing/app_router';
 import { buildRouteTable } from './routing/route_table';
 import { signInRedirect } from './routing/sign_in_redirect';
 import { AppNavObserver } from './routing/app_nav_observer';
+import { closeLayersOfRemoved } from './routing/back_rule';
 import { setAppRouter } from './routing/go_router_ext';
 import { ScaffoldWithNestedNavigation } from './routing/scaffold_with_nested_navigation';
 import { UserInfoHelper } from './helper/user_info_helper';
@@ -19,6 +20,7 @@ export const goRouterProvider = provider(() => {
     redirect: signInRedirect(() => UserInfoHelper.isLogin),
     observers: [new AppNavObserver()],
     onLocation: syncAddressBar,
+    onRemoved: closeLayersOfRemoved,
   });
   setAppRouter(router);
   return router;

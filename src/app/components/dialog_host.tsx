@@ -1,7 +1,8 @@
-import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { openModalLayer, resetModalLayers, type ModalLayerHandle } from '../common/modal_layers';
 import { useLocalization, type LocalizationExtension } from '../l10n/localization_extension';
 import './dialog_host.css';
 
@@ -18,6 +19,8 @@ export interface OverlayOptions {
   transition: OverlayTransition;
   /** Whether a tap outside the content closes the entry. */
   barrierDismissible: boolean;
+  /** Whether the system back closes the entry (default true); one that must be answered stays. */
+  backDismissible?: boolean;
   /** The dimmed backdrop's colour. */
   barrierColor?: string;
   /** A sheet without it is held to 9/16 of the screen height and scrolls beyond. */
@@ -44,6 +47,8 @@ const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 const overlayStore = createStore<{ entries: readonly OverlayEntry[] }>(() => ({ entries: [] }));
 let seq = 0;
+/** Each open entry's place among the app's modal layers (focus, the system back, its screen). */
+const layerHandles = new Map<number, ModalLayerHandle>();
 
 function setEntries(update: (entries: readonly OverlayEntry[]) => readonly OverlayEntry[]): void {
   overlayStore.setState({ entries: update(overlayStore.getState().entries) });
@@ -62,12 +67,18 @@ function closeEntry(id: number): void {
   const entry = overlayStore.getState().entries.find((e) => e.id === id)!;
   // Drawn at once, so an action that runs right after the close already finds the dialog gone.
   flushSync(() => setEntries((entries) => entries.map((e) => (e.id === id ? { ...e, leaving: true } : e))));
+  layerHandles.get(id)?.remove();
+  layerHandles.delete(id);
   setTimeout(() => setEntries((entries) => entries.filter((e) => e.id !== id)), DURATIONS[entry.options.transition]);
 }
 
 /** Opens a modal entry above everything shown. */
 export function showOverlay(options: OverlayOptions): OverlayHandle {
   const id = ++seq;
+  layerHandles.set(id, openModalLayer({
+    onBack: () => { if (options.backDismissible !== false) closeEntry(id); },
+    close: () => closeEntry(id),
+  }));
   setEntries((entries) => [...entries, { id, options, leaving: false }]);
   return {
     close: () => closeEntry(id),
@@ -85,6 +96,34 @@ export function openOverlayCount(): number {
 /** Drops every entry at once, without animation (tests, and a root that starts over). */
 export function resetOverlays(): void {
   overlayStore.setState({ entries: [] });
+  layerHandles.clear();
+  resetModalLayers();
+}
+
+/**
+ * Makes an element drawn by a screen (a sheet of its own) one of the app's modal layers while
+ * `open`: it holds the focus, the system back runs `onBack`, and `close` runs when the screen
+ * it belongs to goes. Returns the ref for the layer's element.
+ */
+export function useModalLayer(open: boolean, onBack: () => void, close: () => void): (element: HTMLElement | null) => void {
+  const handle = useRef<ModalLayerHandle | undefined>(undefined);
+  const element = useRef<HTMLElement | null>(null);
+  const latest = useRef({ onBack, close });
+  latest.current = { onBack, close };
+  useLayoutEffect(() => {
+    if (!open) return undefined;
+    const h = openModalLayer({ onBack: () => latest.current.onBack(), close: () => latest.current.close() });
+    handle.current = h;
+    h.attach(element.current);
+    return () => {
+      handle.current = undefined;
+      h.remove();
+    };
+  }, [open]);
+  return useCallback((el: HTMLElement | null) => {
+    element.current = el;
+    handle.current?.attach(el);
+  }, []);
 }
 
 function OverlayLayer({ entry }: { entry: OverlayEntry }) {
@@ -98,8 +137,10 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const duration = DURATIONS[options.transition];
   const style = { '--qv-overlay-duration': `${duration}ms` } as CSSProperties;
   const sheet = options.transition === 'sheet';
+  const attach = useCallback((el: HTMLElement | null) => layerHandles.get(id)?.attach(el), [id]);
   return (
     <div
+      ref={attach}
       className={`qv-overlay qv-overlay--${options.transition}${leaving ? ' is-leaving' : ''}`}
       data-overlay-id={id}
       aria-hidden={leaving ? true : undefined}
@@ -111,6 +152,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
           role="dialog"
           aria-modal="true"
           aria-label={label}
+          tabIndex={-1}
           className="qv-overlay-content"
           style={sheet && !options.fullHeight ? { maxHeight: '56.25%', overflowY: 'auto' } : undefined}
         >

@@ -12,6 +12,8 @@ export interface RouteDef {
   branch?: number;
   /** A go to the same path with the same identity key keeps the shown screen and its state. */
   identityKey?: (query: URLSearchParams) => string;
+  /** The screen has no back control: as the first of its stack, the system back leaves it be. */
+  noBackButton?: boolean;
   build: (loc: RouteLocation, entry: StackEntry) => ReactNode;
 }
 
@@ -66,7 +68,14 @@ export class AppRouter {
 
   constructor(
     routes: RouteDef[],
-    private opts: { shell: (entry: StackEntry) => ReactNode; redirect?: Redirect; observers?: NavObserver[]; onLocation?: (text: string) => void },
+    private opts: {
+      shell: (entry: StackEntry) => ReactNode;
+      redirect?: Redirect;
+      observers?: NavObserver[];
+      onLocation?: (text: string) => void;
+      /** Screens taken off a stack (popped, or replaced by a go), at the moment they go. */
+      onRemoved?: (entries: readonly StackEntry[]) => void;
+    },
   ) {
     this.routes = routes;
     this.shellDef = { path: SHELL_PATH, transition: 'none', build: (_l, e) => opts.shell(e) };
@@ -154,6 +163,7 @@ export class AppRouter {
     if (this.root.length > 1) popped = this.root.pop()!;
     else popped = this.branches[this.branchIndex]!.pop()!;
     this.leaving.push(popped);
+    this.opts.onRemoved?.([popped]);
     this.changed('pop');
     this.notify('didPop', popped, this.top());
     popped.resolve?.(result);
@@ -215,6 +225,7 @@ export class AppRouter {
   }
 
   private retire(entries: StackEntry[]): void {
+    if (entries.length) this.opts.onRemoved?.(entries);
     for (const e of entries) e.resolve?.(undefined);
   }
 

@@ -134,10 +134,10 @@ export const routeScreens: Record<string, ScreenBuilder> = {
 
 /** The route table: the three shell branches, then the top-level routes, in order. */
 const table: Array<[path: string, transition: PageTransition, extra?: Partial<RouteDef>]> = [
-  ['/main_page', 'default', { branch: 0 }],
-  ['/home_create', 'none', { branch: 1 }],
-  ['/my', 'none', { branch: 2 }],
-  ['/splash', 'none'],
+  ['/main_page', 'default', { branch: 0, noBackButton: true }],
+  ['/home_create', 'none', { branch: 1, noBackButton: true }],
+  ['/my', 'none', { branch: 2, noBackButton: true }],
+  ['/splash', 'none', { noBackButton: true }],
   ['/create', 'none'],
   ['/setting', 'default'],
   ['/theme_switch', 'default'],
@@ -145,7 +145,7 @@ const table: Array<[path: string, transition: PageTransition, extra?: Partial<Ro
   ['/credential', 'default'],
   ['/detail', 'default'],
   ['/user_info_setting', 'default'],
-  ['/login', 'none'],
+  ['/login', 'none', { noBackButton: true }],
   ['/slide_chat', 'fade-scale', { identityKey: (q) => q.get('buddyId') ?? 'SlideHomePage' }],
   ['/history_chat', 'fade-scale', { identityKey: (q) => q.get('buddyId') ?? 'HistoryChatPage' }],
   ['/market', 'default'],

@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { setModalBackground } from '../common/modal_layers';
+import { BackOwnerContext } from '../common/system_back';
 import type { AppRouter, StackEntry } from './app_router';
+import { installBackRule } from './back_rule';
 import './router_view.css';
 
 export interface RouteScope {
@@ -61,13 +64,15 @@ function Layer({ router, entry, covered, leaving, initial }: { router: AppRouter
         else if (!entered) setEntered(true);
       }}
     >
-      <RouteScopeContext.Provider value={{ router, entry }}>{entry.def.build(entry.location, entry)}</RouteScopeContext.Provider>
+      <RouteScopeContext.Provider value={{ router, entry }}>
+        <BackOwnerContext.Provider value={entry.id}>{entry.def.build(entry.location, entry)}</BackOwnerContext.Provider>
+      </RouteScopeContext.Provider>
     </div>
   );
 }
 
 /** Draws one stack: every screen stays mounted; the ones below the top are hidden once covered. */
-export function StackView({ router, entries, leaving }: { router: AppRouter; entries: StackEntry[]; leaving: StackEntry[] }) {
+export function StackView({ router, entries, leaving, rootRef }: { router: AppRouter; entries: StackEntry[]; leaving: StackEntry[]; rootRef?: (el: HTMLDivElement | null) => void }) {
   // Screens present at this stack's first paint appear without an animation; later ones animate in.
   const still = useRef<Map<number, boolean> | undefined>(undefined);
   const first = !still.current;
@@ -78,16 +83,18 @@ export function StackView({ router, entries, leaving }: { router: AppRouter; ent
     nodes.push(<Layer key={e.key} router={router} entry={e} covered={i < entries.length - 1} leaving={false} initial={still.current!.get(e.id)!} />);
   });
   for (const e of leaving) nodes.push(<Layer key={e.key} router={router} entry={e} covered={false} leaving initial={still.current.get(e.id) ?? true} />);
-  return <div className="route-stack">{nodes}</div>;
+  return <div className="route-stack" ref={rootRef}>{nodes}</div>;
 }
 
 /** The root of the app's screens. */
 export function RouterView({ router }: { router: AppRouter }) {
   const snap = useRouterSnapshot(router);
   const rootLeaving = snap.leaving.filter((e) => e.def.branch === undefined);
+  // One answer to the system back for the whole app; the screens lie under every open layer.
+  useEffect(() => installBackRule(router), [router]);
   return (
     <RouterContext.Provider value={router}>
-      <StackView router={router} entries={snap.root} leaving={rootLeaving} />
+      <StackView router={router} entries={snap.root} leaving={rootLeaving} rootRef={setModalBackground} />
     </RouterContext.Provider>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { createStore, useStore } from 'zustand';
+import { useModalLayer } from '../components/dialog_host';
 import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 import { useIsDesktop } from '../../foundationkit/context_extension';
 import { useAppTheme } from '../helper/app_theme';
@@ -35,7 +37,7 @@ function Branches({ router, selectedIndex }: { router: AppRouter; selectedIndex:
   return (
     <div className="qv-shell-body">
       {[0, 1, 2].map((i) => (
-        <div key={i} className="qv-shell-branch" hidden={i !== selectedIndex} data-branch={i}>
+        <div key={i} className="qv-shell-branch" hidden={i !== selectedIndex} inert={i !== selectedIndex} data-branch={i}>
           <BranchView router={router} index={i} />
         </div>
       ))}
@@ -136,13 +138,16 @@ export function CreatBottomSheet() {
 function CreatSheetHost() {
   const open = useStore(createSheet, (s) => s.open);
   const l10n = useLocalization();
+  const layer = useModalLayer(open, closeCreatDialog, closeCreatDialog);
   if (!open) return null;
-  return (
-    <div className="qv-sheet-backdrop" data-testid="create-sheet-backdrop" onClick={closeCreatDialog}>
-      <div className="qv-creat-sheet" role="dialog" aria-label={l10n.homeCreate} data-testid="create-sheet" onClick={(e) => e.stopPropagation()}>
+  // Above the screens rather than inside them: the screens are inert while it is open.
+  return createPortal(
+    <div className="qv-sheet-backdrop" data-testid="create-sheet-backdrop" onClick={closeCreatDialog} ref={layer}>
+      <div className="qv-creat-sheet" role="dialog" aria-modal="true" aria-label={l10n.homeCreate} tabIndex={-1} data-testid="create-sheet" onClick={(e) => e.stopPropagation()}>
         <CreatBottomSheet />
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -4,7 +4,6 @@ import { useBasePageState } from '../../common/base_page';
 import { useSystemBack } from '../../common/system_back';
 import { useProvider, useProviderContainer, useWatch } from '../../common/provider_scope';
 import { CunstomNavBar } from '../../components/cunstom_nav_bar';
-import { openOverlayCount } from '../../components/dialog_host';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { CreatePageArgs } from '../../routing/route_args';
@@ -145,12 +144,9 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
     // Once per failed load.
   }, [recordLoad]);
 
-  // The system back never pops the wizard by itself: it closes an open sheet, or asks first.
-  useSystemBack(isTop, () => {
-    if (scope.closeSheet()) return;
-    if (openOverlayCount() > 0) return;
-    closeOnConfirm();
-  });
+  // The system back never pops the wizard by itself: it asks first (an open sheet or dialog
+  // has closed before this is asked).
+  useSystemBack(isTop, closeOnConfirm);
 
   return (
     <div

@@ -25,7 +25,7 @@ export class WizardScope {
     return d;
   }
 
-  /** Remembers the open sheet, so the system back and the page's end can close it. */
+  /** Remembers the open sheet, so the page's end can close it. */
   holdSheet(handle: OverlayHandle): void {
     if (this.sheet?.isOpen) this.sheet.close();
     this.sheet = handle;

@@ -201,7 +201,7 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1,
         }}
       >
         {indices.map((i) => (
-          <div key={i} className="qv-slide-page" style={{ left: `${i * 100}%` }} data-testid="slide-page" data-page-index={i} aria-hidden={i !== page ? true : undefined}>
+          <div key={i} className="qv-slide-page" style={{ left: `${i * 100}%` }} data-testid="slide-page" data-page-index={i} aria-hidden={i !== page ? true : undefined} inert={i !== page}>
             <PageSlot index={i} build={itemBuilder} built={besideBuilt || i === page} />
           </div>
         ))}

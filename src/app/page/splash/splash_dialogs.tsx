@@ -57,6 +57,8 @@ export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: Overla
   handle = showOverlay({
     transition: 'scale-fade',
     barrierDismissible: false,
+    // To be answered: the system back does not set it aside.
+    backDismissible: false,
     label: '欢迎使用岚汐屿',
     content: () => (
       <DialogCard
@@ -83,6 +85,8 @@ export function openDisagreePrivacyDialog(theme: AppCustomTheme, onExit: (dialog
   const handle: OverlayHandle = showOverlay({
     transition: 'scale-fade',
     barrierDismissible: false,
+    // To be answered: the system back does not set it aside.
+    backDismissible: false,
     label: (texts) => texts.friendlyReminder,
     content: () => (
       <DialogCard theme={theme} low title={<ReminderTitle />} body={REMINDER_BODY} cancel="取消" confirm="退出应用" onCancel={() => onCancel(handle)} onConfirm={() => onExit(handle)} />
