@@ -149,3 +149,22 @@ export async function boxOfColour(page: Page, clip: Box, rgb: [number, number, n
 export function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
+
+/** Waits until the element's box has stood still over two frames (a sheet or page that slides in has come to rest). */
+export async function settled(target: Locator): Promise<Box> {
+  await expect(target).toBeVisible();
+  const box = (): Promise<string> => target.evaluate((el) => new Promise<string>((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const r = el.getBoundingClientRect();
+      resolve(JSON.stringify({ x: r.left, y: r.top, width: r.width, height: r.height }));
+    }));
+  }));
+  let last = await box();
+  await expect.poll(async () => {
+    const now = await box();
+    const still = now === last;
+    last = now;
+    return still;
+  }, { message: `${String(target)} comes to rest` }).toBe(true);
+  return JSON.parse(last) as Box;
+}
