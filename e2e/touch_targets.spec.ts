@@ -3,7 +3,7 @@ import { expectHit, seedPrefs, shot, tap, type Point } from './support';
 import { typeInChat } from './chat_support';
 import { freshUser, markOnServer } from './account_support';
 import { signedIn } from './create_support';
-import { type Box, boxOf, edgePoints, landsOn, type Reach } from './touch_support';
+import { type Box, boxOf, edgePoints, landsOn, type Reach, textBoxOf } from './touch_support';
 
 /*
  * Small controls keep their drawn size, but a fingertip anywhere in a 44 x 44 area around them
@@ -17,6 +17,8 @@ interface Target {
   control: Locator;
   /** The drawn box's size; a dimension left out is only measured. */
   size: { width?: number; height?: number };
+  /** What is drawn: the control's box, or only its label (a control without a face of its own). */
+  drawn?: 'box' | 'label';
   /** How far the touch area reaches beyond the drawn box on each side; by default evenly to 44 x 44. */
   reach?: (box: Box) => Reach;
   /** Controls beside it that a finger on their own drawn edge still reaches (on their first line box, or the one named). */
@@ -32,7 +34,7 @@ const even = (box: Box): Reach => {
 
 /** Checks the drawn size, the area's edges and the neighbours; returns the points tried, by side. */
 async function expectTouchArea(page: Page, t: Target): Promise<Record<string, Point>> {
-  const box = await boxOf(t.control);
+  const box = t.drawn === 'label' ? await textBoxOf(t.control) : await boxOf(t.control);
   if (t.size.width !== undefined) expect(box.width, `${t.name}: drawn width`).toBeCloseTo(t.size.width, 0);
   if (t.size.height !== undefined) expect(box.height, `${t.name}: drawn height`).toBeCloseTo(t.size.height, 0);
   const reach = (t.reach ?? even)(box);
@@ -104,9 +106,14 @@ for (const locale of ['zh-CN', 'en-US']) {
       });
       await shot(page, `touch_chat_${locale}`);
 
-      // A finger below the read-aloud icon, outside its drawn box, starts reading aloud.
+      // A finger below the read-aloud icon, outside its drawn box, starts reading aloud; one above
+      // the sound wave that then stands in its place stops it.
       await tap(page, playPoints.bottom!);
-      await expect(bubble).not.toHaveAttribute('data-voice', 'STOP');
+      const wave = bubble.getByTestId('chat-sound-wave');
+      const wavePoints = await expectTouchArea(page, { name: 'sound wave', control: wave, size: { width: 40, height: 20 } });
+      await tap(page, wavePoints.top!);
+      await expect(bubble).toHaveAttribute('data-voice', 'STOP');
+      await expect(play).toBeVisible();
     });
 
     test('the sign-in page: the agreement\'s checkbox and the get-code button', async ({ page }) => {
@@ -121,12 +128,15 @@ for (const locale of ['zh-CN', 'en-US']) {
         name: 'agreement checkbox', control: box, size: { width: 18, height: 18 }, reach: () => ({ left: 24, right: 2, top: 13, bottom: 13 }),
         neighbours: [{ name: 'user agreement', control: links.first(), at: inside.left }, { name: 'privacy policy', control: links.last(), at: inside.left, line: 'last' }],
       });
+      // The get-code button draws only its one-line label.
       const getCode = page.getByTestId('login-get-code');
+      const label = await textBoxOf(getCode);
+      expect(label.height, 'one line of its 14-point label').toBeLessThan(22);
+      expect(label.width).toBeGreaterThanOrEqual(AREA);
       await expectTouchArea(page, {
-        name: 'get code', control: getCode, size: { height: 17 },
+        name: 'get code', control: getCode, drawn: 'label', size: {},
         neighbours: [{ name: 'code field', control: page.getByTestId('login-code'), at: inside.right }],
       });
-      expect((await boxOf(getCode)).width).toBeGreaterThanOrEqual(AREA);
       await shot(page, `touch_login_${locale}`);
 
       // A finger left of the box, outside its drawn square, ticks it.
