@@ -716,6 +716,23 @@ function tabBar(p, activeLeft) {
     r.fill(circle(cx, top + r.h * 0.18, r.h * 0.3), linear(0, 0, 0, r.h, [withAlpha(p.light, 0.55), withAlpha(p.primary, 0.15)]));
   };
 }
+/**
+ * The gender mark of a voice tab bar, in the outer corner of its own tab: the bar is stretched
+ * across two tabs whose labels sit at a quarter and three quarters of its width, so the mark
+ * keeps to the outer twelfth and to the middle two thirds of the height, beside the labels.
+ */
+function genderMark(r, kind) {
+  const ink = withAlpha(WHITE, 0.7);
+  if (kind === 'male') {
+    r.fill(outline(circle(36, 94, 18), 7), ink);
+    r.fill(line(49, 81, 64, 66, 7), ink);
+    r.fill(stroke([[50, 62], [68, 62], [68, 80]], 7), ink);
+  } else {
+    r.fill(outline(circle(737, 66, 17), 7), ink);
+    r.fill(line(737, 83, 737, 122, 7), ink);
+    r.fill(line(723, 106, 751, 106, 7), ink);
+  }
+}
 /** A rank badge: a ribbon disc with the place drawn as strokes. */
 function rankBadge(colours, place) {
   return (r) => {
@@ -803,8 +820,10 @@ const themed = {
   'my_selected.png': [84, 84, (p) => iconArt('personFilled', p === DS ? p.mid : INK)],
   'name_edit.png': [48, 48, (p) => iconArt('pencil', p.ink)],
   'ntelligentDrawing.png': [48, 48, (p) => iconArt('refresh', p === DS ? p.mid : INK)],
-  'popAlert.png': [300, 200, (p) => (r) => { r.fill(ellipse(150, 120, 120, 70), withAlpha(p.light, 0.7), { soft: 20 }); r.fill(circle(150, 100, 70), linear(0, 30, 0, 170, p.button)); drawIcon(r, 'bubble', WHITE, { x: 105, y: 55, size: 90 }); r.fill(poly(starPoints(240, 50, 16, 4, 4, 0)), p.deep); r.fill(poly(starPoints(60, 70, 10, 3, 4, 0)), p.deep); }],
-  'popAlert2.png': [300, 200, (p) => (r) => { r.fill(ellipse(150, 120, 120, 70), withAlpha(p.light, 0.7), { soft: 20 }); r.fill(rrect(100, 30, 100, 140, 16), WHITE); r.fill(outline(rrect(100, 30, 100, 140, 16), 4), p.deep); for (let i = 0; i < 3; i++) r.fill(line(120, 65 + i * 24, 180, 65 + i * 24, 8), withAlpha(p.ink, 0.2)); r.fill(circle(200, 150, 30), hex('#F55762')); r.fill(line(200, 134, 200, 152, 7), WHITE); r.fill(circle(200, 164, 4), WHITE); }],
+  // Drawn twice its dialog size (173 x 120); nothing is drawn below 180 of 240, so the picture ends above the titles under it.
+  'popAlert.png': [346, 240, (p) => (r) => { r.fill(ellipse(173, 118, 140, 42), withAlpha(p.light, 0.7), { soft: 20 }); r.fill(circle(173, 100, 78), linear(0, 22, 0, 178, p.button)); drawIcon(r, 'bubble', WHITE, { x: 123, y: 50, size: 100 }); r.fill(poly(starPoints(280, 55, 18, 4.5, 4, 0)), p.deep); r.fill(poly(starPoints(70, 78, 11, 3.3, 4, 0)), p.deep); }],
+  // Drawn twice its dialog size (163 x 140); nothing is drawn below 185 of 280, above the review dialog's title.
+  'popAlert2.png': [326, 280, (p) => (r) => { r.fill(ellipse(163, 110, 130, 55), withAlpha(p.light, 0.7), { soft: 20 }); r.fill(rrect(118, 16, 90, 150, 18), WHITE); r.fill(outline(rrect(118, 16, 90, 150, 18), 5), p.deep); for (let i = 0; i < 3; i++) r.fill(line(140, 60 + i * 28, 186, 60 + i * 28, 9), withAlpha(p.ink, 0.2)); r.fill(circle(206, 150, 28), hex('#F55762')); r.fill(line(206, 134, 206, 154, 8), WHITE); r.fill(circle(206, 166, 4.5), WHITE); }],
   'setting.png': [72, 72, (p) => iconArt('gear', p.ink)],
   'tab_home.png': [750, 166, (p) => tabBar(p, true)],
   'tab_my.png': [750, 166, (p) => tabBar(p, false)],
@@ -831,8 +850,8 @@ const themeOneOnly = {
   'create_selected.png': [84, 84, iconArt('plus', INK, { plate: linear(0, 0, 84, 84, PV.button), plateRadius: 24 })],
   'createBackBtn.png': [60, 60, iconArt('arrowLeft', INK)],
   'createTextChooseArrow.png': [36, 36, iconArt('chevronDown', withAlpha(INK, 0.5))],
-  'createVoiceChooseFemaleBg.png': [330, 180, (r) => { backdrop([hex('#FFE3F1'), hex('#FFB8D9')], { seed: 61, radius: 28, direction: 'diagonal' })(r); r.fill(outline(circle(260, 70, 34), 10), withAlpha(WHITE, 0.7)); r.fill(line(260, 104, 260, 150, 10), withAlpha(WHITE, 0.7)); r.fill(line(240, 130, 280, 130, 10), withAlpha(WHITE, 0.7)); }],
-  'createVoiceChooseMaleBg.png': [330, 180, (r) => { backdrop([hex('#E2F0FF'), hex('#A9CCFF')], { seed: 62, radius: 28, direction: 'diagonal' })(r); r.fill(outline(circle(250, 105, 34), 10), withAlpha(WHITE, 0.7)); r.fill(line(274, 81, 302, 53, 10), withAlpha(WHITE, 0.7)); r.fill(stroke([[280, 50], [305, 50], [305, 75]], 10), withAlpha(WHITE, 0.7)); }],
+  'createVoiceChooseFemaleBg.png': [780, 152, (r) => { backdrop([hex('#FFE3F1'), hex('#FFB8D9')], { seed: 61, radius: 28, direction: 'diagonal' })(r); genderMark(r, 'female'); }],
+  'createVoiceChooseMaleBg.png': [780, 152, (r) => { backdrop([hex('#E2F0FF'), hex('#A9CCFF')], { seed: 62, radius: 28, direction: 'diagonal' })(r); genderMark(r, 'male'); }],
   'creatProgressEye.png': [48, 48, iconArt('eye', withAlpha(INK, 0.6))],
   'home_no_data_icon.png': [300, 240, emptyArt(PV, 'bubbleOutline')],
   'hotBg3.png': [690, 360, backdrop([PV.tint, PV.light, PV.deep], { seed: 71, radius: 32, direction: 'diagonal', sparkles: 6 })],

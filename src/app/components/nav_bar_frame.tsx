@@ -47,6 +47,7 @@ export function NavBarFrame({ title, titleSize, titleColor, background, onBack, 
       <div style={{ position: 'relative', height: NAV_BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button
           type="button"
+          className="qv-hit-area qv-nav-back"
           aria-label={l10n.a11yName('back')}
           data-testid="nav-back"
           onClick={onBack}

@@ -183,7 +183,7 @@ export function FourStepWidget() {
         <div className="qv-wizard-scroll" onClick={blurOnEmptyTap} data-testid="four-step-scroll">
           <div className="qv-wizard-header">
             <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.displaySet}</h2>
-            <span aria-hidden style={{ display: 'flex' }}>{theme.createCartoon2.image({ width: 90, height: 60 })}</span>
+            <span aria-hidden style={{ display: 'flex' }}>{theme.createCartoon2.image({ width: 90, height: 60, fit: 'contain' })}</span>
           </div>
           <div className="qv-wizard-cards">
             <WizardCard testId="display-image-card">
@@ -205,12 +205,12 @@ export function FourStepWidget() {
             </WizardCard>
             {isPublic && <SummaryCard />}
           </div>
+          {!isPublic && (
+            <span className="qv-four-cartoon" data-testid="four-cartoon" aria-hidden>
+              {theme.createCartoon.image({ width: 140, height: 100, fit: 'contain' })}
+            </span>
+          )}
         </div>
-        {!isPublic && (
-          <span className="qv-four-cartoon" data-testid="four-cartoon" aria-hidden>
-            {theme.createCartoon.image({ width: 140, height: 100, fit: 'contain' })}
-          </span>
-        )}
       </div>
       <div className="qv-wizard-buttons">
         <div className="qv-wizard-back">
