@@ -66,7 +66,7 @@ test.describe('a sheet or dialog holds the keyboard focus and hands it back to w
     },
     {
       name: 'the create sheet',
-      open: async (page) => page.getByTestId('bottom-bar').getByRole('button', { name: '创建' }),
+      open: async (page) => page.getByTestId('bottom-bar').getByRole('tab', { name: '创建' }),
       close: 'back',
     },
     {
