@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Logger } from '../../../loggerkit/logger';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
+import { takeCharacters } from '../../../foundationkit/text_length';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { CunstomNavBar } from '../../components/cunstom_nav_bar';
@@ -18,7 +19,7 @@ import './market.css';
 import './market_search_page.css';
 import { recordSearchWord, SEARCH_WORD_KEY } from './search_history';
 
-/** The longest word the field takes. */
+/** The longest word the field takes, in user-perceived characters. */
 export const SEARCH_WORD_MAX = 50;
 /** The suggestion area's placeholder rows while a batch loads. */
 const SUGGEST_PLACEHOLDERS = 3;
@@ -109,11 +110,12 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
         data-testid="search-input"
         type="search"
         enterKeyHint="search"
-        maxLength={SEARCH_WORD_MAX}
         value={text}
         placeholder={l10n.exploreBotsTip}
         aria-label={l10n.exploreBotsTip}
-        onChange={(e) => setText(e.target.value)}
+        // Cut at the limit in characters, so an emoji counts as one; a word still being composed is left whole.
+        onChange={(e) => setText((e.nativeEvent as InputEvent).isComposing ? e.target.value : takeCharacters(e.target.value, SEARCH_WORD_MAX))}
+        onCompositionEnd={(e) => setText(takeCharacters(e.currentTarget.value, SEARCH_WORD_MAX))}
         style={{ color: theme.text1Color.css }}
       />
       {text !== '' && (
