@@ -14,7 +14,7 @@ import { useLocalization, type LocalizationExtension } from '../../l10n/localiza
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import type { DetailPageArgs } from '../../routing/route_args';
-import { pickImageWithPermission } from '../../utils/album_picker';
+import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
 import { openCustomBottomSheetDialog, popCommonDialog } from '../../utils/dialog_utils';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { DetailViewState, selectDetailBotInfo, selectDetailViewState, selectFollowed, selectNewWallpaperUrl } from '../../vm/bot/bot_detail_state';
@@ -160,6 +160,10 @@ function DetailContent({ buddyId, chatInfo, isCreatHistoryPage }: { buddyId: str
   const onAlbum = async () => {
     const file = await pickImageWithPermission(texts.current, theme);
     if (!file) return;
+    if (!(await isPicture(file))) {
+      showErrorMessage(texts.current.screenText('notAPicture'));
+      return;
+    }
     if (wallpaperTooLarge(file)) {
       showErrorMessage(WALLPAPER_TOO_LARGE_TEXT);
       return;
