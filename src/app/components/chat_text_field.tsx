@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Debounce } from '../../foundationkit/debounce';
 import { exceedsCharacters, leadingCharacters, type TextStart } from '../../foundationkit/text_length';
+import { useBoundedInsertion } from '../utils/bounded_insertion';
 import { useProvider } from '../common/provider_scope';
 import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
@@ -132,6 +133,8 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
     pendingCaret.current = undefined;
   }, [text]);
 
+  const boxField = useBoundedInsertion(CHAT_INPUT_MAX_LENGTH, (next, caret) => filterChatInput(controller.text, next, caret), boxRef);
+
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const raw = e.target.value;
     const filtered = filterChatInput(controller.text, raw, e.target.selectionStart ?? raw.length);
@@ -155,7 +158,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
       </button>
       <div className="qv-chat-text-area" ref={areaRef}>
         <textarea
-          ref={boxRef}
+          ref={boxField}
           data-testid="chat-input"
           rows={1}
           value={text}

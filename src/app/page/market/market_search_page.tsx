@@ -10,6 +10,7 @@ import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
+import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { showLoading, showSuccessMessage } from '../../utils/dialog_utils';
 import { marketProvider } from '../../vm/market/market_notifier';
 import { selectLoading, selectRoleSuggestList, selectSearchBotList, type MarketSearchBotState } from '../../vm/market/market_state';
@@ -44,6 +45,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
   const historyRef = useRef<readonly string[]>([]);
   const historyTouched = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const inputField = useBoundedInsertion(SEARCH_WORD_MAX, characterCut(SEARCH_WORD_MAX), inputRef);
   const setHistory = (next: readonly string[]) => {
     historyTouched.current = true;
     historyRef.current = next;
@@ -105,7 +107,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
     <form className="qv-search-field" role="search" onSubmit={onSubmit} style={{ background: theme.white.css }}>
       {Assets.themeOne.searchIcon.image({ width: 18, height: 18 })}
       <input
-        ref={inputRef}
+        ref={inputField}
         className="qv-search-input"
         data-testid="search-input"
         type="search"

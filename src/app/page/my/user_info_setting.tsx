@@ -13,6 +13,7 @@ import { UserInfoHelper } from '../../helper/user_info_helper';
 import { useLocalization } from '../../l10n/localization_extension';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
+import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { compressImage } from '../../utils/image_compress';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { myProvider } from '../../vm/my/my_notifier';
@@ -137,10 +138,12 @@ function ProfileInput({ label, hint, testId, limit, value, onChange }: {
   label: string; hint: string; testId: string; limit: number; value: string; onChange: (text: string) => void;
 }) {
   const theme = useAppTheme();
+  const field = useBoundedInsertion(limit, characterCut(limit));
   return (
     <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
       {label}
       <input
+        ref={field}
         className="qv-profile-input"
         data-testid={testId}
         type="text"
