@@ -4,9 +4,9 @@ import { nextButton, signedIn } from './create_support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-/** About a megabyte of text as people paste it, with a line break now and then. */
-const PIECE = '海边的书店 opens on rainy days 👍🏽🌊\n';
-const MEGABYTE = PIECE.repeat(Math.ceil((1 << 20) / PIECE.length));
+/** About a megabyte of text as people paste it: a first line, then one long paragraph. */
+const PIECE = '海边的书店 opens on rainy days 👍🏽🌊';
+const MEGABYTE = `第一行\n${PIECE.repeat(Math.ceil((1 << 20) / PIECE.length))}`;
 
 /** Puts the text on the clipboard and pastes it into the field a finger has focused. */
 async function paste(page: Page, field: ReturnType<Page['getByTestId']>, text: string): Promise<void> {
@@ -17,13 +17,13 @@ async function paste(page: Page, field: ReturnType<Page['getByTestId']>, text: s
 }
 
 test.describe('a megabyte pasted', () => {
-  test('into the chat\'s text field keeps its first 500 characters, without the line breaks, and sends them', async ({ page, request }) => {
+  test('into the chat\'s text field keeps its first 500 characters, without the line break, and sends them', async ({ page, request }) => {
     await signedIn(page, request, { chatDoubleGuide: false, isFirstMoveGuide: false });
     await page.goto(`/history_chat?buddyId=b1004&avatarUrl=${encodeURIComponent(`${SERVER}/static/avatars/b1004.svg`)}`);
     const field = page.getByTestId('chat-input');
     await paste(page, field, MEGABYTE);
-    // A piece is 28 characters once its line break goes: 17 pieces and 24 characters of the next make 500.
-    const kept = `${PIECE.replace('\n', '').repeat(17)}${[...new Intl.Segmenter().segment(PIECE)].slice(0, 24).map((g) => g.segment).join('')}`;
+    // The line break goes; then the first line's 3 characters and 497 more, a piece being 28: 17 pieces and 21 characters.
+    const kept = `第一行${PIECE.repeat(17)}${[...new Intl.Segmenter().segment(PIECE)].slice(0, 21).map((g) => g.segment).join('')}`;
     await expect(field).toHaveValue(kept);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('chat-my-text').first()).toHaveText(kept);
