@@ -52,7 +52,7 @@ describe('an insertion the field cannot keep whole', () => {
     const field = screen.getByTestId<HTMLInputElement>('field');
     field.focus();
     field.setSelectionRange(2, 2);
-    expect(insert(field, 'xyz1234567', 'insertText')).toBe(false);
+    expect(insert(field, 'xyz12345678', 'insertText')).toBe(false);
     expect(field.value).toBe('abxyz12345');
     expect(field.selectionStart).toBe(10);
   });
@@ -66,11 +66,12 @@ describe('an insertion the field cannot keep whole', () => {
     expect(field.value).toBe('ab cd efgg');
   });
 
-  it('an insertion that fits is left to the browser', () => {
+  it('a short insertion, and a line break (the keyboard\'s submit), are left to the browser', () => {
     const changes: string[] = [];
-    render(<Field initial="abc" changes={changes} />);
+    render(<Field initial={'🌊'.repeat(9)} changes={changes} />);
     const field = screen.getByTestId<HTMLInputElement>('field');
     expect(insert(field, '1234567')).toBe(true);
+    expect(field.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertLineBreak', cancelable: true, bubbles: true }))).toBe(true);
     expect(changes).toEqual([]);
   });
 });

@@ -12,6 +12,9 @@ export const characterCut = (limit: number): EditCut => (next, caret) => {
   return { text, caret: Math.min(caret, text.length) };
 };
 
+/** The insertions of text (a line break, a key's own insertion, stays the browser's). */
+const INSERTIONS = new Set(['insertText', 'insertFromPaste', 'insertFromDrop', 'insertReplacementText', 'insertFromYank']);
+
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 
 /** Puts `text` into a field as an edit does, so the field's own change handler takes it. */
@@ -23,10 +26,11 @@ function putText(field: TextField, text: string): void {
 }
 
 /**
- * An insertion (typed, pasted or dropped) that would take the field beyond `maxUnits` code
- * units is cut by the field's own rule before the browser makes it: the browser lays out all
- * of an insertion before the field can cut it, and a megabyte pasted takes it seconds. Only the
- * kept text goes in, through the field's usual change handler; smaller edits are the browser's.
+ * An insertion of text (pasted, dropped or typed at once) longer than the `maxUnits` code units
+ * the field can be sure to keep is cut by the field's own rule before the browser makes it: the
+ * browser lays out all of an insertion before the field can cut it, and a megabyte pasted takes
+ * it seconds. Only the kept text goes in, through the field's usual change handler; smaller
+ * edits are the browser's.
  * Returns the field's ref (it also fills `ref` when given).
  */
 export function useBoundedInsertion(maxUnits: number, cut: EditCut, ref?: RefObject<TextField | null>): (field: TextField | null) => () => void {
@@ -37,11 +41,12 @@ export function useBoundedInsertion(maxUnits: number, cut: EditCut, ref?: RefObj
     if (!field) return () => {};
     const onBeforeInput = (event: Event) => {
       const e = event as InputEvent;
-      if (e.isComposing || !e.inputType.startsWith('insert')) return;
+      if (e.isComposing || !INSERTIONS.has(e.inputType)) return;
       let data = e.data ?? e.dataTransfer?.getData('text/plain') ?? '';
+      // Smaller insertions cost the browser little: they stay its own.
+      if (data.length <= maxUnits) return;
       const start = field.selectionStart ?? field.value.length;
       const end = field.selectionEnd ?? start;
-      if (field.value.length - (end - start) + data.length <= maxUnits) return;
       e.preventDefault();
       // Only the insertion's start can reach into what the field keeps (no character is
       // anywhere near this long); what followed the caret then lies beyond it too.
