@@ -104,6 +104,19 @@ test('the field takes 50 characters; its clear button shows for a single space',
   await expect(field(page)).toHaveValue('汐'.repeat(50));
 });
 
+test('the field counts an emoji as one character: 51 leave 50, and a pasted megabyte leaves its first 50', async ({ page, request }) => {
+  await open(page, request);
+  await tap(page, field(page));
+  await page.keyboard.insertText('🌊'.repeat(51));
+  await expect(field(page)).toHaveValue('🌊'.repeat(50));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sent(request)).toEqual(['🌊'.repeat(50)]);
+  await clearField(page);
+  await tap(page, field(page));
+  await page.keyboard.insertText('👍🏽汐'.repeat(1 << 18));
+  await expect(field(page)).toHaveValue('👍🏽汐'.repeat(25));
+});
+
 test('the answer for an older word, arriving after a newer word was searched, does not show', async ({ page, request }) => {
   const held: Array<() => Promise<void>> = [];
   let first = true;

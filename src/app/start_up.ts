@@ -8,6 +8,7 @@ import { isFeatureChannel } from '../platform/feature_channels';
 import { registerPlatformPlugins } from '../platform/platform_plugins';
 import { SpUtils, SpValueType } from '../db/sp_utils';
 import { UserInfoHelper } from './helper/user_info_helper';
+import { deviceHeadersReady, holdRequestsForDeviceFacts } from './config/device_headers';
 import { Prefs } from './helper/prefs';
 import { installErrorHook } from './error_hook';
 import { ThirdPartyHelper } from './third_party_helper';
@@ -44,6 +45,8 @@ export async function startUp(): Promise<StartUpResult> {
   void styleSystemBars();
   // 3. portrait only, not awaited.
   void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
+  // No request leaves before the device facts are in its headers.
+  holdRequestsForDeviceFacts();
   // 4. the stored user arrives in the background.
   void UserInfoHelper.init();
   // 5. the preference holder (its creation already starts one run).
@@ -57,7 +60,9 @@ export async function startUp(): Promise<StartUpResult> {
   } catch {
     accepted = false;
   }
-  if (accepted) await ThirdPartyHelper.initializer();
+  // A returning user's facts are gathered here, so the chat socket and the greeting stream,
+  // which read the common headers themselves, carry them too from the first screen on.
+  if (accepted) await Promise.all([ThirdPartyHelper.initializer(), deviceHeadersReady()]);
   // 8. the two report calls, not awaited.
   void BasicBusiness.loadAsoUpload().catch(() => {});
   void BasicBusiness.loadAsaUpload().catch(() => {});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPhoneNumber, isSmsCode, isStrEmpty, isStrNotEmpty, isValidateURL } from './string_extension';
+import { digitsOf, isPhoneNumber, isSmsCode, isStrEmpty, isStrNotEmpty, isValidateURL } from './string_extension';
 
 describe('StringExtension', () => {
   it.each([
@@ -53,5 +53,19 @@ describe('StringExtension', () => {
     [undefined, false],
   ])('isValidateURL(%j) is %s', (text, ok) => {
     expect(isValidateURL(text)).toBe(ok);
+  });
+
+  it.each([
+    ['138 0013 8000', Infinity, '13800138000'],
+    ['１３８００１３８０００', Infinity, '13800138000'],
+    ['１2３-4', 3, '123'],
+    ['٣٤ abc', Infinity, ''],
+  ])('digitsOf(%j, %s) is %j', (text, max, digits) => {
+    expect(digitsOf(text, max)).toBe(digits);
+  });
+
+  it('digitsOf finds the digits in a megabyte', () => {
+    expect(digitsOf(`${'x'.repeat(1 << 20)}１２３`, 6)).toBe('123');
+    expect(digitsOf('９'.repeat(1 << 20), 6)).toBe('999999');
   });
 });

@@ -24,6 +24,21 @@ export function isSmsCode(text: string | null | undefined): boolean {
   return text != null && SMS_CODE.test(text);
 }
 
+/**
+ * The decimal digits of a text, at most `max` of them, full-width ones ("１３８", as Chinese
+ * keyboards and pasted texts give them) read as the digits they are; every other character is
+ * dropped. The text is read only as far as the digits it needs, however long it is.
+ */
+export function digitsOf(text: string, max = Number.POSITIVE_INFINITY): string {
+  let digits = '';
+  for (let i = 0; i < text.length && digits.length < max; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) digits += text[i];
+    else if (c >= 0xff10 && c <= 0xff19) digits += String.fromCharCode(c - 0xff10 + 0x30);
+  }
+  return digits;
+}
+
 /** True when the text parses as a URI with a non-empty host; a text that does not parse is not a URL. */
 export function isValidateURL(text: string | null | undefined): boolean {
   if (text == null || text === '') return false;
@@ -36,4 +51,4 @@ export function isValidateURL(text: string | null | undefined): boolean {
   }
 }
 
-export const StringExtension = { isStrEmpty, isStrNotEmpty, isPhoneNumber, isSmsCode, isValidateURL } as const;
+export const StringExtension = { isStrEmpty, isStrNotEmpty, isPhoneNumber, isSmsCode, isValidateURL, digitsOf } as const;

@@ -1,3 +1,4 @@
+import { Logger } from '../loggerkit/logger';
 import { ConfigHost } from '../qv_config/config_host';
 import { QvHost } from '../qv_config/qv_host';
 import { NetworkInterceptors, type QVRequestOptions } from './network_interceptors';
@@ -145,6 +146,9 @@ export class NetWorkManger {
   /** A fresh token per path while its call runs. */
   private readonly pathTokens = new Map<string, AbortController>();
 
+  /** What every request waits for before it reads the base headers (see `setHeadersReady`). */
+  private headersReady: (() => Promise<void>) | undefined;
+
   private constructor() {}
 
   /** Adds every entry to the base headers; a key that exists (in any case) takes the new value. */
@@ -160,6 +164,14 @@ export class NetWorkManger {
   setCookie(token: string): void {
     if (token) putHeader(this.options.headers, TOKEN_HEADER, token);
     else dropHeader(this.options.headers, TOKEN_HEADER);
+  }
+
+  /**
+   * Makes every request wait until `ready` resolves before it reads the base headers, so none
+   * leaves before they hold what it must carry. A failure of `ready` lets the request go.
+   */
+  setHeadersReady(ready: () => Promise<void>): void {
+    this.headersReady = ready;
   }
 
   /** Drops a base header, whatever the case of its name. */
@@ -190,6 +202,13 @@ export class NetWorkManger {
   }
 
   private async _send(path: string, args: NetworkRequestArgs): Promise<QVNetworkRequestResult> {
+    if (this.headersReady) {
+      try {
+        await this.headersReady();
+      } catch (err) {
+        Logger.instance.e('the common headers could not be made ready', err);
+      }
+    }
     const method = (args.method ?? QVNetWorkMethod.get).toUpperCase();
     this.pathTokens.set(path, new AbortController());
 

@@ -14,4 +14,8 @@ export class NetworkRequester {
   setCookie(token: string): void {
     NetWorkManger.getSharedInstance().setCookie(token);
   }
+
+  setHeadersReady(ready: () => Promise<void>): void {
+    NetWorkManger.getSharedInstance().setHeadersReady(ready);
+  }
 }

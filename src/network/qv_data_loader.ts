@@ -65,6 +65,11 @@ export class QVDataLoader {
     new NetworkRequester().setCookie(token);
   }
 
+  /** Every request waits for `ready` before it reads the common headers. */
+  setHeadersReady(ready: () => Promise<void>): void {
+    new NetworkRequester().setHeadersReady(ready);
+  }
+
   /** Turns a transport outcome into what a repository receives, telling the user of failures. */
   _parseNetworkData(result: QVNetworkRequestResult): QVDataLoaderResult | undefined {
     try {

@@ -61,6 +61,17 @@ describe('filterChatInput', () => {
   ])('%s', (_name, previous, next, caret, text, at) => {
     expect(filterChatInput(previous, next, caret)).toEqual({ text, caret: at });
   });
+
+  it('takes the first 500 characters of a megabyte pasted with its line breaks, and refuses it in a full box', () => {
+    const paste = '岛屿\n🌊 '.repeat(1 << 18);
+    const kept = '岛屿🌊 '.repeat(125);
+    expect(filterChatInput('', paste, paste.length)).toEqual({ text: kept, caret: kept.length });
+    const after = `你好${'岛屿🌊 '.repeat(124)}岛屿`;
+    expect(filterChatInput('你好', `你好${paste}`, paste.length + 2)).toEqual({ text: after, caret: after.length });
+    expect(filterChatInput('你好', `${paste}你好`, paste.length)).toEqual({ text: kept, caret: kept.length });
+    expect(filterChatInput('x'.repeat(500), `${'x'.repeat(500)}${paste}`, 500 + paste.length)).toEqual({ text: 'x'.repeat(500), caret: 500 });
+    expect(filterChatInput('', '\n'.repeat(1 << 20), 1 << 20)).toEqual({ text: '', caret: 0 });
+  });
 });
 
 describe('ChatTextField', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Debounce } from '../../foundationkit/debounce';
-import { characters } from '../../foundationkit/text_length';
+import { exceedsCharacters, leadingCharacters, type TextStart } from '../../foundationkit/text_length';
+import { useBoundedInsertion } from '../utils/bounded_insertion';
 import { useProvider } from '../common/provider_scope';
 import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
@@ -18,22 +19,43 @@ const MAX_VISIBLE_LINES = 3;
 const VERTICAL_PADDING = 12;
 const MEASURE_DELAY_MS = 500;
 
+/** The first `size` code units of `text` without their line breaks (a scan, not a pattern: a paste may hold a great many). */
+function withoutLineBreaks(text: string, size: number): TextStart {
+  const end = Math.min(size, text.length);
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 10 && c !== 13) continue;
+    if (i > from) out += text.slice(from, i);
+    from = i + 1;
+  }
+  if (end > from) out += from === 0 ? text.slice(0, end) : text.slice(from, end);
+  return { text: out, whole: end === text.length };
+}
+
+/** How many code units before `caret` are not line breaks, counted up to `cap`. */
+function keptBefore(text: string, caret: number, cap: number): number {
+  let kept = 0;
+  for (let i = 0; i < caret && kept < cap; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 10 && c !== 13) kept++;
+  }
+  return kept;
+}
+
 /**
  * What the box accepts of an edit: line breaks removed (a message never holds one), then at
  * most `CHAT_INPUT_MAX_LENGTH` characters; an edit of a full box is refused. `caret` follows
- * the characters removed before it.
+ * the characters removed before it. Only as much of the edit is read as the box can keep.
  */
 export function filterChatInput(previous: string, next: string, caret: number): { text: string; caret: number } {
-  const before = next.slice(0, caret);
-  let text = next.replace(/[\r\n]/g, '');
-  let at = before.replace(/[\r\n]/g, '').length;
-  const chars = characters(text);
-  if (chars.length > CHAT_INPUT_MAX_LENGTH) {
-    if (characters(previous).length >= CHAT_INPUT_MAX_LENGTH) return { text: previous, caret: Math.min(at, previous.length) };
-    text = chars.slice(0, CHAT_INPUT_MAX_LENGTH).join('');
-  }
-  at = Math.min(at, text.length);
-  return { text, caret: at };
+  let start: TextStart = { text: '', whole: false };
+  const { ends, more } = leadingCharacters((size) => (start = withoutLineBreaks(next, size)), CHAT_INPUT_MAX_LENGTH);
+  if (!more) return { text: start.text, caret: keptBefore(next, caret, start.text.length) };
+  if (exceedsCharacters(previous, CHAT_INPUT_MAX_LENGTH - 1)) return { text: previous, caret: keptBefore(next, caret, previous.length) };
+  const text = start.text.slice(0, ends[CHAT_INPUT_MAX_LENGTH - 1]);
+  return { text, caret: keptBefore(next, caret, text.length) };
 }
 
 export interface ChatTextFieldProps {
@@ -111,6 +133,8 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
     pendingCaret.current = undefined;
   }, [text]);
 
+  const boxField = useBoundedInsertion(CHAT_INPUT_MAX_LENGTH, (next, caret) => filterChatInput(controller.text, next, caret), boxRef);
+
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const raw = e.target.value;
     const filtered = filterChatInput(controller.text, raw, e.target.selectionStart ?? raw.length);
@@ -134,7 +158,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
       </button>
       <div className="qv-chat-text-area" ref={areaRef}>
         <textarea
-          ref={boxRef}
+          ref={boxField}
           data-testid="chat-input"
           rows={1}
           value={text}

@@ -47,8 +47,21 @@ export class SharedDevice {
   static channel = '';
   static appleASAToken = '';
 
+  private static first: Promise<void> | undefined;
+
   /** Gathers the facts (only once the user has accepted the agreement); a later call gathers them again. */
-  static async init(): Promise<void> {
+  static init(): Promise<void> {
+    const run = SharedDevice.gather();
+    SharedDevice.first ??= run;
+    return run;
+  }
+
+  /** Settles once the facts have been gathered (the first gathering; it starts one when none has started). */
+  static gathered(): Promise<void> {
+    return (SharedDevice.first ??= SharedDevice.init());
+  }
+
+  private static async gather(): Promise<void> {
     const platform = Capacitor.getPlatform();
     if (platform === 'ios') {
       const info = await Device.getInfo();

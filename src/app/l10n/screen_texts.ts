@@ -7,6 +7,7 @@ import { textColumn } from './app_texts';
  */
 export const SCREEN_TEXTS = Object.freeze({
   cacheClearFailed: ["缓存清理失败，请稍后再试", "The cache could not be cleared, please try again later"],
+  notAPicture: ["请选择 PNG、JPEG、GIF 或 WebP 格式的图片", "Please choose a PNG, JPEG, GIF or WebP picture"],
   recordLoadFailed: ["汐子信息加载失败，是否重试？", "The bot could not be loaded. Try again?"],
   retry: ["重试", "Retry"],
   webPageLoading: ["页面加载中", "Loading the page"],

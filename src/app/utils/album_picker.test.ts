@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeStandIn } from '../../platform/method_channel';
 import { openOverlayCount, resetOverlays } from '../components/dialog_host';
 import { ThemeOne } from '../helper/theme_one';
-import { galleryPermissionFor, pickImageWithPermission } from './album_picker';
+import { galleryPermissionFor, isPicture, pickImageWithPermission } from './album_picker';
 import { PERMISSION_CHANNEL } from './permission_utils';
 
 const TEXTS = { albumPermissionsTip: '用于壁纸设置', albumAccessTip: '相册权限被禁用', goSetting: '去设置' };
@@ -82,5 +82,24 @@ describe('the gallery permission', () => {
     expect(document.querySelector('[data-testid=top-notice]')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(document.querySelector('[data-testid=top-notice]')).toBeNull();
+  });
+});
+
+describe('what counts as a picture', () => {
+  const bytes = (...parts: Array<string | number[]>) => new Blob(parts.map((p) => (typeof p === 'string' ? p : new Uint8Array(p))));
+  const files: Record<string, () => Blob> = {
+    'a PNG': () => bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'rest'),
+    'a JPEG': () => bytes([0xff, 0xd8, 0xff, 0xe0], 'rest'),
+    'a GIF': () => bytes('GIF89a', 'rest'),
+    'a WebP': () => bytes('RIFF', [0x10, 0, 0, 0], 'WEBPVP8 '),
+    'a WAVE file, also RIFF': () => bytes('RIFF', [0x10, 0, 0, 0], 'WAVEfmt '),
+    'a drawing named like a PNG': () => new Blob(['<svg/>'], { type: 'image/png' }),
+    'an empty file': () => new Blob([]),
+  };
+  it.each([
+    ['a PNG', true], ['a JPEG', true], ['a GIF', true], ['a WebP', true],
+    ['a WAVE file, also RIFF', false], ['a drawing named like a PNG', false], ['an empty file', false],
+  ])('%s: %s', async (what, picture) => {
+    expect(await isPicture(files[what]!())).toBe(picture);
   });
 });

@@ -72,6 +72,26 @@ export function pickImage(): Promise<File | undefined> {
   });
 }
 
+/** The first bytes of each kind of picture the server takes (what a file says it is may be wrong). */
+const PICTURE_SIGNATURES: ReadonlyArray<{ at: number; bytes: readonly number[] }> = [
+  { at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }, // PNG
+  { at: 0, bytes: [0xff, 0xd8, 0xff] }, // JPEG
+  { at: 0, bytes: [0x47, 0x49, 0x46, 0x38] }, // GIF ("GIF8", then "7a" or "9a")
+  { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }, // WebP ("WEBP" after "RIFF" and the size)
+];
+
+/** Whether the file is a PNG, JPEG, GIF or WebP picture, told by its first bytes. */
+export async function isPicture(file: Blob): Promise<boolean> {
+  try {
+    const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+    const riff = head[0] === 0x52 && head[1] === 0x49 && head[2] === 0x46 && head[3] === 0x46;
+    return PICTURE_SIGNATURES.some(({ at, bytes }) => (at === 0 || riff) && bytes.every((b, i) => head[at + i] === b));
+  } catch (err) {
+    Logger.instance.e('reading the picked file failed', err);
+    return false;
+  }
+}
+
 export interface AlbumTexts {
   albumPermissionsTip: string;
   albumAccessTip: string;

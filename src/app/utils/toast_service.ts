@@ -51,6 +51,15 @@ export function showTextToast(text: string, { placement = 'centre' }: { placemen
   return Promise.resolve();
 }
 
+/**
+ * Toasts stand above every sheet, dialog and loading overlay. The controller puts a toast inside
+ * the app's root, whose stacking context lies under the layers drawn on the document's body, so
+ * the toast moves to the body itself, where its own z-index orders it above them.
+ */
+function raiseToTop(toast: unknown): void {
+  if (typeof document !== 'undefined' && toast instanceof Element && toast.parentElement !== document.body) document.body.appendChild(toast);
+}
+
 async function showNext(): Promise<void> {
   const next = waiting.shift();
   shown = next?.text;
@@ -64,6 +73,7 @@ async function showNext(): Promise<void> {
       cssClass: next.placement === 'low' ? 'qv-text-toast qv-text-toast-low' : 'qv-text-toast',
       mode: 'ios',
     });
+    raiseToTop(toast);
     await toast.present();
     // Gone after its two seconds; the timer covers a toast removed without telling.
     await Promise.race([toast.onDidDismiss(), new Promise((r) => setTimeout(r, TOAST_MS + 500))]);

@@ -17,6 +17,7 @@ import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
+import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { showSuccessMessage } from '../../utils/toast_service';
 import { collectProvider } from '../../vm/collect/collect_notifier';
 import {
@@ -62,6 +63,7 @@ export function CollectPage() {
   const container = useProviderContainer();
   const [controller] = useState(() => new RefreshController());
   const [field, setField] = useState('');
+  const searchField = useBoundedInsertion(SEARCH_MAX_CHARACTERS, characterCut(SEARCH_MAX_CHARACTERS));
   const searchMode = useWatch(collectProvider, selectSearchMode);
   const loading = useWatch(collectProvider, selectCollectLoading);
   const collectList = useWatch(collectProvider, selectCollectList);
@@ -135,6 +137,7 @@ export function CollectPage() {
             <form className="qv-collect-search-box" role="search" onSubmit={onSubmit}>
               {Assets.themeOne.search.image({ width: 18, height: 18, style: { opacity: 0.4, flex: 'none' } })}
               <input
+                ref={searchField}
                 className="qv-collect-search-input"
                 data-testid="collect-search-input"
                 type="search"

@@ -9,6 +9,7 @@ import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { flagOf, selectIllegalState, selectNickname, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
 import { blurOnEmptyTap, FieldBox, FieldLabelRow, NEXT_DEBOUNCE_MS, WordCounter } from './wizard_fields';
+import { useBoundedInsertion } from '../../utils/bounded_insertion';
 import { logFailure, useWizardDebouncer, useWizardScope } from './wizard_scope';
 
 /**
@@ -41,6 +42,10 @@ function NameField({ id, value, hint, onText }: NameFieldProps) {
   const beforeComposition = useRef('');
   // Some browsers send the composed text's input event after the composition has ended.
   const ended = useRef<{ raw: string; kept: string } | undefined>(undefined);
+  const field = useBoundedInsertion(CreateBotLimits.nickname, (next, caret) => {
+    const text = acceptName(value, next);
+    return { text, caret: Math.min(caret, text.length) };
+  });
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.target.value;
     const justEnded = ended.current;
@@ -62,6 +67,7 @@ function NameField({ id, value, hint, onText }: NameFieldProps) {
   };
   return (
     <input
+      ref={field}
       id={id}
       data-testid="create-name-input"
       className="qv-wizard-input"

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { ChatHistroyClearEvent, RefreshCollectList, UpdateWallpaperEvent } from '../../../foundationkit/events';
 import { isStrNotEmpty } from '../../../foundationkit/string_extension';
+import { ellipsize } from '../../../foundationkit/text_length';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
@@ -13,7 +14,7 @@ import { useLocalization, type LocalizationExtension } from '../../l10n/localiza
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import type { DetailPageArgs } from '../../routing/route_args';
-import { pickImageWithPermission } from '../../utils/album_picker';
+import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
 import { openCustomBottomSheetDialog, popCommonDialog } from '../../utils/dialog_utils';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { DetailViewState, selectDetailBotInfo, selectDetailViewState, selectFollowed, selectNewWallpaperUrl } from '../../vm/bot/bot_detail_state';
@@ -29,9 +30,9 @@ export const WALLPAPER_TOO_LARGE_TEXT = '壁纸不能超过10M';
 export const MAX_WALLPAPER_MB = 10;
 const NICKNAME_SHOWN = 7;
 
-/** A name of at most 7 characters (UTF-16 code units) whole; a longer one as its first 7 and "...". */
+/** A name of at most 7 UTF-16 code units whole; a longer one as its longest start within 7 that splits no character, and "...". */
 export function truncateNickname(name: string): string {
-  return name.length <= NICKNAME_SHOWN ? name : `${name.slice(0, NICKNAME_SHOWN)}...`;
+  return ellipsize(name, NICKNAME_SHOWN);
 }
 
 export function wallpaperTooLarge(file: Blob): boolean {
@@ -160,6 +161,10 @@ function DetailContent({ buddyId, chatInfo, isCreatHistoryPage }: { buddyId: str
   const onAlbum = async () => {
     const file = await pickImageWithPermission(texts.current, theme);
     if (!file) return;
+    if (!(await isPicture(file))) {
+      showErrorMessage(texts.current.screenText('notAPicture'));
+      return;
+    }
     if (wallpaperTooLarge(file)) {
       showErrorMessage(WALLPAPER_TOO_LARGE_TEXT);
       return;

@@ -7,6 +7,7 @@ import { PrimaryButton } from '../../components/primary_button';
 import { EdgeInsets } from '../../components/abs_button';
 import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { useLocalization, type LocalizationExtension } from '../../l10n/localization_extension';
+import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { HapticFeedbackHelper } from '../../utils/haptic_feedback_helper';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { RELATION_LIMITS, selectIllegalState, selectSaveSuccess, type RelationField } from '../../vm/bot/bot_relation_state';
@@ -79,6 +80,8 @@ function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; 
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const limit = RELATION_LIMITS[spec.field];
   const area = useRef<HTMLTextAreaElement>(null);
+  const areaField = useBoundedInsertion(limit, characterCut(limit), area);
+  const lineField = useBoundedInsertion(limit, characterCut(limit));
   // The text may be longer than the field: it grows with it.
   useLayoutEffect(() => {
     const el = area.current;
@@ -119,12 +122,12 @@ function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; 
       </div>
       {spec.multiline ? (
         <div className="qv-relation-card qv-relation-card--area">
-          <textarea {...common} ref={area} rows={5} enterKeyHint="enter" />
+          <textarea {...common} ref={areaField} rows={5} enterKeyHint="enter" />
           {counter}
         </div>
       ) : (
         <div className="qv-relation-card qv-relation-card--line">
-          <input {...common} type="text" enterKeyHint="done" />
+          <input {...common} ref={lineField} type="text" enterKeyHint="done" />
           {counter}
         </div>
       )}

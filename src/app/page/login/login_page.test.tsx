@@ -119,6 +119,15 @@ describe('the form', () => {
     expect(n.state.smsCode).toBe('123456');
   });
 
+  it('full-width digits are read as the digits they are', () => {
+    const n = open();
+    type('login-code', '１２３４５６７');
+    expect(n.state.smsCode).toBe('123456');
+    expect(screen.getByTestId<HTMLInputElement>('login-code').value).toBe('123456');
+    type('login-phone', '１３８００１３８０００');
+    expect(screen.getByTestId<HTMLInputElement>('login-phone').value).toBe('13800138000');
+  });
+
   it.each([
     ['138 0013 8000', '13800138000'],
     ['+86 13800138000', '13800138000'],
@@ -126,6 +135,8 @@ describe('the form', () => {
     // Not a country code in front of a whole number: the first 11 digits.
     ['+86 1380013800', '86138001380'],
     ['861380013800', '86138001380'],
+    ['１３８００１３８０００', '13800138000'],
+    ['＋８６ １３８ ００１３ ８０００', '13800138000'],
   ])('a pasted phone number %j keeps %j', (pasted, kept) => {
     const n = open();
     type('login-phone', pasted);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
+import { digitsOf } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { OneloginHelper } from '../../../one_login/onelogin_helper';
@@ -31,10 +32,12 @@ const CODE_MAX = 6;
  * What a field keeps of typed or pasted text: its digits first, then at most `max` of them (a
  * length limit on the input itself would cut a pasted "138 0013 8000" before its blanks go).
  */
-const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+const digits = (text: string, max: number) => digitsOf(text, max);
+/** Digits enough to tell a number with its country code (at most 15) from a longer run. */
+const PHONE_SCAN = 16;
 /** The phone field's digits; a pasted number with its country code ("+86", "0086") keeps the number. */
 function phoneDigits(text: string): string {
-  const all = text.replace(/\D/g, '');
+  const all = digitsOf(text, PHONE_SCAN);
   const national = /^(?:00)?86(\d+)$/.exec(all)?.[1];
   return digits(all.length > PHONE_MAX && national?.length === PHONE_MAX ? national : all, PHONE_MAX);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Logger } from '../../../loggerkit/logger';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
+import { takeCharacters } from '../../../foundationkit/text_length';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { CunstomNavBar } from '../../components/cunstom_nav_bar';
@@ -9,6 +10,7 @@ import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
+import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { showLoading, showSuccessMessage } from '../../utils/dialog_utils';
 import { marketProvider } from '../../vm/market/market_notifier';
 import { selectLoading, selectRoleSuggestList, selectSearchBotList, type MarketSearchBotState } from '../../vm/market/market_state';
@@ -18,7 +20,7 @@ import './market.css';
 import './market_search_page.css';
 import { recordSearchWord, SEARCH_WORD_KEY } from './search_history';
 
-/** The longest word the field takes. */
+/** The longest word the field takes, in user-perceived characters. */
 export const SEARCH_WORD_MAX = 50;
 /** The suggestion area's placeholder rows while a batch loads. */
 const SUGGEST_PLACEHOLDERS = 3;
@@ -43,6 +45,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
   const historyRef = useRef<readonly string[]>([]);
   const historyTouched = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const inputField = useBoundedInsertion(SEARCH_WORD_MAX, characterCut(SEARCH_WORD_MAX), inputRef);
   const setHistory = (next: readonly string[]) => {
     historyTouched.current = true;
     historyRef.current = next;
@@ -104,16 +107,17 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
     <form className="qv-search-field" role="search" onSubmit={onSubmit} style={{ background: theme.white.css }}>
       {Assets.themeOne.searchIcon.image({ width: 18, height: 18 })}
       <input
-        ref={inputRef}
+        ref={inputField}
         className="qv-search-input"
         data-testid="search-input"
         type="search"
         enterKeyHint="search"
-        maxLength={SEARCH_WORD_MAX}
         value={text}
         placeholder={l10n.exploreBotsTip}
         aria-label={l10n.exploreBotsTip}
-        onChange={(e) => setText(e.target.value)}
+        // Cut at the limit in characters, so an emoji counts as one; a word still being composed is left whole.
+        onChange={(e) => setText((e.nativeEvent as InputEvent).isComposing ? e.target.value : takeCharacters(e.target.value, SEARCH_WORD_MAX))}
+        onCompositionEnd={(e) => setText(takeCharacters(e.currentTarget.value, SEARCH_WORD_MAX))}
         style={{ color: theme.text1Color.css }}
       />
       {text !== '' && (

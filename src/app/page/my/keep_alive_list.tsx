@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, type Ref } from 'react';
+import { ellipsize } from '../../../foundationkit/text_length';
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { CommonLoadFooter } from '../../components/pull_list/common_load_footer';
@@ -21,9 +22,9 @@ export const NO_MORE_TEXT = '没有更多内容啦';
 
 const NAME_SHOWN = 24;
 
-/** A name of at most 24 UTF-16 code units whole; a longer one as its first 24 and "...". */
+/** A name of at most 24 UTF-16 code units whole; a longer one as its longest start within 24 that splits no character, and "...". */
 export function truncateNickname(name: string): string {
-  return name.length <= NAME_SHOWN ? name : `${name.slice(0, NAME_SHOWN)}...`;
+  return ellipsize(name, NAME_SHOWN);
 }
 
 export interface KeepAliveListProps {

@@ -12,7 +12,8 @@ import { useAppTheme } from '../../helper/app_theme';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { useLocalization } from '../../l10n/localization_extension';
 import { GoRouterExt } from '../../routing/go_router_ext';
-import { pickImageWithPermission } from '../../utils/album_picker';
+import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
+import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { compressImage } from '../../utils/image_compress';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { myProvider } from '../../vm/my/my_notifier';
@@ -55,9 +56,16 @@ export function UserInfoSetting() {
       setPicking(false);
       return;
     }
+    // A file that is no picture is said so, and an earlier choice stays.
+    if (!(await isPicture(picked))) {
+      setPicking(false);
+      showErrorMessage(l10n.screenText('notAPicture'));
+      return;
+    }
     const compressed = await compressImage(picked);
     setPicking(false);
     setChosen(compressed);
+    if (!compressed) showErrorMessage(l10n.screenText('notAPicture'));
   };
 
   /** After a save: the shared user shows what the server kept, then the page closes. */
@@ -130,10 +138,12 @@ function ProfileInput({ label, hint, testId, limit, value, onChange }: {
   label: string; hint: string; testId: string; limit: number; value: string; onChange: (text: string) => void;
 }) {
   const theme = useAppTheme();
+  const field = useBoundedInsertion(limit, characterCut(limit));
   return (
     <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
       {label}
       <input
+        ref={field}
         className="qv-profile-input"
         data-testid={testId}
         type="text"

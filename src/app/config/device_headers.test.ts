@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeStandIn } from '../../platform/method_channel';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../db/preference_store';
+import { setSecureStore } from '../../platform/secure_store';
+import { QVDataLoader } from '../../network/qv_data_loader';
+import { QVNetWorkMethod } from '../../network/qv_network_types';
+import { HeaderInterceptor } from '../api/header_interceptor';
+import { UserInfoHelper } from '../helper/user_info_helper';
+import { UserInfoEntity } from '../model/user_info_entity';
+import { _resetDeviceHeadersForTest, holdRequestsForDeviceFacts } from './device_headers';
+import { SharedDevice } from './shared_device';
+
+vi.mock('../utils/toast_service', async () => (await import('../../test_support/toast_service_mock')).toastServiceMock());
+
+const HOME_FEED = '/kithra/chat-message/batch-suggest/10';
+const UA = 'Mozilla/5.0 (Linux; Android 14; Google) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36';
+
+/** The headers of every request that left, in order. */
+let sent: Array<Record<string, string>>;
+
+beforeEach(() => {
+  PreferenceStore.use(new MemoryPreferenceBackend());
+  setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  nativeStandIn().mock('basic_business', 'appChannel', () => null);
+  sent = [];
+  vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
+    sent.push({ ...(init.headers as Record<string, string>) });
+    return new Response(JSON.stringify({ code: 0, data: [] }), { status: 200 });
+  }));
+  HeaderInterceptor._resetForTest();
+  _resetDeviceHeadersForTest();
+  holdRequestsForDeviceFacts();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('requests and the device facts', () => {
+  it('with a stored sign-in restored before any screen gathered the facts, the first request carries them', async () => {
+    // The record comes back at start-up: the common headers are installed while the facts are empty.
+    UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token: 't-1', player: { id: 7 } }));
+    expect(HeaderInterceptor.headers.versionName).toBe('');
+
+    await QVDataLoader._getSharedInstance().loadData(HOME_FEED, QVNetWorkMethod.get);
+    const devId = localStorage.getItem('_capuid');
+    expect(devId).toBeTruthy();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ versionName: '1.0.0', versionCode: '1', devId, ua: UA, channel: 'qv', token: 't-1' });
+  });
+
+  it('facts that cannot be read hold no request: it leaves with the common headers it has', async () => {
+    vi.spyOn(SharedDevice, 'gathered').mockRejectedValue(new Error('no device'));
+    await QVDataLoader._getSharedInstance().loadData(HOME_FEED, QVNetWorkMethod.get);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ clientType: '1', os: '0', devIdType: 'androidid' });
+  });
+});
