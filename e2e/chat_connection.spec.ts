@@ -11,9 +11,17 @@ async function signedIn(page: Page, request: APIRequestContext): Promise<Session
   // Every toast the page shows, in order.
   await page.addInitScript(() => {
     const told: string[] = [];
+    // A toast is moved to the top layer after it is made: count each element once.
+    const seen = new WeakSet<Node>();
     (window as unknown as { __toasts: string[] }).__toasts = told;
     new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') told.push(String((n as unknown as { message?: unknown }).message ?? ''));
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement) || n.tagName !== 'ION-TOAST' || seen.has(n)) continue;
+          seen.add(n);
+          told.push(String((n as unknown as { message?: unknown }).message ?? ''));
+        }
+      }
     }).observe(document, { subtree: true, childList: true });
   });
   return session;
