@@ -2,13 +2,14 @@
 //
 //   node scripts/gen_assets.mjs
 //
-// Run by hand when the artwork changes; the generated files are committed. Everything here is
-// plain Node: a small anti-aliased rasteriser (signed distance shapes), and encoders for PNG
-// (zlib deflate + CRC32), GIF (LZW, for the one animation) and baseline JPEG.
-import { deflateSync } from 'node:zlib';
+// Run by hand when the artwork changes; the generated files are committed. The art comes from a
+// small anti-aliased rasteriser (signed distance shapes); pngjs, gifenc and jpeg-js write the files.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import gifenc from 'gifenc';
+import jpeg from 'jpeg-js';
+import pngjs from 'pngjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
@@ -227,316 +228,6 @@ function rng(seed) {
     s ^= s << 5;
     return (s >>> 0) / 4294967296;
   };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Encoders
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function pngChunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  Buffer.from(data).copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-function encodePng(w, h, rgba) {
-  let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
-  const bpp = opaque ? 3 : 4;
-  const stride = w * bpp;
-  const raw = Buffer.alloc((stride + 1) * h);
-  const row = new Uint8Array(stride);
-  const prev = new Uint8Array(stride);
-  const cand = [0, 1, 2, 3, 4].map(() => new Uint8Array(stride));
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) for (let c = 0; c < bpp; c++) row[x * bpp + c] = rgba[(y * w + x) * 4 + c];
-    // Each row takes whichever filter leaves the smallest residuals.
-    let best = 0;
-    let bestSum = Infinity;
-    for (let f = 0; f < 5; f++) {
-      const o = cand[f];
-      let sum = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const b = prev[i];
-        const c = i >= bpp ? prev[i - bpp] : 0;
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        const v = (row[i] - pred) & 255;
-        o[i] = v;
-        sum += v < 128 ? v : 256 - v;
-      }
-      if (sum < bestSum) { bestSum = sum; best = f; }
-    }
-    raw[y * (stride + 1)] = best;
-    Buffer.from(cand[best]).copy(raw, y * (stride + 1) + 1);
-    prev.set(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** GIF89a, looping; frames are arrays of palette indices, index 0 transparent. */
-function encodeGif(w, h, palette, frames, delayCs) {
-  let bits = 1;
-  while (1 << bits < palette.length) bits++;
-  const size = 1 << bits;
-  const out = [];
-  const u16 = (v) => out.push(v & 255, (v >> 8) & 255);
-  out.push(...Buffer.from('GIF89a', 'latin1'));
-  u16(w);
-  u16(h);
-  out.push(0x80 | 0x70 | (bits - 1), 0, 0);
-  for (let i = 0; i < size; i++) out.push(...(palette[i] ?? [0, 0, 0]));
-  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'latin1'), 3, 1, 0, 0, 0);
-  const minCode = Math.max(2, bits);
-  for (const frame of frames) {
-    out.push(0x21, 0xf9, 4, (2 << 2) | 1);
-    u16(delayCs);
-    out.push(0, 0);
-    out.push(0x2c);
-    u16(0);
-    u16(0);
-    u16(w);
-    u16(h);
-    out.push(0, minCode);
-    const data = lzw(frame, minCode);
-    for (let i = 0; i < data.length; i += 255) {
-      const part = data.slice(i, i + 255);
-      out.push(part.length, ...part);
-    }
-    out.push(0);
-  }
-  out.push(0x3b);
-  return Buffer.from(out);
-}
-function lzw(indices, minCode) {
-  const clear = 1 << minCode;
-  const eoi = clear + 1;
-  let codeSize = minCode + 1;
-  let next = eoi + 1;
-  let table = new Map();
-  const bytes = [];
-  let acc = 0;
-  let nbits = 0;
-  const emit = (code) => {
-    acc |= code << nbits;
-    nbits += codeSize;
-    while (nbits >= 8) { bytes.push(acc & 255); acc >>>= 8; nbits -= 8; }
-  };
-  emit(clear);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (prefix << 8) | k;
-    const code = table.get(key);
-    if (code !== undefined) { prefix = code; continue; }
-    emit(prefix);
-    if (next === 4096) {
-      emit(clear);
-      table = new Map();
-      codeSize = minCode + 1;
-      next = eoi + 1;
-    } else {
-      if (next >= 1 << codeSize) codeSize++;
-      table.set(key, next++);
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(eoi);
-  if (nbits > 0) bytes.push(acc & 255);
-  return bytes;
-}
-
-// Baseline JPEG, 4:4:4, with Huffman tables built from the image's own symbol counts.
-const ZIGZAG = [0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63];
-const Q_LUMA = [16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99];
-const Q_CHROMA = [17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99, ...Array(32).fill(99)];
-
-function encodeJpeg(w, h, rgba, quality = 88) {
-  const scale = quality < 50 ? 5000 / quality : 200 - quality * 2;
-  const qt = (base) => base.map((v) => Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100))));
-  const q = [qt(Q_LUMA), qt(Q_CHROMA)];
-  const cos = [];
-  for (let x = 0; x < 8; x++) for (let u = 0; u < 8; u++) cos[x * 8 + u] = Math.cos(((2 * x + 1) * u * Math.PI) / 16);
-  const bw = Math.ceil(w / 8);
-  const bh = Math.ceil(h / 8);
-  // Pass 1: quantised coefficients in zigzag order, per block and component.
-  const blocks = [];
-  const plane = [new Float32Array(64), new Float32Array(64), new Float32Array(64)];
-  const tmp = new Float32Array(64);
-  for (let by = 0; by < bh; by++) {
-    for (let bx = 0; bx < bw; bx++) {
-      for (let yy = 0; yy < 8; yy++) {
-        for (let xx = 0; xx < 8; xx++) {
-          const x = Math.min(w - 1, bx * 8 + xx);
-          const y = Math.min(h - 1, by * 8 + yy);
-          const i = (y * w + x) * 4;
-          const r = rgba[i];
-          const g = rgba[i + 1];
-          const b = rgba[i + 2];
-          plane[0][yy * 8 + xx] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          plane[1][yy * 8 + xx] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-          plane[2][yy * 8 + xx] = 0.5 * r - 0.418688 * g - 0.081312 * b;
-        }
-      }
-      for (let c = 0; c < 3; c++) {
-        const p = plane[c];
-        for (let yy = 0; yy < 8; yy++) {
-          for (let u = 0; u < 8; u++) {
-            let s = 0;
-            for (let xx = 0; xx < 8; xx++) s += p[yy * 8 + xx] * cos[xx * 8 + u];
-            tmp[yy * 8 + u] = s * (u === 0 ? Math.SQRT1_2 : 1) / 2;
-          }
-        }
-        const qz = new Int16Array(64);
-        const table = q[c === 0 ? 0 : 1];
-        for (let v = 0; v < 8; v++) {
-          for (let u = 0; u < 8; u++) {
-            let s = 0;
-            for (let yy = 0; yy < 8; yy++) s += tmp[yy * 8 + u] * cos[yy * 8 + v];
-            const coef = s * (v === 0 ? Math.SQRT1_2 : 1) / 2;
-            qz[ZIGZAG.indexOf(v * 8 + u)] = Math.round(coef / table[v * 8 + u]);
-          }
-        }
-        blocks.push(qz);
-      }
-    }
-  }
-  // The symbol stream, once for counting and once for writing.
-  const category = (v) => { let a = Math.abs(v); let n = 0; while (a) { n++; a >>= 1; } return n; };
-  const walk = (visit) => {
-    const pred = [0, 0, 0];
-    blocks.forEach((qz, n) => {
-      const c = n % 3;
-      const t = c === 0 ? 0 : 1;
-      const diff = qz[0] - pred[c];
-      pred[c] = qz[0];
-      const cat = category(diff);
-      visit('dc', t, cat, diff, cat);
-      let run = 0;
-      for (let k = 1; k < 64; k++) {
-        const v = qz[k];
-        if (v === 0) { run++; continue; }
-        while (run > 15) { visit('ac', t, 0xf0, 0, 0); run -= 16; }
-        const s = category(v);
-        visit('ac', t, (run << 4) | s, v, s);
-        run = 0;
-      }
-      if (run > 0) visit('ac', t, 0x00, 0, 0);
-    });
-  };
-  const freq = { dc: [new Array(257).fill(0), new Array(257).fill(0)], ac: [new Array(257).fill(0), new Array(257).fill(0)] };
-  walk((kind, t, sym) => { freq[kind][t][sym]++; });
-  const tables = { dc: freq.dc.map(huffmanTable), ac: freq.ac.map(huffmanTable) };
-
-  const out = [];
-  let acc = 0;
-  let nbits = 0;
-  const put = (code, len) => {
-    for (let i = len - 1; i >= 0; i--) {
-      acc = (acc << 1) | ((code >> i) & 1);
-      if (++nbits === 8) { out.push(acc); if (acc === 0xff) out.push(0); acc = 0; nbits = 0; }
-    }
-  };
-  walk((kind, t, sym, value, size) => {
-    const { codes, lengths } = tables[kind][t];
-    put(codes[sym], lengths[sym]);
-    if (size) put(value < 0 ? value + (1 << size) - 1 : value, size);
-  });
-  if (nbits) put((1 << (8 - nbits)) - 1, 8 - nbits);
-
-  const seg = (marker, body) => [0xff, marker, ((body.length + 2) >> 8) & 255, (body.length + 2) & 255, ...body];
-  const head = [0xff, 0xd8];
-  head.push(...seg(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]));
-  head.push(...seg(0xdb, [0, ...ZIGZAG.map((z) => q[0][z]), 1, ...ZIGZAG.map((z) => q[1][z])]));
-  head.push(...seg(0xc0, [8, (h >> 8) & 255, h & 255, (w >> 8) & 255, w & 255, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]));
-  const dht = [];
-  for (const [cls, kind] of [[0, 'dc'], [1, 'ac']]) {
-    for (const t of [0, 1]) dht.push((cls << 4) | t, ...tables[kind][t].bits, ...tables[kind][t].values);
-  }
-  head.push(...seg(0xc4, dht));
-  head.push(...seg(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]));
-  return Buffer.from([...head, ...out, 0xff, 0xd9]);
-}
-/** A length-limited (16-bit) Huffman table from symbol counts; index 256 reserves the all-ones code. */
-function huffmanTable(counts) {
-  const freq = counts.slice();
-  freq[256] = 1;
-  const codesize = new Array(257).fill(0);
-  const others = new Array(257).fill(-1);
-  for (;;) {
-    let c1 = -1;
-    let c2 = -1;
-    for (let i = 0; i < 257; i++) {
-      if (freq[i] <= 0) continue;
-      if (c1 < 0 || freq[i] <= freq[c1]) { c2 = c1; c1 = i; } else if (c2 < 0 || freq[i] <= freq[c2]) c2 = i;
-    }
-    if (c2 < 0) break;
-    freq[c1] += freq[c2];
-    freq[c2] = 0;
-    codesize[c1]++;
-    let i = c1;
-    while (others[i] >= 0) { i = others[i]; codesize[i]++; }
-    others[i] = c2;
-    codesize[c2]++;
-    i = c2;
-    while (others[i] >= 0) { i = others[i]; codesize[i]++; }
-  }
-  const bits = new Array(33).fill(0);
-  for (let i = 0; i < 257; i++) if (codesize[i]) bits[codesize[i]]++;
-  for (let i = 32; i > 16; i--) {
-    while (bits[i] > 0) {
-      let j = i - 2;
-      while (bits[j] === 0) j--;
-      bits[i] -= 2;
-      bits[i - 1]++;
-      bits[j + 1] += 2;
-      bits[j]--;
-    }
-  }
-  let top = 16;
-  while (bits[top] === 0) top--;
-  bits[top]--;
-  const values = [];
-  for (let len = 1; len <= 32; len++) for (let s = 0; s < 256; s++) if (codesize[s] === len) values.push(s);
-  const codes = new Array(256).fill(0);
-  const lengths = new Array(256).fill(0);
-  let code = 0;
-  let k = 0;
-  for (let len = 1; len <= 16; len++) {
-    for (let n = 0; n < bits[len]; n++) { codes[values[k]] = code++; lengths[values[k]] = len; k++; }
-    code <<= 1;
-  }
-  return { bits: bits.slice(1, 17), values: values.slice(0, k), codes, lengths };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -923,9 +614,33 @@ const SVG = {
 // ---------------------------------------------------------------------------------------------
 // Writing
 
+function encodePng(w, h, rgba) {
+  // Opaque art is written without its alpha channel: a quarter less to inflate, the same pixels.
+  let opaque = true;
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
+  // Measured over the whole set, the Sub filter with zlib's default strategy packs these gradients
+  // and flat fills smallest (pngjs would pick a filter per row and use run-length deflate).
+  const options = { colorType: opaque ? 2 : 6, filterType: 1, deflateStrategy: 0 };
+  return pngjs.PNG.sync.write({ width: w, height: h, data: Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length) }, options);
+}
+
+/** A looping GIF; frames are arrays of palette indices, index 0 transparent. */
+function encodeGif(w, h, palette, frames, delayMs) {
+  const gif = gifenc.GIFEncoder();
+  // The depth sets the first code size; left at 8, every code of a two-colour frame is wider than it needs.
+  const depth = Math.max(1, Math.ceil(Math.log2(palette.length)));
+  const options = { delay: delayMs, transparent: true, transparentIndex: 0, repeat: 0, colorDepth: depth };
+  // The palette goes with the first frame only: given again it would be repeated as a local table.
+  frames.forEach((frame, i) => gif.writeFrame(frame, w, h, i === 0 ? { ...options, palette } : options));
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}
+
+const encodeJpeg = (w, h, rgba) => jpeg.encode({ width: w, height: h, data: rgba }, 88).data;
+
 function render(file, w, h, art) {
   if (art === 'gif') {
-    return encodeGif(w, h, [[0, 0, 0], [0xa6, 0xe4, 0x00]], soundWaveFrames(w, h, 8), 10);
+    return encodeGif(w, h, [[0, 0, 0], [0xa6, 0xe4, 0x00]], soundWaveFrames(w, h, 8), 100);
   }
   const r = new Raster(w, h);
   art(r);
@@ -939,6 +654,11 @@ const folders = [
   ['theme_two', [...Object.entries(themed).map(([f, [w, h, art]]) => [f, [w, h, art(DS)]]), ...Object.entries(themeTwoOnly)]],
 ];
 
+/** Every raster file this script writes, with the size it is drawn at. */
+export const RASTER_ASSETS = folders.flatMap(([folder, entries]) =>
+  entries.filter(([, drawing]) => drawing !== null).map(([file, [width, height]]) => ({ path: `assets/${folder}/${file}`, width, height })),
+);
+
 /** "badge_icon_active.png" → "badgeIconActive", "HotIndex3.png" → "hotIndex3", "app-splash.png" → "appSplash". */
 function handleName(file) {
   const parts = file.replace(/\.[a-z]+$/, '').split(/[-_]/).filter(Boolean);
@@ -948,38 +668,43 @@ function handleName(file) {
 const groupName = (folder) => handleName(folder);
 const byName = (a, b) => (a[0].toLowerCase() < b[0].toLowerCase() ? -1 : a[0].toLowerCase() > b[0].toLowerCase() ? 1 : 0);
 
-let count = 0;
-const groups = [];
-for (const [folder, entries] of folders) {
-  mkdirSync(join(PUBLIC, 'assets', folder), { recursive: true });
-  const handles = [];
-  for (const [file, drawing] of [...entries].sort(byName)) {
-    const out = join(PUBLIC, 'assets', folder, file);
-    const data = drawing === null ? Buffer.from(SVG[file]) : render(file, ...drawing);
-    writeFileSync(out, data);
-    count++;
-    handles.push([handleName(file), `assets/${folder}/${file}`]);
+function main() {
+  let count = 0;
+  const groups = [];
+  for (const [folder, entries] of folders) {
+    mkdirSync(join(PUBLIC, 'assets', folder), { recursive: true });
+    const handles = [];
+    for (const [file, drawing] of [...entries].sort(byName)) {
+      const out = join(PUBLIC, 'assets', folder, file);
+      const data = drawing === null ? Buffer.from(SVG[file]) : render(file, ...drawing);
+      writeFileSync(out, data);
+      count++;
+      handles.push([handleName(file), `assets/${folder}/${file}`]);
+    }
+    const names = new Set(handles.map(([n]) => n));
+    if (names.size !== handles.length) throw new Error(`two files of ${folder} map to one handle name`);
+    groups.push([groupName(folder), handles]);
+    console.log(`assets/${folder}/: ${handles.length} files`);
   }
-  const names = new Set(handles.map(([n]) => n));
-  if (names.size !== handles.length) throw new Error(`two files of ${folder} map to one handle name`);
-  groups.push([groupName(folder), handles]);
-  console.log(`assets/${folder}/: ${handles.length} files`);
+
+  const ts = [
+    '// Generated by scripts/gen_assets.mjs from the files it draws; edit the script, not this file.',
+    "import { AssetGenImage } from './asset_gen_image';",
+    '',
+    ...groups.flatMap(([group, handles]) => [
+      `const ${group} = Object.freeze({`,
+      ...handles.map(([name, path]) => `  ${name}: new AssetGenImage('${path}'),`),
+      '});',
+      '',
+    ]),
+    '/** Every image asset of the app, by folder. */',
+    `export const Assets = Object.freeze({ ${groups.map(([g]) => g).join(', ')} });`,
+    '',
+  ].join('\n');
+  mkdirSync(dirname(HANDLES), { recursive: true });
+  writeFileSync(HANDLES, ts);
+  console.log(`${count} files written; handles in src/app/gen/assets.ts`);
 }
 
-const ts = [
-  '// Generated by scripts/gen_assets.mjs from the files it draws; edit the script, not this file.',
-  "import { AssetGenImage } from './asset_gen_image';",
-  '',
-  ...groups.flatMap(([group, handles]) => [
-    `const ${group} = Object.freeze({`,
-    ...handles.map(([name, path]) => `  ${name}: new AssetGenImage('${path}'),`),
-    '});',
-    '',
-  ]),
-  '/** Every image asset of the app, by folder. */',
-  `export const Assets = Object.freeze({ ${groups.map(([g]) => g).join(', ')} });`,
-  '',
-].join('\n');
-mkdirSync(dirname(HANDLES), { recursive: true });
-writeFileSync(HANDLES, ts);
-console.log(`${count} files written; handles in src/app/gen/assets.ts`);
+// Run as a script it writes the files; imported (by its test) it only answers the list.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
