@@ -112,7 +112,7 @@ describe('malformed envelopes and codes of every JSON type never throw', () => {
 
 describe('what the user is told', () => {
   it.each([
-    { name: "the server's desc", answer: { code: 5001, desc: '名称已存在' }, text: '名称已存在' },
+    { name: 'the desc the server sent', answer: { code: 5001, desc: '名称已存在' }, text: '名称已存在' },
     { name: 'the network text when the server gives none', answer: { code: 5002 }, text: NETWORK_ERROR_TEXT },
   ])('a failure shows $name as the toast without a tap, then closes the overlays', async ({ answer, text }) => {
     const path = freshPath();
