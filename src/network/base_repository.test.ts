@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventBusUtil } from '../events/event_bus_utils';
 import { LogoutEvent } from '../foundationkit/events';
 import { startLocalServer } from '../test_support/local_server';
@@ -9,8 +9,6 @@ import { BaseRepository } from './base_repository';
 import { QVDataLoader } from './qv_data_loader';
 import { QVDataLoaderError } from './qv_data_loader_result';
 import { QVNetWorkMethod } from './qv_network_types';
-
-vi.mock('../app/utils/toast_service', async () => (await import('../test_support/toast_service_mock')).toastServiceMock());
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => { srv = await startLocalServer(); });

@@ -8,8 +8,6 @@ import { NetWorkManger } from './network_manager';
 import { QVDataLoader } from './qv_data_loader';
 import { QVNetWorkMethod, QVNetworkHostType } from './qv_network_types';
 
-vi.mock('../app/utils/toast_service', async () => (await import('../test_support/toast_service_mock')).toastServiceMock());
-
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 /** A server on another origin: a foreign full address. */
 let other: RunningServer;

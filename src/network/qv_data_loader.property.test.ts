@@ -1,13 +1,14 @@
 import fc from 'fast-check';
-import { describe, expect, vi } from 'vitest';
-import { closeAllLoading, showTextToast } from '../app/utils/toast_service';
+import { describe, expect } from 'vitest';
 import { anyJson, objectOf, oddNumber, oddText, property } from '../test_support/properties';
+import { recordFeedback } from '../test_support/record_feedback';
 import { CODE_UPDATE_OK, NETWORK_ERROR_TEXT, QVDataLoader } from './qv_data_loader';
 import { QVDataLoaderResult } from './qv_data_loader_result';
 import { QVNetworkError, QVNetworkRequestResult } from './qv_network_result';
 import { DataSourceType } from './qv_network_types';
 
-vi.mock('../app/utils/toast_service', async () => (await import('../test_support/toast_service_mock')).toastServiceMock());
+const shown = recordFeedback();
+const closedOverlays = () => shown.records.some((r) => r.kind === 'closeAllLoading');
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -38,15 +39,14 @@ const outcome = fc.oneof(
 
 describe('the data loader\'s envelope reader', () => {
   property('reads every envelope shape by the contract, never throws and never leaves the overlay open', outcome, (result) => {
-    vi.mocked(closeAllLoading).mockClear();
-    vi.mocked(showTextToast).mockClear();
+    shown.clear();
     const body = result.body ? { ...result.body } : undefined;
     const parsed = QVDataLoader._getSharedInstance()._parseNetworkData(result);
     const code = body ? contractCode(body) : { code: undefined };
 
     if (parsed === undefined) {
       expect(code === undefined || (body !== undefined && body.desc !== undefined && body.desc !== null && typeof body.desc !== 'string')).toBe(true);
-      expect(closeAllLoading).toHaveBeenCalled();
+      expect(closedOverlays()).toBe(true);
       return;
     }
     expect(parsed).toBeInstanceOf(QVDataLoaderResult);
@@ -55,7 +55,7 @@ describe('the data loader\'s envelope reader', () => {
       expect(parsed.dataMap).toBe(result.body);
       return;
     }
-    expect(closeAllLoading).toHaveBeenCalled();
+    expect(closedOverlays()).toBe(true);
     if (body && !result.error && code!.code === 0) {
       expect(parsed.error).toBeUndefined();
       // By identity: the data may be nested far deeper than a structural comparison can follow.
@@ -73,6 +73,6 @@ describe('the data loader\'s envelope reader', () => {
     expect(typeof error.desc).toBe('string');
     if (result.error) expect([error.code, error.desc]).toEqual([result.error.code, result.error.desc]);
     else expect([error.code, error.desc]).toEqual([code!.code ?? 0, typeof body?.desc === 'string' ? body.desc : NETWORK_ERROR_TEXT]);
-    expect(showTextToast).toHaveBeenCalledWith(error.desc);
+    expect(shown.texts('text')).toContain(error.desc);
   }, 600);
 });

@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import { closeAllLoading, showTextToast } from '../app/utils/toast_service';
 import { startLocalServer } from '../test_support/local_server';
+import { recordFeedback } from '../test_support/record_feedback';
 import { NetWorkManger } from './network_manager';
 import { NETWORK_ERROR_TEXT, QVDataLoader } from './qv_data_loader';
 import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from './qv_network_types';
 
-vi.mock('../app/utils/toast_service', async () => (await import('../test_support/toast_service_mock')).toastServiceMock());
+const shown = recordFeedback();
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let closedPort: number;
@@ -24,7 +24,6 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => { await srv.close(); });
-beforeEach(() => { vi.clearAllMocks(); });
 
 const loader = () => QVDataLoader._getSharedInstance();
 let seq = 0;
@@ -32,8 +31,8 @@ const freshPath = () => `/kithra/t/case-${++seq}`;
 
 /** What the user observes after one call: the toast (or none) and whether overlays were closed. */
 function observed() {
-  const toasts = vi.mocked(showTextToast).mock.calls.map((c) => c[0]);
-  return { toast: toasts.length ? toasts : null, closed: vi.mocked(closeAllLoading).mock.calls.length > 0 };
+  const toasts = shown.texts('text');
+  return { toast: toasts.length ? toasts : null, closed: shown.records.some((r) => r.kind === 'closeAllLoading') };
 }
 
 const netError = { error: { code: 0, desc: NETWORK_ERROR_TEXT } };
@@ -108,6 +107,23 @@ describe('malformed envelopes and codes of every JSON type never throw', () => {
     expect(got).toEqual(result);
     // Every answer closes the overlays, a malformed one too.
     expect(observed()).toEqual({ toast: toast === null ? null : [toast], closed: true });
+  });
+});
+
+describe('what the user is told', () => {
+  it.each([
+    { name: 'the desc the server sent', answer: { code: 5001, desc: '名称已存在' }, text: '名称已存在' },
+    { name: 'the network text when the server gives none', answer: { code: 5002 }, text: NETWORK_ERROR_TEXT },
+  ])('a failure shows $name as the toast without a tap, then closes the overlays', async ({ answer, text }) => {
+    const path = freshPath();
+    await srv.script({ path, ...answer });
+    await loader().loadData(path, QVNetWorkMethod.get);
+    expect(shown.records).toEqual([{ kind: 'text', text }, { kind: 'closeAllLoading' }]);
+  });
+
+  it('a lost connection shows the network text, then closes the overlays', async () => {
+    await loader().loadData(`http://127.0.0.1:${closedPort}/kithra/x`, QVNetWorkMethod.get);
+    expect(shown.records).toEqual([{ kind: 'text', text: NETWORK_ERROR_TEXT }, { kind: 'closeAllLoading' }]);
   });
 });
 

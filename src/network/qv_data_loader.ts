@@ -1,4 +1,4 @@
-import { closeAllLoading, showTextToast } from '../app/utils/toast_service';
+import { feedback } from '../foundationkit/feedback';
 import { Logger } from '../loggerkit/logger';
 import { NetworkRequester } from './network_requester';
 import type { NetworkRequestArgs } from './network_manager';
@@ -50,7 +50,7 @@ export class QVDataLoader {
       return this._parseNetworkData(result);
     } catch (err) {
       Logger.instance.e('request layer failed', err);
-      closeAllLoading();
+      feedback.closeAllLoading();
       return undefined;
     } finally {
       this.inFlight.delete(path);
@@ -91,7 +91,7 @@ export class QVDataLoader {
         if (isJsonMap(data)) parsed = new QVDataLoaderResult({ dataType: DataSourceType.DataMap, dataMap: data });
         else if (Array.isArray(data)) parsed = new QVDataLoaderResult({ dataType: DataSourceType.DataList, dataList: data });
         else parsed = new QVDataLoaderResult({ dataType: DataSourceType.DataMap, dataMap: body });
-        closeAllLoading();
+        feedback.closeAllLoading();
         return parsed;
       }
 
@@ -103,12 +103,12 @@ export class QVDataLoader {
         if (desc !== undefined && desc !== null && typeof desc !== 'string') throw new MalformedEnvelope('desc is not text');
         error = new QVDataLoaderError(code ?? 0, desc ?? NETWORK_ERROR_TEXT);
       }
-      void showTextToast(error.desc ?? NETWORK_ERROR_TEXT);
-      closeAllLoading();
+      feedback.showText(error.desc ?? NETWORK_ERROR_TEXT);
+      feedback.closeAllLoading();
       return new QVDataLoaderResult({ error });
     } catch {
       // A malformed envelope: nothing to tell the user, but no overlay may stay stuck.
-      closeAllLoading();
+      feedback.closeAllLoading();
       return undefined;
     }
   }

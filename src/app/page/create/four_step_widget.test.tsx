@@ -3,6 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { JumpWorkShopPageTypeEvent } from '../../../foundationkit/events';
+import { useFeedback } from '../../../test_support/record_feedback';
 import { ProviderContainer } from '../../common/provider';
 import { ProviderScope } from '../../common/provider_scope';
 import { parseSelectedIds, selectedLabels } from '../../components/multiple_text_picker';
@@ -12,6 +13,7 @@ import { SharedDevice } from '../../config/shared_device';
 import { createAppI18n } from '../../l10n/app_i18n';
 import { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
 import { GoRouterExt } from '../../routing/go_router_ext';
+import { uiFeedback } from '../../utils/ui_feedback';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { CreateBotRepository } from '../../vm/create_bot/create_bot_repository';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
@@ -22,6 +24,8 @@ import { WizardScope, WizardScopeContext } from './wizard_scope';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 vi.mock('../main/main_bus', () => ({ whenHomeListens: vi.fn(async () => true) }));
+// The notifiers' toasts reach the screen as at start-up.
+useFeedback(uiFeedback);
 
 const TYPES = [
   { typeName: '恋爱', id: 1 }, { typeName: '校园', id: 2 }, { typeName: '古风', id: 3 }, { typeName: '治愈', id: 4 },

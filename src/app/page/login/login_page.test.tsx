@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFeedback } from '../../../test_support/record_feedback';
 import { ProviderContainer } from '../../common/provider';
 import { ProviderScope } from '../../common/provider_scope';
 import { appLifecycle } from '../../common/app_lifecycle';
@@ -12,6 +13,7 @@ import { GT3_CAPTCHA_CHANNEL } from '../../../captcha/gee_test_helper';
 import { SharedDevice } from '../../config/shared_device';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
+import { uiFeedback } from '../../utils/ui_feedback';
 import { showErrorMessage } from '../../utils/toast_service';
 import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
 import { phoneLoginProvider } from '../../vm/login/login_provider';
@@ -19,6 +21,9 @@ import { LoginPage } from './login_page';
 
 vi.mock('../../routing/go_router_ext', () => ({ GoRouterExt: { goHomePage: vi.fn(), pushWebViewPage: vi.fn(async () => undefined) } }));
 vi.mock('../../utils/toast_service', async (original) => ({ ...(await original<object>()), showErrorMessage: vi.fn(), showTextToast: vi.fn(async () => {}) }));
+
+// The notifiers' toasts reach the screen as at start-up.
+useFeedback(uiFeedback);
 
 let container: ProviderContainer;
 let native: NativeStandIn;

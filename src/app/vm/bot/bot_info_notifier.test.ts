@@ -1,20 +1,17 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { UpdateMarkedEvent } from '../../../foundationkit/events';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
-import { openLoadingContent, showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { DetailViewState } from './bot_detail_state';
 import { botDetailProvider, type BotInfoNotifier } from './bot_info_notifier';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-
 const local = useSignedInServer();
+const shown = recordFeedback();
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-
-beforeEach(() => { vi.clearAllMocks(); });
 
 /** The page's notifier for one bot, watched as the page watches it, once its first load has settled. */
 async function opened(buddyId = 'b1001') {
@@ -80,9 +77,9 @@ describe('BotInfoNotifier favourites', () => {
     expect(n.state.followed).toBe(false);
     expect(outcomes).toEqual([true, true]);
     expect((await bus.done()).map((e) => [e.isMarked, e.buddyId])).toEqual([[true, 'b1004'], [false, 'b1004']]);
-    expect(vi.mocked(openLoadingContent)).toHaveBeenCalledTimes(2);
+    expect(shown.records.filter((r) => r.kind === 'loading')).toHaveLength(2);
     // The notifier reports through the callback only; the page shows the toasts.
-    expect(showSuccessMessage).not.toHaveBeenCalled();
+    expect(shown.texts('success')).toEqual([]);
   });
 
   it.each([
@@ -107,9 +104,9 @@ describe('BotInfoNotifier.deleteHistory', () => {
     expect(await history()).toHaveLength(3);
     const { n } = await opened();
     const order: string[] = [];
-    vi.mocked(showSuccessMessage).mockImplementation((t) => { order.push(`toast ${t}`); });
     const before = n.state;
-    await n.deleteHistory(() => order.push('callback'));
+    // The callback notes the toasts already shown when it runs.
+    await n.deleteHistory(() => order.push(...shown.texts('success').map((t) => `toast ${t}`), 'callback'));
     expect(order).toEqual(['toast 删除成功', 'callback']);
     expect(n.state).toBe(before);
     expect(await history()).toEqual([]);
@@ -124,8 +121,8 @@ describe('BotInfoNotifier.deleteHistory', () => {
     const callback = vi.fn();
     await n.deleteHistory(callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(showErrorMessage).toHaveBeenCalledWith('删除失败');
-    expect(showSuccessMessage).not.toHaveBeenCalled();
+    expect(shown.texts('error')).toContain('删除失败');
+    expect(shown.texts('success')).toEqual([]);
   });
 });
 
@@ -185,8 +182,8 @@ describe('BotInfoNotifier after the page closed', () => {
     await call;
     expect(n.state).toBe(before);
     expect(callback).not.toHaveBeenCalled();
-    expect(showSuccessMessage).not.toHaveBeenCalled();
-    expect(showErrorMessage).not.toHaveBeenCalled();
+    expect(shown.texts('success')).toEqual([]);
+    expect(shown.texts('error')).toEqual([]);
     expect(await bus.done()).toEqual([]);
   });
 });

@@ -5,8 +5,7 @@ import { isStrNotEmpty } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
 import type { AppException } from '../../../network/app_exception';
 import { autoDisposeFamily, Notifier, type Ref } from '../../common/provider';
-import { showLoading } from '../../utils/dialog_utils';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { feedback } from '../../../foundationkit/feedback';
 import { botRepository, type BotRepository } from './bot_repository';
 import { BotDetailState, DetailViewState } from './bot_detail_state';
 
@@ -68,14 +67,14 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
 
   /** Clears the chat history; the success toast first, then `callback` (only on success). */
   async deleteHistory(callback: () => void): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     const ok = await this.succeeded(() => this.repository.deleteHistory(this.buddyId), 'clearing the history');
     if (this.disposed) return;
     if (ok) {
-      showSuccessMessage(DELETE_OK_TEXT);
+      feedback.showSuccess(DELETE_OK_TEXT);
       callback();
     } else {
-      showErrorMessage(DELETE_FAILED_TEXT);
+      feedback.showError(DELETE_FAILED_TEXT);
     }
   }
 
@@ -85,7 +84,7 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
    * answer as it came. A failed request (already told by the request layer) changes nothing.
    */
   async setWallpaperNotifier(callback: (wallpaper: string | undefined) => void, { image }: { image?: File } = {}): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     let answer: string | undefined;
     try {
       answer = await this.repository.setWallpaper(this.buddyId, image);
@@ -110,7 +109,7 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
   }
 
   private async favorite(mark: boolean, callback: (ok: boolean) => void): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     const ok = await this.succeeded(
       () => (mark ? this.repository.addFavorite(this.buddyId) : this.repository.delFavorite(this.buddyId)),
       mark ? 'adding the favourite' : 'removing the favourite',

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
-import { closeAllLoading } from '../../utils/toast_service';
 import { DetailViewState } from './bot_detail_state';
 import { botDetailProvider } from './bot_info_notifier';
 import { RELATION_FIELDS, type RelationField } from './bot_relation_state';
 import { botRelationProvider, type BotRelationshipNotifier } from './bot_relationship_notifier';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-
 const local = useSignedInServer();
+const shown = recordFeedback();
+const overlayCloses = () => shown.records.filter((r) => r.kind === 'closeAllLoading').length;
 const BOT = 'b1002';
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 const post = (path: string, body: unknown) =>
@@ -23,10 +23,10 @@ async function sheet() {
   const detail = container.read(botDetailProvider(BOT));
   await vi.waitFor(() => expect(detail.state.viewState).toBe(DetailViewState.done));
   // The request layer closes the overlay once the stored relationship has come.
-  const closes = vi.mocked(closeAllLoading).mock.calls.length;
+  const closes = overlayCloses();
   const unwatch = container.watch(botRelationProvider(BOT));
   const n = container.read(botRelationProvider(BOT));
-  await vi.waitFor(() => expect(vi.mocked(closeAllLoading).mock.calls.length).toBeGreaterThan(closes));
+  await vi.waitFor(() => expect(overlayCloses()).toBeGreaterThan(closes));
   await tick();
   return { n, detail, close: () => { unwatch(); return tick(); } };
 }

@@ -2,7 +2,7 @@ import { isLeft } from '../../../foundationkit/either';
 import { Logger } from '../../../loggerkit/logger';
 import { autoDisposeFamily, Notifier, type Ref } from '../../common/provider';
 import { TextEditingController } from '../../components/chat_text_field_controller';
-import { showLoading } from '../../utils/dialog_utils';
+import { feedback } from '../../../foundationkit/feedback';
 import { createBotRepository } from '../create_bot/create_bot_repository';
 import { botDetailProvider, describeError } from './bot_info_notifier';
 import { botRepository } from './bot_repository';
@@ -53,7 +53,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
   }
 
   async getBotRelation(): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     try {
       const relation = await this.ref.read(botRepository).getBotRelation(this.buddyId);
       if (this.disposed) return;
@@ -87,7 +87,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
       this.state = this.state.copyWith({ illegalState: illegal });
       if (RELATION_FIELDS.some((f) => illegal[f])) return;
 
-      showLoading();
+      feedback.showLoading();
       let ok = false;
       try {
         const result = await this.ref.read(botRepository).setRelationshipInfo({ buddyId: this.buddyId, ...texts });

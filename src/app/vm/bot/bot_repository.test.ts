@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextToast } from '../../utils/toast_service';
+import { describe, expect, it } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { isLeft, right } from '../../../foundationkit/either';
@@ -10,15 +10,13 @@ import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from '../chat/chat_repository';
 import { BotRepository } from './bot_repository';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+const shown = recordFeedback();
 
 const local = useSignedInServer({ quietErrors: true });
 const repo = new BotRepository();
 
 /** A tiny valid PNG (1x1). */
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
-
-beforeEach(() => { vi.clearAllMocks(); });
 
 describe('BotRepository reads', () => {
   it('get-buddy posts to the encoded id and reads the bot', async () => {
@@ -40,7 +38,7 @@ describe('BotRepository reads', () => {
     const call = repo.getBotInfo('b1001');
     if (outcome === 'ok') expect((await call).toJson()).toMatchObject({ buddyId: null, isMarked: true, nickname: null });
     else await expect(call).rejects.toBeInstanceOf(outcome);
-    expect(showTextToast).not.toHaveBeenCalled();
+    expect(shown.texts('text')).toEqual([]);
   });
 
   it('get-buddy answering 100011 emits one LogoutEvent, shows the desc and throws', async () => {
@@ -51,7 +49,7 @@ describe('BotRepository reads', () => {
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
     expect(events).toHaveLength(1);
-    expect(showTextToast).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(shown.texts('text')).toContain('登录已过期，请重新登录');
   });
 
   it('the relationship set is the one read back, and names the bot for this user', async () => {

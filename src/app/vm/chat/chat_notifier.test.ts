@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorMessage, showTextToast, openLoadingContent } from '../../utils/toast_service';
+import { showErrorMessage, openLoadingContent } from '../../utils/toast_service';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { BotChatModel, ChatMessageStatus, MyChatModel } from '../../model/chat/chat_model';
 import { ChatViewState } from './chat_state';
 import { REPLY_FAILED_TEXT } from './chat_notifier';
@@ -10,6 +11,8 @@ import {
 } from './chat_notifier.fixture';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+// The request layer's toasts.
+const shown = recordFeedback();
 
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });
@@ -49,7 +52,7 @@ describe('loading a conversation', () => {
     await fx.srv.script({ path: '/kithra/chat-message/dialog-info/b1001', ...script });
     const { n } = await fx.opened(HISTORY);
     expect(n.state.viewState).toBe(ChatViewState.error);
-    expect(vi.mocked(showTextToast).mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : []);
+    expect(shown.texts('text')).toEqual(toast ? [toast] : []);
     n.sendMessage('还在吗');
     n.keepTalking();
     expect(n.state.messageList).toBeUndefined();
@@ -273,7 +276,7 @@ describe('favourites and outside changes', () => {
     await n.addFavorite((ok) => seen.push(ok));
     expect(seen).toEqual([true, true, false]);
     expect(n.state.isMarked).toBe(false);
-    expect(vi.mocked(showTextToast).mock.calls.map((c) => c[0])).toEqual(['收藏失败了']);
+    expect(shown.texts('text')).toEqual(['收藏失败了']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorMessage, showTextToast } from '../../utils/toast_service';
+import { showErrorMessage } from '../../utils/toast_service';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { ChatMessageStatus, ChatVoiceStatus } from '../../model/chat/chat_model';
 import { SpeechTtsResultEvent, SpeechTtsType } from '../../../speech/speech_api';
 import { BASIC_BUSINESS_CHANNEL } from '../../../basic_business/basic_business';
@@ -8,6 +9,8 @@ import { LOW_VOLUME_TEXT, VOICE_FAILED_TEXT, type ChatNotifier } from './chat_no
 import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture } from './chat_notifier.fixture';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+// The request layer's toasts.
+const shown = recordFeedback();
 
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });
@@ -126,7 +129,7 @@ describe('reading a reply aloud', () => {
     await play(n, 0);
     expect([voices(n)[0], starts() - before]).toEqual([status, started]);
     if (started) expect(fx.tts.params!.ttsType).toBe(SpeechTtsType.VoiceConversation);
-    expect(vi.mocked(showTextToast).mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(shown.texts('text')).toEqual(toasts);
     expect(toastsOf(showErrorMessage)).toEqual([]);
   });
 

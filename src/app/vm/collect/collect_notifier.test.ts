@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ApiException } from '../../../network/api_exception';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
@@ -10,13 +10,10 @@ import { collectProvider, type CollectNotifier } from './collect_notifier';
 import { CollectRepository } from './collect_repository';
 import type { CollectGroups } from './collect_state';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-
 const local = useSignedInServer();
 const PATH = '/kithra/user/my-favorite';
 const bot = (buddyId: string, nickname?: string) => ({ buddyId, nickname, avatar: `http://x/${buddyId}.svg`, summary: `s-${buddyId}`, visible: 1 });
 const names = (groups: CollectGroups) => groups.map((g) => g.map((r) => r.nickname ?? null));
-
 
 describe('CollectRepository.collectList', () => {
   it('reads the groups "A" to "Z" in order, then the other keys, and keeps every field of a favourite', async () => {

@@ -1,12 +1,12 @@
 /**
  * What the wizard notifier's tests share: the local server in test mode, a signed-in user per
  * test, a provider container holding the wizard as its page would, and readers for what the
- * user was shown. The toast service and the overlays are mocked by the test files themselves.
+ * user was shown (a recording feedback port installed for each test).
  */
 import { vi } from 'vitest';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
-import { showHeldLoading, showLoading } from '../../utils/dialog_utils';
+import { installFeedback, type FeedbackPort } from '../../../foundationkit/feedback';
 import { startLocalServer } from '../../../test_support/local_server';
+import { RecordingFeedback } from '../../../test_support/recording_feedback';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ProviderContainer } from '../../common/provider';
 import { UserInfoHelper } from '../../helper/user_info_helper';
@@ -29,6 +29,8 @@ export interface WizardFixture {
   srv: LocalServer;
   token: string;
   container: ProviderContainer;
+  /** What the user was told during the current test. */
+  shown: RecordingFeedback;
   post(path: string, body?: unknown): Promise<unknown>;
   knobs(k: Record<string, unknown>): Promise<unknown>;
   /** Opens the wizard as its page does: the provider read and watched. */
@@ -54,6 +56,7 @@ export async function startWizardFixture(): Promise<WizardFixture> {
     srv,
     token: '',
     container: new ProviderContainer(),
+    shown: new RecordingFeedback(),
     post,
     knobs: (k) => post('/__test/knobs', k),
     open() {
@@ -66,9 +69,9 @@ export async function startWizardFixture(): Promise<WizardFixture> {
       unwatch = undefined;
       await new Promise((r) => setTimeout(r, 0));
     },
-    errors: () => vi.mocked(showErrorMessage).mock.calls.map((c) => String(c[0])),
-    successes: () => vi.mocked(showSuccessMessage).mock.calls.map((c) => String(c[0])),
-    overlays: () => vi.mocked(showLoading).mock.calls.map((c) => c[0]?.text),
+    errors: () => fx.shown.texts('error'),
+    successes: () => fx.shown.texts('success'),
+    overlays: () => fx.shown.records.flatMap((r) => (r.kind === 'loading' ? [r.text] : [])),
     async requests(path) {
       return (await srv.log(path)).map((e) => ({ method: e.method, json: e.json }));
     },
@@ -76,8 +79,12 @@ export async function startWizardFixture(): Promise<WizardFixture> {
   return fx;
 }
 
+let portBefore: FeedbackPort | undefined;
+
 export async function beginWizardTest(fx: WizardFixture): Promise<void> {
   vi.clearAllMocks();
+  fx.shown = new RecordingFeedback();
+  portBefore = installFeedback(fx.shown);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -88,11 +95,12 @@ export async function beginWizardTest(fx: WizardFixture): Promise<void> {
   UserInfoHelper.userInfo = UserInfoEntity.fromJson({ token, player });
   QVDataLoader._getSharedInstance().setCookie(token);
   fx.container = new ProviderContainer();
-  vi.mocked(showHeldLoading).mockImplementation(() => vi.fn());
 }
 
 export async function endWizardTest(fx: WizardFixture): Promise<void> {
   await fx.close();
   fx.container.dispose();
+  if (portBefore) installFeedback(portBefore);
+  portBefore = undefined;
   vi.restoreAllMocks();
 }

@@ -3,9 +3,7 @@
  * Where the wizard does better than its first description: each case shows the fixture that the
  * literal rule gets wrong, then what the wizard does instead.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllLoading, showTextToast } from '../../utils/toast_service';
-import { showHeldLoading } from '../../utils/dialog_utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../network/api_exception';
 import { BotRepository } from '../bot/bot_repository';
 import { UserInfoHelper } from '../../helper/user_info_helper';
@@ -14,9 +12,6 @@ import { BotRecordLoad, selectInputBlocked, type CreateBotState } from './create
 import type { CreateBotNotifier } from './create_bot_notifier';
 import { beginWizardTest, endWizardTest, startWizardFixture, type WizardFixture } from './create_bot_notifier.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-vi.mock('../../utils/dialog_utils', () => ({ showLoading: vi.fn(), showHeldLoading: vi.fn() }));
-
 let fx: WizardFixture;
 const repo = new CreateBotRepository();
 beforeAll(async () => { fx = await startWizardFixture(); });
@@ -24,6 +19,7 @@ afterAll(async () => { await fx.srv.close(); });
 beforeEach(async () => { await beginWizardTest(fx); });
 afterEach(async () => { await endWizardTest(fx); });
 
+const heldCloses = () => fx.shown.records.filter((r) => r.kind === 'heldLoadingClosed').length;
 const myBots = () => fx.srv.state.store.createdBots.byOwner(UserInfoHelper.userInfo!.player!.id!);
 
 /** The literal batch rule: pad to four slots, refuse when exactly four are empty. */
@@ -77,7 +73,7 @@ describe('image generation', () => {
     await n.begainGenAvatarList();
     const slot = n.state.avatarEntityList[2]!;
     const image = slot.avatarUrl;
-    vi.clearAllMocks();
+    fx.shown.clear();
     await fx.knobs({ createSingle: 'none' });
     // The answer is a success of the request layer with nothing in it: the literal rule would toast success and blank the slot.
     expect(await repo.genAppearanceSingle('黑发', '水彩')).toBe('');
@@ -122,7 +118,7 @@ describe('editing never makes a second bot', () => {
     const n = await readyToSave();
     const { buddyId } = await n.saveBot();
     await fx.close();
-    vi.clearAllMocks();
+    fx.shown.clear();
     return buddyId;
   }
 
@@ -170,32 +166,28 @@ describe('editing never makes a second bot', () => {
 
   it('input stays blocked until the record arrives, under an overlay the type-list answer does not close', async () => {
     const id = await storedBot();
-    const closeHeld = vi.fn();
-    vi.mocked(showHeldLoading).mockImplementation(() => closeHeld);
     await fx.srv.script({ path: `/kithra/bot/get-buddy/${id}`, passThrough: true, delayMs: 400 });
     const n = fx.open();
     const record = n.getBotInfo(id);
     await n.getTypeList();
     // The answer to the type list has closed the request layer's overlays: the literal rule's overlay is gone.
-    expect(vi.mocked(closeAllLoading)).toHaveBeenCalled();
-    expect(closeHeld).not.toHaveBeenCalled();
+    expect(fx.shown.records).toContainEqual({ kind: 'closeAllLoading' });
+    expect(heldCloses()).toBe(0);
     expect(n.state.recordLoad).toBe(BotRecordLoad.loading);
     n.update((s) => s.copyWith({ nickname: '抢先输入' }));
     expect(n.state.nickname).toBe('');
 
     await record;
-    expect(closeHeld).toHaveBeenCalledTimes(1);
+    expect(heldCloses()).toBe(1);
     expect([n.state.nickname, selectInputBlocked(n.state)]).toEqual(['林小满', false]);
   });
 
   it('closing the wizard while the record is awaited takes its overlay away', async () => {
-    const closeHeld = vi.fn();
-    vi.mocked(showHeldLoading).mockImplementation(() => closeHeld);
     await fx.srv.script({ path: '/kithra/bot/get-buddy/u1', passThrough: true, delayMs: 300 });
     const n = fx.open();
     const record = n.getBotInfo('u1').catch(() => {});
     await fx.close();
-    expect(closeHeld).toHaveBeenCalled();
+    expect(heldCloses()).toBeGreaterThan(0);
     await record;
   });
 });
@@ -234,7 +226,7 @@ describe('saving', () => {
     await fx.knobs({ refusedWords: ['赌博'] });
     const n = await readyToSave({ visible: 1, summary: '带你去赌博' });
     await expect(repo.saveBot(n.state)).rejects.toBeInstanceOf(ApiException);
-    expect(vi.mocked(showTextToast)).toHaveBeenCalledWith('检测到疑似不妥当的用词，请修改');
+    expect(fx.shown.texts('text')).toContain('检测到疑似不妥当的用词，请修改');
     const sent = (await fx.requests('/kithra/bot/save')).length;
 
     expect(await n.saveBot()).toEqual({ saved: false, buddyId: '' });
@@ -246,7 +238,7 @@ describe('saving', () => {
   it('category ids the type list does not know are dropped: the literal body is refused, the wizard saves the known one', async () => {
     const n = await readyToSave({ type: '1,99' });
     await expect(repo.saveBot(n.state)).rejects.toBeInstanceOf(ApiException);
-    expect(vi.mocked(showTextToast)).toHaveBeenCalledWith('请选择上架分类');
+    expect(fx.shown.texts('text')).toContain('请选择上架分类');
 
     const { buddyId } = await n.saveBot();
     expect(((await fx.requests('/kithra/bot/save')).at(-1)!.json as { type: string }).type).toBe('1');
@@ -284,7 +276,7 @@ describe('the name', () => {
     const draft = (await readyToSave({ nickname: name })).state;
     await expect(repo.saveBot(draft)).rejects.toBeInstanceOf(ApiException);
     await fx.close();
-    vi.clearAllMocks();
+    fx.shown.clear();
 
     const n = fx.open();
     n.update((s) => s.copyWith({ nickname: name }));

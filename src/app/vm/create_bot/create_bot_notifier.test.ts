@@ -12,9 +12,6 @@ import { createBotProvider } from './create_bot_providers';
 import { CreateBotState, flagOf, selectShownVoice } from './create_bot_state';
 import { beginWizardTest, endWizardTest, startWizardFixture, until, type WizardFixture } from './create_bot_notifier.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-vi.mock('../../utils/dialog_utils', () => ({ showLoading: vi.fn(), showHeldLoading: vi.fn() }));
-
 const GENERATING_ZH = '正在生成中\n预计需要20s';
 
 let fx: WizardFixture;

@@ -3,8 +3,7 @@ import { ApiException } from '../../../network/api_exception';
 import { Notifier, type Ref } from '../../common/provider';
 import { AvatarEntity } from '../../model/create_bot/avatar_entity';
 import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
-import { showHeldLoading, showLoading } from '../../utils/dialog_utils';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { feedback } from '../../../foundationkit/feedback';
 import { createBotRepository, type CreateBotRepository } from './create_bot_repository';
 import { BotRecordLoad, CreateBotState, selectInputBlocked, type CreateBotStateCopy } from './create_bot_state';
 import { CreateBotTexts, deviceText, type DeviceText } from './create_bot_texts';
@@ -48,11 +47,11 @@ export function knownTypeIds(type: string, typeList: readonly RoleTypeEntity[]):
 }
 
 function showError(text: DeviceText): void {
-  showErrorMessage(deviceText(text));
+  feedback.showError(deviceText(text));
 }
 
 function showGenerating(): void {
-  showLoading({ text: deviceText(CreateBotTexts.generating) });
+  feedback.showLoading({ text: deviceText(CreateBotTexts.generating) });
 }
 
 /** A failure of work started without waiting: the request layer has told the user already. */
@@ -150,7 +149,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
       showError(CreateBotTexts.wordLimit);
       return;
     }
-    showLoading();
+    feedback.showLoading();
     const passed = await this.repo.censor(nickname);
     this.flags('illegalState', { nickname: !passed });
     if (passed) this.nextStep();
@@ -191,7 +190,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
     showGenerating();
     const bot = await this.repo.genIdentity(this.state.nickname, desc);
     this.publish({ identity: bot.identity ?? '', personalityDescription: bot.personalityDescription ?? '', introduction: bot.introduction ?? '' });
-    showSuccessMessage(deviceText(CreateBotTexts.generated));
+    feedback.showSuccess(deviceText(CreateBotTexts.generated));
   }
 
   /** Step 2's next: limits, then the three checks one after the other. */
@@ -202,7 +201,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
       showError(CreateBotTexts.wordLimit);
       return;
     }
-    if (identity !== '' || personalityDescription !== '' || introduction !== '') showLoading();
+    if (identity !== '' || personalityDescription !== '' || introduction !== '') feedback.showLoading();
     const repo = this.repo;
     const identityOk = await repo.censor(identity);
     const personalityOk = await repo.censor(personalityDescription);
@@ -221,7 +220,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
   async getBotInfo(buddyId: string): Promise<void> {
     this.publish({ recordLoad: BotRecordLoad.loading });
     this.closeRecordOverlay?.();
-    const close = showHeldLoading();
+    const close = feedback.showHeldLoading();
     this.closeRecordOverlay = close;
     let bot;
     try {
@@ -279,7 +278,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
     const s = this.state;
     const bot = await this.repo.genStyle(s.nickname, s.identity, s.personalityDescription, s.introduction);
     this.publish({ appearance: bot.appearance ?? '', style: bot.style ?? '' });
-    showSuccessMessage(deviceText(CreateBotTexts.generated));
+    feedback.showSuccess(deviceText(CreateBotTexts.generated));
   }
 
   /** The image sheet's start: limits and checks, then the batch generation (not awaited). */
@@ -308,7 +307,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
       return;
     }
     this.state = this.state.copyWith({ avatar: '', avatarEntityList: Object.freeze(slots) }).withFlag('textEmptyState', { avatar: false });
-    showSuccessMessage(deviceText(CreateBotTexts.generated));
+    feedback.showSuccess(deviceText(CreateBotTexts.generated));
   }
 
   /**
@@ -330,7 +329,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
     const chosen = slot.isSelect === true || (avatar !== '' && slot.avatarUrl === avatar);
     slot.avatarUrl = url;
     this.publish({ avatarEntityList: Object.freeze([...list]), avatar: chosen ? url : avatar });
-    showSuccessMessage(deviceText(CreateBotTexts.generated));
+    feedback.showSuccess(deviceText(CreateBotTexts.generated));
   }
 
   /** Makes the image at `url` the bot's image. */
@@ -365,7 +364,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
     const s = this.state;
     const summary = await this.repo.genSummary(s.nickname, s.identity, s.personalityDescription);
     this.state = this.state.copyWith({ summary }).withFlag('textEmptyState', { summary: false });
-    showSuccessMessage(deviceText(CreateBotTexts.generated));
+    feedback.showSuccess(deviceText(CreateBotTexts.generated));
   }
 
   /**
@@ -412,7 +411,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
       this.flags('illegalState', { summary: !passed });
       if (!passed) return NOT_SAVED;
     }
-    showLoading();
+    feedback.showLoading();
     const sent = this.state.copyWith({ type: knownTypeIds(this.state.type, this.state.typeList) });
     const id = await this.repo.saveBot(sent);
     if (id) {

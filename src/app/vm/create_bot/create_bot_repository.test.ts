@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextToast } from '../../utils/toast_service';
+import { describe, expect, it } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { ApiException } from '../../../network/api_exception';
@@ -11,7 +11,7 @@ import { BotRepository } from '../bot/bot_repository';
 import { CreateBotRepository } from './create_bot_repository';
 import { CreateBotState } from './create_bot_state';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+const shown = recordFeedback();
 
 const local = useSignedInServer({ quietErrors: true });
 const repo = new CreateBotRepository();
@@ -24,8 +24,6 @@ async function draft(fields: Partial<Parameters<CreateBotState['copyWith']>[0]> 
     speaker: 'tide_f_wanqing', speakerId: 1, appearance: '齐肩黑发', style: '日系插画', type: '1,4', summary: '', ...fields,
   });
 }
-
-beforeEach(() => { vi.clearAllMocks(); });
 
 interface Case {
   op: string;
@@ -114,7 +112,7 @@ describe('CreateBotRepository: every call against the local server', () => {
     const body = c.op === 'saveBot' ? expectedSaveBody() : c.body;
     expect(JSON.stringify(req.json)).toBe(JSON.stringify(body));
     c.good(value);
-    expect(showTextToast).not.toHaveBeenCalled();
+    expect(shown.texts('text')).toEqual([]);
   });
 
   it.each(CASES)('$op: a code-0 answer with a wrong kind of "data" throws ApiException and signs nobody out', async (c) => {
@@ -125,7 +123,7 @@ describe('CreateBotRepository: every call against the local server', () => {
     await expect(c.call()).rejects.toBeInstanceOf(ApiException);
     sub.cancel();
     expect(events).toEqual([]);
-    expect(showTextToast).not.toHaveBeenCalled();
+    expect(shown.texts('text')).toEqual([]);
   });
 
   it.each(CASES)('$op: code 100011 shows its desc, emits one LogoutEvent and throws', async (c) => {
@@ -137,7 +135,7 @@ describe('CreateBotRepository: every call against the local server', () => {
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
     expect(events).toHaveLength(1);
-    expect(showTextToast).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(shown.texts('text')).toContain('登录已过期，请重新登录');
   });
 });
 

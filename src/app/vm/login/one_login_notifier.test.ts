@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { startLocalServer } from '../../../test_support/local_server';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../db/preference_store';
 import { setSecureStore } from '../../../platform/secure_store';
 import { OneloginRequestToken } from '../../../one_login/onelogin_helper';
-import { showErrorMessage, showTextToast } from '../../utils/toast_service';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { LoginRepository } from './login_repository';
 import { OneLoginNotifier } from './one_login_notifier';
 
-vi.mock('../../utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn(), showErrorMessage: vi.fn() }));
+const shown = recordFeedback();
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let prefs: MemoryPreferenceBackend;
@@ -25,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   UserInfoHelper.logout();
-  vi.clearAllMocks();
 });
 
 /** A token the carrier gateway's stand-in issued for the SIM's number. */
@@ -38,14 +37,14 @@ async function carrierToken(mobile: string): Promise<OneloginRequestToken> {
 it('without a token: "一键登录失败" and no request', async () => {
   const before = (await srv.log('/kithra/login/one-key')).length;
   await notifier.checkOneLoginToken(undefined);
-  expect(vi.mocked(showErrorMessage).mock.calls).toEqual([['一键登录失败']]);
+  expect(shown.texts('error')).toEqual(['一键登录失败']);
   expect(await srv.log('/kithra/login/one-key')).toHaveLength(before);
 });
 
 it('a carrier token signs in: "登录成功", the user stored, isLogin 50 ms later', async () => {
   const first = notifier.state;
   await notifier.checkOneLoginToken(await carrierToken('13500135001'));
-  expect(vi.mocked(showErrorMessage).mock.calls).toEqual([['登录成功']]);
+  expect(shown.texts('error')).toEqual(['登录成功']);
   expect(UserInfoHelper.userInfo?.player?.mobile).toBe('13500135001');
   expect(prefs.data.has('user_info')).toBe(true);
   expect(notifier.state.isLogin).toBe(false);
@@ -57,8 +56,8 @@ it('a carrier token signs in: "登录成功", the user stored, isLogin 50 ms lat
 it('a refused token: only the server\'s text; nothing stored, the state unchanged', async () => {
   const first = notifier.state;
   await notifier.checkOneLoginToken(new OneloginRequestToken('p', 'not-a-carrier-token', ''));
-  expect(vi.mocked(showTextToast).mock.calls.map((c) => c[0])).toEqual(['一键登录失败，请使用其他方式登录']);
-  expect(showErrorMessage).not.toHaveBeenCalled();
+  expect(shown.texts('text')).toEqual(['一键登录失败，请使用其他方式登录']);
+  expect(shown.texts('error')).toEqual([]);
   await new Promise((r) => setTimeout(r, 80));
   expect(notifier.state).toBe(first);
   expect(prefs.data.has('user_info')).toBe(false);

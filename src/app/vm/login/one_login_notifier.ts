@@ -1,7 +1,7 @@
 import { Notifier } from '../../common/provider';
 import { isLeft } from '../../../foundationkit/either';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { showErrorMessage } from '../../utils/toast_service';
+import { feedback } from '../../../foundationkit/feedback';
 import type { OneloginRequestToken } from '../../../one_login/onelogin_helper';
 import type { LoginRepository } from './login_repository';
 import { OneLoginState } from './one_login_state';
@@ -21,13 +21,13 @@ export class OneLoginNotifier extends Notifier<OneLoginState> {
 
   async checkOneLoginToken(token?: OneloginRequestToken | null): Promise<void> {
     if (!token) {
-      showErrorMessage(MSG_ONE_LOGIN_FAILED);
+      feedback.showError(MSG_ONE_LOGIN_FAILED);
       return;
     }
     const result = await this.repository().oneLogin(token.token, token.processId, token.authcode);
     // A refusal was already told by the request layer.
     if (isLeft(result)) return;
-    showErrorMessage(MSG_LOGIN_OK);
+    feedback.showError(MSG_LOGIN_OK);
     UserInfoHelper.updateUserInfo(result.value);
     setTimeout(() => {
       this.state = this.state.copyWith({ isLogin: true });

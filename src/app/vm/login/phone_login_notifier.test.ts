@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { startLocalServer } from '../../../test_support/local_server';
 import { setChannelTransport } from '../../../platform/method_channel';
 import { NativeStandIn } from '../../../platform/native_stand_in';
@@ -8,15 +9,12 @@ import { setSecureStore } from '../../../platform/secure_store';
 import { GT3_CAPTCHA_CHANNEL } from '../../../captcha/gee_test_helper';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { QVNetWorkMethod } from '../../../network/qv_network_types';
-import { showErrorMessage, showTextToast } from '../../utils/toast_service';
-import { showLoading } from '../../utils/dialog_utils';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { ProviderContainer } from '../../common/provider';
 import { phoneLoginProvider } from './login_provider';
 import type { PhoneLoginNotifier } from './phone_login_notifier';
 
-vi.mock('../../utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn(), showErrorMessage: vi.fn() }));
-vi.mock('../../utils/dialog_utils', () => ({ showLoading: vi.fn() }));
+const shown = recordFeedback();
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let native: NativeStandIn;
@@ -49,8 +47,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toasts = () => vi.mocked(showErrorMessage).mock.calls.map((c) => c[0]);
-const serverToasts = () => vi.mocked(showTextToast).mock.calls.map((c) => c[0]);
+const toasts = () => shown.texts('error');
+const serverToasts = () => shown.texts('text');
+const loadings = () => shown.records.filter((r) => r.kind === 'loading');
 const nextMobile = () => `1370000${String(++mobileSeq).padStart(4, '0')}`;
 const starts = () => native.callsOf(GT3_CAPTCHA_CHANNEL, 'startCaptcha').map((c) => c.args as { challenge?: string });
 
@@ -144,7 +143,7 @@ describe('signing in', () => {
     notifier.updateSmsCode(code);
     await notifier.login();
     expect(toasts()).toEqual([toast]);
-    expect(showLoading).not.toHaveBeenCalled();
+    expect(loadings()).toHaveLength(0);
     expect(await srv.log('/kithra/login/sms')).toHaveLength(before);
   });
 
@@ -153,7 +152,7 @@ describe('signing in', () => {
     notifier.updatePhone(phone);
     notifier.updateSmsCode(code);
     await notifier.login();
-    expect(showLoading).toHaveBeenCalledTimes(1);
+    expect(loadings()).toHaveLength(1);
     const sent = (await srv.log('/kithra/login/sms')).at(-1)!;
     expect(sent.json).toEqual({ mobile: phone, smsCode: code });
   });

@@ -4,8 +4,7 @@ import { isPhoneNumber, isSmsCode, isStrNotEmpty } from '../../../foundationkit/
 import { GeeManger } from '../../helper/gee_test/gee_manger';
 import type { CaptchaEventMap } from '../../../captcha/gee_test_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
-import { showErrorMessage } from '../../utils/toast_service';
-import { showLoading } from '../../utils/dialog_utils';
+import { feedback } from '../../../foundationkit/feedback';
 import type { LoginRepository } from './login_repository';
 import { PhoneLoginState } from './phone_login_state';
 
@@ -58,11 +57,11 @@ export class PhoneLoginNotifier extends Notifier<PhoneLoginState> {
     const s = this.state;
     if (s.countDown) return;
     if (!isPhoneNumber(s.phone)) {
-      showErrorMessage(MSG_BAD_PHONE);
+      feedback.showError(MSG_BAD_PHONE);
       return;
     }
     if (!s.checked) {
-      showErrorMessage(MSG_AGREEMENT);
+      feedback.showError(MSG_AGREEMENT);
       agreed(false);
       return;
     }
@@ -72,23 +71,23 @@ export class PhoneLoginNotifier extends Notifier<PhoneLoginState> {
   async fetchSmsCode(challenge: string, validate: string, seccode: string): Promise<void> {
     const result = await this.repository().getSmsCode(this.state.phone, challenge, validate, seccode);
     // The countdown runs on either way: a new code only once it has ended.
-    showErrorMessage(isLeft(result) ? MSG_SMS_CODE_FAILED : MSG_SMS_CODE_SENT);
+    feedback.showError(isLeft(result) ? MSG_SMS_CODE_FAILED : MSG_SMS_CODE_SENT);
   }
 
   async login(): Promise<void> {
     const { phone, smsCode } = this.state;
     if (!isPhoneNumber(phone)) {
-      showErrorMessage(MSG_BAD_PHONE);
+      feedback.showError(MSG_BAD_PHONE);
       return;
     }
     if (!isSmsCode(smsCode)) {
-      showErrorMessage(MSG_BAD_SMS_CODE);
+      feedback.showError(MSG_BAD_SMS_CODE);
       return;
     }
-    showLoading();
+    feedback.showLoading();
     const result = await this.repository().loginSms(phone, smsCode);
     if (isLeft(result)) return;
-    showErrorMessage(MSG_LOGIN_OK);
+    feedback.showError(MSG_LOGIN_OK);
     UserInfoHelper.updateUserInfo(result.value);
     clearTimeout(this.loginTimer);
     this.loginTimer = setTimeout(() => {

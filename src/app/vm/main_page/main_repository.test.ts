@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { ApiException } from '../../../network/api_exception';
@@ -8,8 +8,6 @@ import { startLocalServer } from '../../../test_support/local_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { MainRepository } from './main_repository';
 import { BOTS } from '../../../../server/seed/bots';
-
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 const PATH = '/kithra/chat-message/batch-suggest/10';
 /** The server's total: every public seeded bot. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { ApiException } from '../../../network/api_exception';
@@ -7,8 +7,6 @@ import { QVDataLoader } from '../../../network/qv_data_loader';
 import { startLocalServer } from '../../../test_support/local_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { MarketRepository } from './market_repository';
-
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 const RANK = '/kithra/bot/market-rank-page';
 const SEARCH = '/kithra/bot/search-bot';

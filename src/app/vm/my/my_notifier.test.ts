@@ -1,22 +1,20 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { ApiException } from '../../../network/api_exception';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
-import { openLoadingContent, showErrorMessage, showSuccessMessage, showTextToast } from '../../utils/toast_service';
 import { myProvider, type MyNotifier } from './my_notifier';
 import { NO_MORE_DATA, type MyState } from './my_state';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+const shown = recordFeedback();
 
 const local = useSignedInServer();
 const DIALOGS = '/kithra/user/dialog-list';
 const BOTS = '/kithra/bot/list-v2';
 /** A body the request layer cannot read: it reports nothing and yields no result. */
 const UNREADABLE = { code: 'abc', desc: 'x' };
-
-beforeEach(() => { vi.clearAllMocks(); });
 
 const dialog = (i: number) => ({ buddyId: `b${i}`, nickname: `bot ${i}`, avatar: `http://x/${i}.svg`, status: 1, readed: 1, lastTime: '2024-03-05 09:07:03', lastMessage: `m${i}`, lastRole: 'user' });
 const page = (current: number, total: number, from: number, count: number, size = 20) =>
@@ -170,8 +168,8 @@ describe('the own bots', () => {
     const { n, states } = await withBots();
     await local.server.script([{ path: '/kithra/bot/delete/u1', code: 0, data: null }, { path: BOTS, code: 0, data: [] }]);
     await n.deleteBotAndRefresh('u1');
-    expect(openLoadingContent).toHaveBeenCalledTimes(1);
-    expect(showSuccessMessage).toHaveBeenCalledWith('删除成功');
+    expect(shown.records.filter((r) => r.kind === 'loading')).toHaveLength(1);
+    expect(shown.texts('success')).toContain('删除成功');
     await vi.waitFor(() => expect(n.state.botList).toEqual([]));
     expect(states.map((s) => s.loading)).toEqual([true, false]);
   });
@@ -183,9 +181,9 @@ describe('the own bots', () => {
     const { n, states } = await withBots();
     await local.server.script({ path: '/kithra/bot/delete/u1', ...answer });
     await expect(n.deleteBotAndRefresh('u1')).rejects.toBeInstanceOf(ApiException);
-    expect(showSuccessMessage).not.toHaveBeenCalled();
-    if (told) expect(showErrorMessage).toHaveBeenCalledWith(told);
-    else expect(showTextToast).toHaveBeenCalledWith('只能管理自己创建的汐子');
+    expect(shown.texts('success')).toEqual([]);
+    if (told) expect(shown.texts('error')).toContain(told);
+    else expect(shown.texts('text')).toContain('只能管理自己创建的汐子');
     await new Promise((r) => setTimeout(r, 50));
     expect(states).toEqual([]);
     expect((await local.server.log(BOTS)).filter((r) => r.headers.token === local.token)).toHaveLength(1);
@@ -195,15 +193,15 @@ describe('the own bots', () => {
     const { n } = await withBots();
     await local.server.script([{ path: '/kithra/user/de-review/u1', code: 0, data: null }, { path: BOTS, code: 0, data: [own('u1', 3)] }]);
     await n.deReviewAndRefresh('u1');
-    expect(openLoadingContent).toHaveBeenCalledTimes(1);
+    expect(shown.records.filter((r) => r.kind === 'loading')).toHaveLength(1);
     await vi.waitFor(() => expect(n.state.botList[0]?.status).toBe(3));
-    expect(showSuccessMessage).not.toHaveBeenCalled();
-    expect(showErrorMessage).not.toHaveBeenCalled();
+    expect(shown.texts('success')).toEqual([]);
+    expect(shown.texts('error')).toEqual([]);
 
     const before = n.state.botList;
     await local.server.script({ path: '/kithra/user/de-review/u1', ...UNREADABLE });
     await expect(n.deReviewAndRefresh('u1')).rejects.toBeInstanceOf(ApiException);
-    expect(showErrorMessage).toHaveBeenCalledWith('网络异常，请检查网络');
+    expect(shown.texts('error')).toContain('网络异常，请检查网络');
     expect(n.state.botList).toBe(before);
   });
 

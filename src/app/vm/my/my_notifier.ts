@@ -1,7 +1,6 @@
 import { NETWORK_ERROR_TEXT } from '../../../network/qv_data_loader';
 import { autoDisposeProvider, Notifier, type Ref } from '../../common/provider';
-import { showLoading } from '../../utils/dialog_utils';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { feedback } from '../../../foundationkit/feedback';
 import { myRepository, UnreadableAnswerException, type EditUserCallback, type MyRepository } from './my_repository';
 import { MyBotState, MyDialogState, MyState, NO_MORE_DATA } from './my_state';
 
@@ -66,21 +65,21 @@ export class MyNotifier extends Notifier<MyState> {
 
   /** Deletes one own bot, says so, and reloads the list without waiting for it. */
   async deleteBotAndRefresh(buddyId: string): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     await this.unlessUnreadable(() => this.repository.deleteBot(buddyId), DELETE_FAILED_TEXT);
-    showSuccessMessage(DELETE_OK_TEXT);
+    feedback.showSuccess(DELETE_OK_TEXT);
     this.reloadBots();
   }
 
   /** Withdraws one own bot from review; the reloaded list is the only confirmation. */
   async deReviewAndRefresh(buddyId: string): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     await this.unlessUnreadable(() => this.repository.deReview(buddyId), NETWORK_ERROR_TEXT);
     this.reloadBots();
   }
 
   async editUserInfo(nickname: string, identity: string, avatarFile: File | undefined, callback: EditUserCallback): Promise<void> {
-    showLoading();
+    feedback.showLoading();
     await this.unlessUnreadable(() => this.repository.editUser(nickname, identity, avatarFile, callback), NETWORK_ERROR_TEXT);
   }
 
@@ -97,7 +96,7 @@ export class MyNotifier extends Notifier<MyState> {
     try {
       await run();
     } catch (err) {
-      if (err instanceof UnreadableAnswerException) showErrorMessage(failedText);
+      if (err instanceof UnreadableAnswerException) feedback.showError(failedText);
       throw err;
     }
   }

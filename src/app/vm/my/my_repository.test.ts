@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../db/preference_store';
 import { ApiException } from '../../../network/api_exception';
 import { setSecureStore } from '../../../platform/secure_store';
@@ -7,11 +8,10 @@ import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { USER_INFO_KEY, UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
-import { openLoadingContent, showErrorMessage } from '../../utils/toast_service';
 import { myProvider } from './my_notifier';
 import { MyRepository, UnreadableAnswerException, type EditUserAnswer } from './my_repository';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+const shown = recordFeedback();
 
 const local = useSignedInServer();
 const EDIT = '/kithra/user/edit-user';
@@ -22,7 +22,6 @@ let prefs: MemoryPreferenceBackend;
 const secure = new Map<string, string>();
 
 beforeEach(() => {
-  vi.clearAllMocks();
   prefs = new MemoryPreferenceBackend();
   PreferenceStore.use(prefs);
   setSecureStore({ async read(k) { return secure.get(k); }, async write(k, v) { secure.set(k, v); }, async delete(k) { secure.delete(k); } });
@@ -104,12 +103,12 @@ describe('MyNotifier.editUserInfo', () => {
     const n = container.read(myProvider);
     const callback = vi.fn();
     await n.editUserInfo('岛主', 'x', undefined, callback);
-    expect(openLoadingContent).toHaveBeenCalledTimes(1);
+    expect(shown.records.filter((r) => r.kind === 'loading')).toHaveLength(1);
     expect(callback).toHaveBeenCalledTimes(1);
 
     await local.server.script({ path: EDIT, code: 'abc' });
     await expect(n.editUserInfo('岛主', 'x', undefined, callback)).rejects.toBeInstanceOf(UnreadableAnswerException);
-    expect(showErrorMessage).toHaveBeenCalledWith('网络异常，请检查网络');
+    expect(shown.texts('error')).toContain('网络异常，请检查网络');
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,8 +7,6 @@ import { UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
 import { userInfoProvider } from './user_info_provider';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-
 afterEach(() => {
   UserInfoHelper.logout();
   setSecureStore(undefined);
