@@ -12,6 +12,8 @@ import { Prefs } from './helper/prefs';
 import { installErrorHook } from './error_hook';
 import { ThirdPartyHelper } from './third_party_helper';
 import { Logger } from '../loggerkit/logger';
+import { installFeedback } from '../foundationkit/feedback';
+import { uiFeedback } from './utils/ui_feedback';
 import '../platform/web_plugins';
 
 export const FIRST_LOAD_KEY = 'firstLoadKey';
@@ -34,6 +36,8 @@ async function styleSystemBars(): Promise<void> {
 
 /** The ordered start-up sequence; the root starts after it. */
 export async function startUp(): Promise<StartUpResult> {
+  // Before anything can report: toasts and overlays told through the port reach the screen.
+  installFeedback(uiFeedback);
   if (!Capacitor.isNativePlatform()) {
     installBrowserDeviceStandIns();
     // Installed on their channels' first call, or once the first screen is up.
