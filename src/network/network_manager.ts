@@ -167,6 +167,13 @@ export class NetWorkManger {
     dropHeader(this.options.headers, name);
   }
 
+  /** The base headers a request to `address` carries: the common headers, and the token where it belongs. */
+  baseHeadersFor(address: string): Record<string, string> {
+    const headers: Record<string, string> = { ...this.options.headers };
+    if (!this._sendsToken(address)) dropHeader(headers, TOKEN_HEADER);
+    return headers;
+  }
+
   /** Sends one request; never fails: every failure is in the result. */
   async request(path: string, args: NetworkRequestArgs = {}): Promise<QVNetworkRequestResult> {
     try {
@@ -196,8 +203,7 @@ export class NetWorkManger {
     const base = path.startsWith('http') ? path : ConfigHost.getHost(args.hostType ?? QVNetworkHostType.AppServer) + path;
     const address = withQuery(base, args.queryParm);
 
-    const headers: Record<string, string> = { ...this.options.headers };
-    if (!this._sendsToken(address)) dropHeader(headers, TOKEN_HEADER);
+    const headers = this.baseHeadersFor(address);
     for (const [name, value] of Object.entries(args.headers ?? {})) {
       const text = headerText(value);
       if (text !== undefined) putHeader(headers, name, text);

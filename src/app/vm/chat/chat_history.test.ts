@@ -5,7 +5,7 @@ import { ChatMessageStatus } from '../../model/chat/chat_model';
 import { SSE_TIMEOUT_TEXT } from '../../../network/sse_client_manger';
 import { GREETING_FAILED_TEXT } from '../../../../server/routes/greeting';
 import { BOTS } from '../../../../server/seed/bots';
-import { UserInfoHelper } from '../../helper/user_info_helper';
+import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ChatViewState } from './chat_state';
 import { GREETING_PATH, REPLY_FAILED_TEXT } from './chat_notifier';
 import { beginTest, endTest, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture } from './chat_notifier.fixture';
@@ -151,8 +151,16 @@ describe('the greeting stream', () => {
     ['an expired sign-in, answered inside the stream', {}, true, '登录已过期，请重新登录'],
   ])('%s is told, its bubble removed and sending enabled', async (_what, knobs, stale, text) => {
     await fx.knobs(knobs);
-    if (stale) UserInfoHelper.token = 'expired';
-    const { n } = await fx.opened(FEED('b1004'));
+    const info = '/kithra/chat-message/recommend-chat/b1004';
+    // The sign-in expires while the conversation's information is on its way: the greeting asked for next carries it.
+    if (stale) await fx.srv.script({ path: info, delayMs: 500, passThrough: true });
+    const { n } = fx.open(FEED('b1004'));
+    if (stale) {
+      for (let i = 0; i < 100 && (await fx.srv.log(info)).length === 0; i++) await settle(5);
+      QVDataLoader._getSharedInstance().setCookie('expired');
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    await until(() => n.state.viewState !== ChatViewState.loading, 'the conversation to load');
     await until(() => toastsOf(showErrorMessage).length > 0, 'the greeting to fail');
     await settle();
     expect(toastsOf(showErrorMessage)).toEqual([text]);

@@ -4,9 +4,7 @@ import { isLeft } from '../../../foundationkit/either';
 import { SSEClientManger, SSE_TIMEOUT_TEXT, type SSEEvent } from '../../../network/sse_client_manger';
 import { SpeechHelper } from '../../../speech/speech_helper';
 import { SpeechTtsParams, SpeechTtsResultEvent } from '../../../speech/speech_api';
-import { HeaderInterceptor } from '../../api/header_interceptor';
 import { Notifier, type Ref } from '../../common/provider';
-import { UserInfoHelper } from '../../helper/user_info_helper';
 import { ChatEntityExt, ChatRole, type ChatEntity } from '../../model/chat/chat_entity';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import type { WebsocketHelper } from '../../helper/websocket_helper';
@@ -340,8 +338,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.greeting = run;
     this.publish({ messageList: [bubble, ...list.filter((b) => b !== stored)] });
     run.watch(GREETING_WATCHDOG_TICKS, () => this.onGreetingError(run, SSE_TIMEOUT_TEXT));
-    const headers = { ...HeaderInterceptor.headers, token: UserInfoHelper.token };
-    const stream = await SSEClientManger.subscribeToSSE(GREETING_PATH + encodeURIComponent(buddyId), {}, headers, run.token);
+    // The stream client adds the common headers and the token itself.
+    const stream = await SSEClientManger.subscribeToSSE(GREETING_PATH + encodeURIComponent(buddyId), {}, undefined, run.token);
     if (!run.live || this.disposed) return;
     const sub = stream.listen((event) => this.onGreetingEvent(run, event), {
       onError: (error) => this.onGreetingError(run, error),
