@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextToast } from '../../utils/toast_service';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { isLeft, isRight, type Either } from '../../../foundationkit/either';
@@ -9,8 +8,12 @@ import type { AppException } from '../../../network/app_exception';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from './chat_repository';
+import { recordFeedback } from './chat_feedback.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+// The request layer tells its failures through the toast service, told here to the recording port.
+vi.mock('../../utils/toast_service', async () => (await import('./chat_feedback.fixture')).toastServiceThroughFeedback());
+
+const told = recordFeedback();
 
 const local = useSignedInServer({ quietErrors: true });
 const repo = new ChatRepository();
@@ -49,7 +52,7 @@ describe('ChatRepository.getChatInfo', () => {
     expect((await local.server.lastRequest()).path).toBe('/kithra/chat-message/dialog-info/x%2F1%202');
     await expect(repo.getChatInfo('', true, false)).rejects.toBeInstanceOf(ApiException);
     expect((await local.server.lastRequest()).path).toBe('/kithra/chat-message/dialog-info/');
-    expect(vi.mocked(showTextToast)).toHaveBeenLastCalledWith('汐子不存在');
+    expect(told.texts('text').at(-1)).toBe('汐子不存在');
   });
 
   it('list data is the left side; a history element of the wrong shape fails the reading', async () => {
@@ -115,6 +118,6 @@ describe('an expired sign-in', () => {
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
     expect(events).toHaveLength(1);
-    expect(vi.mocked(showTextToast)).toHaveBeenLastCalledWith('登录已过期，请重新登录');
+    expect(told.texts('text').at(-1)).toBe('登录已过期，请重新登录');
   });
 });
