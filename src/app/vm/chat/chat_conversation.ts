@@ -1,3 +1,4 @@
+import type { StoreApi } from 'zustand/vanilla';
 import type { ChatModel } from '../../model/chat/chat_model';
 import type { ChatState, ChatStateCopy } from './chat_state';
 
@@ -119,16 +120,75 @@ export class ChatConversation {
   }
 }
 
-/** What the parts of a conversation (replies, greeting, paging, reading aloud, favourite) share of it. */
-export interface ChatHost {
-  readonly life: ChatConversation;
-  readonly state: ChatState;
+/** Publishes while streaming wait for the next animation frame, or this long where there is none. */
+const FRAME_FALLBACK_MS = 16;
+
+/** Runs `callback` at the next animation frame, or after a short delay where frames do not run. */
+function nextFrame(callback: () => void): () => void {
+  let done = false;
+  let frame: number | undefined;
+  const cancel = () => {
+    done = true;
+    clearTimeout(fallback);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+  const fire = () => {
+    if (done) return;
+    cancel();
+    callback();
+  };
+  // Hidden tabs and test environments run no animation frames; the timer covers them.
+  const fallback = setTimeout(fire, FRAME_FALLBACK_MS);
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(fire);
+  return cancel;
+}
+
+/**
+ * The conversation's state record as its parts (replies, greeting, paging, reading aloud,
+ * favourite) share it: read, and published now or at the next frame. The send state is derived
+ * at every publish, so it can never disagree with the records: a conversation takes input once
+ * it has loaded (or failed to), not while it is rebuilt, and while nothing it asked for is live.
+ */
+export class ChatHost {
+  private cancelFrame: (() => void) | undefined;
+
+  /** @param busy whether a reply or greeting is live. */
+  constructor(readonly life: ChatConversation, private readonly store: StoreApi<ChatState>, private readonly busy: () => boolean) {}
+
+  get state(): ChatState {
+    return this.store.getState();
+  }
+
   /** The bubbles, newest first (the empty list before any). */
-  list(): ChatModel[];
-  /** Publishes a new state record now. */
-  publish(changes?: ChatStateCopy): void;
+  list(): ChatModel[] {
+    return this.state.messageList ?? [];
+  }
+
+  /** Publishes a new state record now; a publish waiting for the next frame is no longer needed. */
+  publish(changes: ChatStateCopy = {}): void {
+    if (this.life.disposed) return;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    const next = this.state.copyWith(changes);
+    const settled = this.life.state === S.ready || this.life.state === S.failed;
+    const sendEnabled = settled && !this.busy();
+    this.store.setState(sendEnabled === next.sendEnabled ? next : next.copyWith({ sendEnabled }), true);
+  }
+
   /** Publishes at the next frame, at most once per frame, while pieces stream in. */
-  publishSoon(): void;
+  publishSoon(): void {
+    if (this.life.disposed || this.cancelFrame) return;
+    this.cancelFrame = nextFrame(() => {
+      this.cancelFrame = undefined;
+      this.publish();
+    });
+  }
+
+  /** Drops a publish waiting for the next frame. */
+  dispose(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
 }
 
 /** A failure as a log line: its kind and message, never a request or its headers. */

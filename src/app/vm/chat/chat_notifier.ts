@@ -10,7 +10,7 @@ import { BotChatModel, ChatMessageStatus, type ChatModel } from '../../model/cha
 import type { SpeakerEntity } from '../../model/chat/speaker_entity';
 import { TimeTools } from '../../utils/time_tools';
 import type { BotRepository } from '../bot/bot_repository';
-import { ChatConversation, ChatConversationState, describeError, type ChatConversationLoad, type ChatHost } from './chat_conversation';
+import { ChatConversation, ChatConversationState, ChatHost, describeError, type ChatConversationLoad } from './chat_conversation';
 import { ChatFavorite } from './chat_favorite';
 import { ChatGreeting } from './chat_greeting';
 import { ChatNotifierExt, awaitedReplyBubble, userBubble } from './chat_history';
@@ -22,8 +22,6 @@ import { ChatState, ChatViewState, type ChatBundle, type ChatSendState, type Cha
 import { ChatReadAloud } from './chat_voice';
 
 export const CHAT_DOUBLE_GUIDE_KEY = 'chatDoubleGuide';
-/** Publishes while streaming wait for the next animation frame, or this long where there is none. */
-const FRAME_FALLBACK_MS = 16;
 
 /** What a conversation works with; the chat providers hand it over. */
 export interface ChatNotifierDeps {
@@ -33,26 +31,6 @@ export interface ChatNotifierDeps {
   doubleGuide: { state: boolean };
   /** The native speech synthesis; the process-wide one by default. */
   speech?: SpeechHelper;
-}
-
-/** Runs `callback` at the next animation frame, or after a short delay where frames do not run. */
-function nextFrame(callback: () => void): () => void {
-  let done = false;
-  let frame: number | undefined;
-  const cancel = () => {
-    done = true;
-    clearTimeout(fallback);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-  };
-  const fire = () => {
-    if (done) return;
-    cancel();
-    callback();
-  };
-  // Hidden tabs and test environments run no animation frames; the timer covers them.
-  const fallback = setTimeout(fire, FRAME_FALLBACK_MS);
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(fire);
-  return cancel;
 }
 
 /**
@@ -75,6 +53,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   readonly bundle: ChatBundle;
 
   private readonly life = new ChatConversation();
+  private readonly host: ChatHost;
   private readonly repository: ChatRepository;
   private readonly doubleGuide: { state: boolean };
   private readonly replies: ChatReplies;
@@ -84,7 +63,6 @@ export class ChatNotifier extends Notifier<ChatState> {
   private readonly favorites: ChatFavorite;
   /** Whether the double-tap guide may still be offered. */
   private guideFlag = false;
-  private cancelFrame: (() => void) | undefined;
 
   constructor(bundle: ChatBundle, deps: ChatNotifierDeps) {
     super(ChatState.initial(bundle.buddyId));
@@ -100,14 +78,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       single.init();
       handler = single;
     }
-    const self = this;
-    const host: ChatHost = {
-      life: this.life,
-      get state() { return self.state; },
-      list: () => this.list(),
-      publish: (changes) => this.publish(changes),
-      publishSoon: () => this.publishSoon(),
-    };
+    const host = (this.host = new ChatHost(this.life, this.store, () => this.replies.live || this.greeting.live));
     this.replies = new ChatReplies(host, handler, this.repository, () => this._setDoubleGuide());
     this.greeting = new ChatGreeting(host, bundle);
     this.paging = new ChatPaging(host, this.repository);
@@ -243,44 +214,23 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.life.dispose();
     this.replies.dispose();
     this.greeting.giveUp();
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
+    this.host.dispose();
     this.voice.dispose();
   }
 
   // ---- internals ----
 
   private list(): ChatModel[] {
-    return this.state.messageList ?? [];
+    return this.host.list();
+  }
+
+  private publish(changes?: ChatStateCopy): void {
+    this.host.publish(changes);
   }
 
   /** Input is taken only once the conversation has loaded, and not while it is rebuilt. */
   private accepting(): boolean {
     return this.life.state === ChatConversationState.ready;
-  }
-
-  /**
-   * Publishes a new state record now; a publish waiting for the next frame is no longer needed.
-   * The send state is derived here, so it can never disagree with the records: a conversation
-   * takes input once it is no longer loading or rebuilt and while no request is live.
-   */
-  private publish(changes: ChatStateCopy = {}): void {
-    if (this.life.disposed) return;
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
-    const next = this.state.copyWith(changes);
-    const settled = this.life.state === ChatConversationState.ready || this.life.state === ChatConversationState.failed;
-    const sendEnabled = settled && !this.replies.live && !this.greeting.live;
-    this.state = sendEnabled === next.sendEnabled ? next : next.copyWith({ sendEnabled });
-  }
-
-  /** Publishes at the next frame, at most once per frame, while pieces stream in. */
-  private publishSoon(): void {
-    if (this.life.disposed || this.cancelFrame) return;
-    this.cancelFrame = nextFrame(() => {
-      this.cancelFrame = undefined;
-      this.publish();
-    });
   }
 
   private fetchChatInfo(): Promise<void> {
