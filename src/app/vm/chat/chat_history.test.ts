@@ -8,7 +8,7 @@ import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ChatViewState } from './chat_state';
 import { GREETING_PATH } from './chat_greeting';
 import { REPLY_FAILED_TEXT } from './chat_request';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { beginTest, endTest, settle, startChatFixture, stopChatFixture, until, type ChatFixture } from './chat_notifier.fixture';
 
 

@@ -27,7 +27,7 @@ import { BotChatModel, ChatMessageStatus, MyChatModel, type ChatModel } from '..
 import { ChatViewState } from './chat_state';
 import { ScriptedChat, flush, piece, type OpenConversation, type SentFrame } from './chat_scripted.fixture';
 import { runsOf } from '../../../test_support/properties';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 
 // What the conversations tell the user goes to a recording port.
 recordFeedback();

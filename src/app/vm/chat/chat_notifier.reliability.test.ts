@@ -4,7 +4,7 @@ import { ChatMessageStatus, type ChatModel } from '../../model/chat/chat_model';
 import { MALFORMED_TEXT } from '../../../../server/chat_reply';
 import type { ChatNotifier } from './chat_notifier';
 import { REPLY_FAILED_TEXT } from './chat_request';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture } from './chat_notifier.fixture';
 
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageStatus } from '../../model/chat/chat_model';
 import { ScriptedChat, flush, piece, type SentFrame } from './chat_scripted.fixture';
 import { REPLY_FAILED_TEXT } from './chat_request';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 
 let chat: ScriptedChat;
 beforeEach(() => {

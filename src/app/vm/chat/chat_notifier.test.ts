@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BotChatModel, ChatMessageStatus, MyChatModel } from '../../model/chat/chat_model';
 import { ChatViewState } from './chat_state';
 import { REPLY_FAILED_TEXT } from './chat_request';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { chatDoubleGuideState } from './chat_providers';
 import {
   beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture,

@@ -5,7 +5,7 @@ import { SpeechTtsResultEvent, SpeechTtsType } from '../../../speech/speech_api'
 import { BASIC_BUSINESS_CHANNEL } from '../../../basic_business/basic_business';
 import type { ChatNotifier } from './chat_notifier';
 import { LOW_VOLUME_TEXT, VOICE_FAILED_TEXT } from './chat_voice';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture } from './chat_notifier.fixture';
 
 // The request layer tells its failures through the toast service, told here to the recording port.

@@ -8,7 +8,7 @@ import type { AppException } from '../../../network/app_exception';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from './chat_repository';
-import { recordFeedback } from './chat_feedback.fixture';
+import { recordFeedback } from '../../../test_support/record_feedback';
 
 // The request layer tells its failures through the toast service, told here to the recording port.
 vi.mock('../../utils/toast_service', async () => (await import('./chat_feedback.fixture')).toastServiceThroughFeedback());
