@@ -179,6 +179,13 @@ export class NetWorkManger {
     dropHeader(this.options.headers, name);
   }
 
+  /** The base headers a request to `address` carries: the common headers, and the token where it belongs. */
+  baseHeadersFor(address: string): Record<string, string> {
+    const headers: Record<string, string> = { ...this.options.headers };
+    if (!this._sendsToken(address)) dropHeader(headers, TOKEN_HEADER);
+    return headers;
+  }
+
   /** Sends one request; never fails: every failure is in the result. */
   async request(path: string, args: NetworkRequestArgs = {}): Promise<QVNetworkRequestResult> {
     try {
@@ -201,22 +208,25 @@ export class NetWorkManger {
     return true;
   }
 
-  private async _send(path: string, args: NetworkRequestArgs): Promise<QVNetworkRequestResult> {
-    if (this.headersReady) {
-      try {
-        await this.headersReady();
-      } catch (err) {
-        Logger.instance.e('the common headers could not be made ready', err);
-      }
+  /** Resolves once the base headers hold what a request must carry; never fails. */
+  async headersSettled(): Promise<void> {
+    if (!this.headersReady) return;
+    try {
+      await this.headersReady();
+    } catch (err) {
+      Logger.instance.e('the common headers could not be made ready', err);
     }
+  }
+
+  private async _send(path: string, args: NetworkRequestArgs): Promise<QVNetworkRequestResult> {
+    await this.headersSettled();
     const method = (args.method ?? QVNetWorkMethod.get).toUpperCase();
     this.pathTokens.set(path, new AbortController());
 
     const base = path.startsWith('http') ? path : ConfigHost.getHost(args.hostType ?? QVNetworkHostType.AppServer) + path;
     const address = withQuery(base, args.queryParm);
 
-    const headers: Record<string, string> = { ...this.options.headers };
-    if (!this._sendsToken(address)) dropHeader(headers, TOKEN_HEADER);
+    const headers = this.baseHeadersFor(address);
     for (const [name, value] of Object.entries(args.headers ?? {})) {
       const text = headerText(value);
       if (text !== undefined) putHeader(headers, name, text);

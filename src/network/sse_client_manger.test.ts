@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalServer } from '../test_support/local_server';
 import { SSE_STATUS_TEXT, SSE_TIMEOUT_TEXT, SSEClientManger, SSEFailure, type SSEEvent, type SSEStream } from './sse_client_manger';
+import { NetWorkManger } from './network_manager';
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let token = '';
@@ -51,6 +52,42 @@ describe('SSEClientManger against the local server', () => {
     expect(req!.formFields).toEqual(['scene']);
     expect(req!.headers).toMatchObject({ token, versionname: '2.3.0', clienttype: '1', accept: 'text/event-stream', 'cache-control': 'no-cache' });
     expect(req!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('carries the common headers and the token of the request layer without the caller passing them', async () => {
+    const client = NetWorkManger.getSharedInstance();
+    const common = { versionName: '2.3.0', devId: 'a1b2c3', 'Accept-Language': 'zh-CN' };
+    client.setCommonHeaders(common);
+    client.setCookie(token);
+    try {
+      const seen = watch(await SSEClientManger.subscribeToSSE(PATH, {}, undefined));
+      await vi.waitFor(() => expect(seen.done).toBe(true), { timeout: 3000 });
+      expect(seen.errors).toEqual([]);
+      const [req] = await srv.log(PATH);
+      expect(req!.headers).toMatchObject({ token, versionname: '2.3.0', devid: 'a1b2c3', 'accept-language': 'zh-CN', accept: 'text/event-stream' });
+    } finally {
+      client.setCommonHeaders({ versionName: undefined, devId: undefined, 'Accept-Language': undefined });
+      client.setCookie('');
+    }
+  });
+
+  it('leaves only once the common headers are ready, carrying what they then hold', async () => {
+    const client = NetWorkManger.getSharedInstance();
+    let release!: () => void;
+    client.setHeadersReady(() => new Promise<void>((r) => { release = () => { client.setCommonHeaders({ devId: 'gathered' }); r(); }; }));
+    try {
+      const subscribing = SSEClientManger.subscribeToSSE(PATH, {}, { token });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await srv.log(PATH)).toEqual([]);
+      release();
+      const seen = watch(await subscribing);
+      await vi.waitFor(() => expect(seen.done).toBe(true), { timeout: 3000 });
+      const [req] = await srv.log(PATH);
+      expect(req!.headers).toMatchObject({ devid: 'gathered' });
+    } finally {
+      client.setHeadersReady(async () => {});
+      client.setCommonHeaders({ devId: undefined });
+    }
   });
 
   it.each([

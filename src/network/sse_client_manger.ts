@@ -4,6 +4,7 @@ import { isStrEmpty } from '../foundationkit/string_extension';
 import { QVNetworkHostType, isJsonMap } from './qv_network_types';
 import { SSELineSplitter } from './sse_line_splitter';
 import { encodeHeaderValues } from './header_value';
+import { NetWorkManger } from './network_manager';
 
 export type SSEEvent = Record<string, unknown>;
 
@@ -131,8 +132,9 @@ export class SSEClientManger {
 
   /**
    * Completes once the answer's headers have arrived or the request failed; never fails itself.
-   * `cancelToken`: a token of the caller's own, so that one stream can be cancelled without the
-   * others; by default the shared token under "".
+   * The request carries the request layer's common headers and token, as every REST request
+   * does; `headers` are added on top of them. `cancelToken`: a token of the caller's own, so
+   * that one stream can be cancelled without the others; by default the shared token under "".
    */
   static async subscribeToSSE(
     path: string,
@@ -156,7 +158,12 @@ export class SSEClientManger {
     let sendTimer: ReturnType<typeof setTimeout> | undefined;
 
     try {
+      const url = ConfigHost.getHost(QVNetworkHostType.AppServer) + path;
+      const manager = NetWorkManger.getSharedInstance();
+      // Like every REST request, the stream leaves only once the common headers hold the device facts.
+      await manager.headersSettled();
       const requestHeaders: Record<string, string> = {};
+      for (const [k, v] of Object.entries(manager.baseHeadersFor(url))) put(requestHeaders, k, v);
       if (headers && Object.keys(headers).length > 0) {
         for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) put(requestHeaders, k, String(v));
       }
@@ -181,7 +188,6 @@ export class SSEClientManger {
       else token.signal.addEventListener('abort', onCancel, { once: true });
       sendTimer = setTimeout(() => abortWith(new SSEFailure('timeout', 'send time-out')), TIMEOUT_MS);
 
-      const url = ConfigHost.getHost(QVNetworkHostType.AppServer) + path;
       let response: Response;
       try {
         response = await fetch(url, { method: 'POST', headers: encodeHeaderValues(requestHeaders), body: form, signal: controller.signal });

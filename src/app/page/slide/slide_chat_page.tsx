@@ -1,19 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { useWatch } from '../../common/provider_scope';
-import { ChatDoubleClickAnimateWidget, ChatLRScrollAnimateWidget } from '../../components/chat_guide';
+import { ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
-import { useIsTopRoute } from '../../routing/router_view';
-import { chatDoubleGuideState, enableSendMessageProvider } from '../../vm/chat/chat_providers';
-import { ChatContainer, ChatController } from '../chat/chat_container';
-import { SEND_TEXT_EVENT, SEND_TEXT_LABEL, useChatInputRow, usesSafeArea, type ChatPageArgs } from '../chat/chat_input_row';
-import { ChatInputArea } from '../chat/chat_input_area';
+import { ChatContainer } from '../chat/chat_container';
+import type { ChatPageArgs } from '../chat/chat_input_row';
+import { ChatPageStack, useChatPageState } from '../chat/chat_page_state';
 import { SlidePager } from './slide_pager';
 import '../chat/chat_page.css';
 import './slide_chat_page.css';
@@ -36,24 +33,19 @@ export type SlideChatPageProps = ChatPageArgs;
  * spoken goes to the page shown at that moment.
  */
 export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
-  const [controller] = useState(() => new ChatController());
-  const currentIndex = useRef(0);
   const [showMoveGuide, setShowMoveGuide] = useState(false);
-  const enabled = useWatch(enableSendMessageProvider);
-  const showDoubleGuide = useWatch(chatDoubleGuideState);
-  const isTop = useIsTopRoute();
 
   // The application going to the background stops reading aloud.
   useBasePageState({ onHide: () => eventBusUtil.emit(new StopPlayVoiceEvent()) }, 'SlideChatPage');
-
-  useEffect(() => {
-    TalloAnalytics.instance.trackScreenView(DISCOVER_PAGE_NAME);
-    return () => {
-      Logger.instance.d('====>222222dispose');
-      controller.dispose();
-      eventBusUtil.emit(new StopPlayVoiceEvent());
-    };
-  }, [controller]);
+  const page = useChatPageState({
+    pageName: DISCOVER_PAGE_NAME,
+    focusEvent: FOCUS_EVENT,
+    endLog: '====>222222dispose',
+    stopAtEndWhenCovered: true,
+    onFocus: () => page.controller.scrollerTobottom(),
+  });
+  const { controller, row } = page;
+  const { texts, leave } = row;
 
   // The swipe guide: scheduled once per installation, two seconds after the first visit.
   useEffect(() => {
@@ -80,21 +72,6 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     };
   }, []);
 
-  // Covered by another screen: no page of the feed is visible any more.
-  const wasVisible = useRef(isTop);
-  useEffect(() => {
-    if (wasVisible.current && !isTop) eventBusUtil.emit(new StopPlayVoiceEvent());
-    wasVisible.current = isTop;
-  }, [isTop]);
-
-  const sendMessage = useCallback((text: string) => {
-    const taken = controller.sendMessage(currentIndex.current, text);
-    if (taken) TalloAnalytics.instance.trackEvent(SEND_TEXT_EVENT, SEND_TEXT_LABEL, DISCOVER_PAGE_NAME, { sendText: text });
-    return taken;
-  }, [controller]);
-  const row = useChatInputRow({ isTop, controller, sendMessage });
-  const { texts, changeChatDoubleGuideState, leave } = row;
-
   const onExit = useCallback(() => {
     leave();
     // The shared back rule falls back on the feed itself, which would only open another feed
@@ -107,7 +84,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
   const onPageChanged = useCallback((index: number) => {
     // The swipe the guide asks for ends it.
     setShowMoveGuide(false);
-    currentIndex.current = index;
+    // Text typed or spoken from now on goes to this page.
     controller.show(index);
     TalloAnalytics.instance.trackEvent(SWIPE_EVENT, SWIPE_LABEL, DISCOVER_PAGE_NAME, {});
   }, [controller]);
@@ -124,15 +101,11 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     return <ChatContainer key={index} index={index} buddyId={pageBuddyId} controller={controller} groupChat avatarUrl={avatarUrl} />;
   }, [controller, buddyId, avatarUrl]);
 
-  const onFocus = useCallback(() => {
-    controller.scrollerTobottom();
-    TalloAnalytics.instance.trackClickEvent(FOCUS_EVENT, DISCOVER_PAGE_NAME);
-  }, [controller]);
   const hideMoveGuide = useCallback(() => setShowMoveGuide(false), []);
 
   return (
     <div className="qv-chat-page" data-testid="slide-chat-page">
-      <div className={usesSafeArea() ? 'qv-chat-page-stack qv-chat-page-stack--safe' : 'qv-chat-page-stack'}>
+      <ChatPageStack page={page}>
         <div className="qv-slide-exit-strip">
           <button type="button" className="qv-chat-page-back" data-testid="slide-chat-exit" aria-label={texts.a11yName('exit')} onClick={onExit}>
             {Assets.images.chatExit.image({ width: 20, height: 20 })}
@@ -149,13 +122,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
             </div>
           ) : undefined}
         />
-        <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
-        {showDoubleGuide ? (
-          <div className="qv-chat-page-guide" onClick={changeChatDoubleGuideState}>
-            <ChatDoubleClickAnimateWidget onFinish={changeChatDoubleGuideState} text={texts.doubleTapTip} />
-          </div>
-        ) : null}
-      </div>
+      </ChatPageStack>
     </div>
   );
 }

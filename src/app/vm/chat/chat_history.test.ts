@@ -1,17 +1,18 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorMessage } from '../../utils/toast_service';
 import { ChatMessageStatus } from '../../model/chat/chat_model';
 import { SSE_TIMEOUT_TEXT } from '../../../network/sse_client_manger';
 import { GREETING_FAILED_TEXT } from '../../../../server/routes/greeting';
 import { BOTS } from '../../../../server/seed/bots';
-import { UserInfoHelper } from '../../helper/user_info_helper';
+import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ChatViewState } from './chat_state';
-import { GREETING_PATH, REPLY_FAILED_TEXT } from './chat_notifier';
-import { beginTest, endTest, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture } from './chat_notifier.fixture';
+import { GREETING_PATH } from './chat_greeting';
+import { REPLY_FAILED_TEXT } from './chat_request';
+import { recordFeedback } from '../../../test_support/record_feedback';
+import { beginTest, endTest, settle, startChatFixture, stopChatFixture, until, type ChatFixture } from './chat_notifier.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
+const told = recordFeedback();
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });
 afterAll(async () => { await stopChatFixture(fx); });
@@ -151,11 +152,19 @@ describe('the greeting stream', () => {
     ['an expired sign-in, answered inside the stream', {}, true, '登录已过期，请重新登录'],
   ])('%s is told, its bubble removed and sending enabled', async (_what, knobs, stale, text) => {
     await fx.knobs(knobs);
-    if (stale) UserInfoHelper.token = 'expired';
-    const { n } = await fx.opened(FEED('b1004'));
-    await until(() => toastsOf(showErrorMessage).length > 0, 'the greeting to fail');
+    const info = '/kithra/chat-message/recommend-chat/b1004';
+    // The sign-in expires while the conversation's information is on its way: the greeting asked for next carries it.
+    if (stale) await fx.srv.script({ path: info, delayMs: 500, passThrough: true });
+    const { n } = fx.open(FEED('b1004'));
+    if (stale) {
+      for (let i = 0; i < 100 && (await fx.srv.log(info)).length === 0; i++) await settle(5);
+      QVDataLoader._getSharedInstance().setCookie('expired');
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    await until(() => n.state.viewState !== ChatViewState.loading, 'the conversation to load');
+    await until(() => told.texts('error').length > 0, 'the greeting to fail');
     await settle();
-    expect(toastsOf(showErrorMessage)).toEqual([text]);
+    expect(told.texts('error')).toEqual([text]);
     expect(n.state.messageList!.map((b) => b.entity?.role)).toEqual(['assistant', 'scene']);
     expect(fx.sending()).toBe(true);
   });
@@ -172,7 +181,7 @@ describe('the greeting stream', () => {
       ['assistant', greetingOf('b1004'), ChatMessageStatus.DONE],
       ['scene', expect.any(String), ChatMessageStatus.DONE],
     ]);
-    expect(toastsOf(showErrorMessage)).toEqual([]);
+    expect(told.texts('error')).toEqual([]);
   });
 
   it('a greeting that stops half-way is finished with what came, and told', async () => {
@@ -186,7 +195,7 @@ describe('the greeting stream', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await until(() => fx.sending(), 'the greeting to end');
     expect([bubble.status, bubble.content, n.state.messageList![0]]).toEqual([ChatMessageStatus.DONE, partial, bubble]);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT]);
   });
 
   it('each greeting has its own silence watchdog and its own cancel', async () => {
@@ -198,7 +207,7 @@ describe('the greeting stream', () => {
     const b = await fx.opened(FEED('b1006', { key: 1 }));
     await settle();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(toastsOf(showErrorMessage)).toEqual([SSE_TIMEOUT_TEXT]);
+    expect(told.texts('error')).toEqual([SSE_TIMEOUT_TEXT]);
     expect(a.n.state.messageList!.map((x) => x.entity?.role)).toEqual(['assistant', 'scene']);
     expect(b.n.state.messageList![0]!.status).toBe(ChatMessageStatus.LOADING);
 
@@ -209,7 +218,7 @@ describe('the greeting stream', () => {
     await settle();
     for (let i = 0; i < 30 && c.n.state.messageList![0]!.status !== ChatMessageStatus.DONE; i++) { await vi.advanceTimersByTimeAsync(1000); await settle(5); }
     expect(c.n.state.messageList![0]!.content).toBe(greetingOf('b1007'));
-    expect(toastsOf(showErrorMessage)).toEqual([SSE_TIMEOUT_TEXT]);
+    expect(told.texts('error')).toEqual([SSE_TIMEOUT_TEXT]);
   });
 
   it('clearing a feed conversation streams the greeting again', async () => {

@@ -181,8 +181,3 @@ export function pieceFrame(buddyId: string | null, content: string | undefined, 
   return { header: { code: 0, message: 'success', type, sid: 'sid_test', status: 1, buddyId }, payload: { choices } };
 }
 
-/** The error toasts shown so far (the mocked toast service records them). */
-export function toastsOf(showErrorMessage: unknown): string[] {
-  return (showErrorMessage as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
-}
-

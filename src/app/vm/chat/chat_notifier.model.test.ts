@@ -27,8 +27,10 @@ import { BotChatModel, ChatMessageStatus, MyChatModel, type ChatModel } from '..
 import { ChatViewState } from './chat_state';
 import { ScriptedChat, flush, piece, type OpenConversation, type SentFrame } from './chat_scripted.fixture';
 import { runsOf } from '../../../test_support/properties';
+import { recordFeedback } from '../../../test_support/record_feedback';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+// What the conversations tell the user goes to a recording port.
+recordFeedback();
 
 const RUNS = process.env.CHAT_MODEL_RUNS ? Number(process.env.CHAT_MODEL_RUNS) : runsOf(1000);
 /** The commands' own replay path: without it a shrunk counterexample's path cannot be walked again. */

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorMessage } from '../../utils/toast_service';
 import { ChatMessageStatus, type ChatModel } from '../../model/chat/chat_model';
 import { MALFORMED_TEXT } from '../../../../server/chat_reply';
-import { REPLY_FAILED_TEXT, type ChatNotifier } from './chat_notifier';
-import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture } from './chat_notifier.fixture';
+import type { ChatNotifier } from './chat_notifier';
+import { REPLY_FAILED_TEXT } from './chat_request';
+import { recordFeedback } from '../../../test_support/record_feedback';
+import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture } from './chat_notifier.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
+const told = recordFeedback();
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });
 afterAll(async () => { await stopChatFixture(fx); });
@@ -42,14 +43,14 @@ describe('a conversation survives a broken connection and broken frames', () => 
     // No time-out to wait for: the reply is over, told once, and not offered as a finished one.
     const partial = first.content;
     expect([first.cut, first.content, fx.sending()]).toEqual([true, partial, true]);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT]);
     const stored = (await fx.stored('b1001'))[0]!.content;
     expect(stored).not.toBe(partial);
 
     // The reconnection comes five seconds later: the bubble takes what the server stored.
     await seconds(6, () => !first.cut);
     expect([first.cut, first.status, first.content, n.state.messageList![0]]).toEqual([false, ChatMessageStatus.DONE, stored, first]);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT]);
 
     await fx.knobs({ socketPieceDelayMs: 0 });
     n.sendMessage('你还在吗');
@@ -118,7 +119,7 @@ describe('a conversation survives a broken connection and broken frames', () => 
     expect(n.state.messageList![0]).toBe(mine);
     expect(n.state.messageList).not.toContain(awaited);
     expect([fx.sending(), first.content]).toEqual([true, partial]);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT, REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT, REPLY_FAILED_TEXT]);
     expect(sound(n.state.messageList!)).toBe(true);
   });
 });

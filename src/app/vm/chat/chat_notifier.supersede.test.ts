@@ -2,10 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageStatus } from '../../model/chat/chat_model';
 import { ScriptedChat, flush, piece, type SentFrame } from './chat_scripted.fixture';
-import { showErrorMessage } from '../../utils/toast_service';
-import { REPLY_FAILED_TEXT } from './chat_notifier';
-
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+import { REPLY_FAILED_TEXT } from './chat_request';
+import { recordFeedback } from '../../../test_support/record_feedback';
 
 let chat: ScriptedChat;
 beforeEach(() => {
@@ -25,8 +23,9 @@ const HISTORY = { buddyId: 'b1', key: 0, groupChat: false };
 const REVISIT = (buddyId: string, key: number) => ({ buddyId, key, groupChat: true, groupChatHistoryPage: true });
 const FIRST_VISIT = (buddyId: string, key: number) => ({ buddyId, key, groupChat: true });
 
+const told = recordFeedback();
 /** The error toasts shown so far. */
-const toasts = () => vi.mocked(showErrorMessage).mock.calls.map((c) => c[0]);
+const toasts = () => told.texts('error');
 
 /** The server writes `pieces` as [request, text, seq, status], in this order, each on the connection its request came on. */
 async function say(pieces: Array<[SentFrame, string, number, number]>): Promise<void> {
@@ -284,7 +283,7 @@ describe('each conversation owns its send state; the run-wide flag is that of th
 });
 
 describe('a connection lost while a reply streams', () => {
-  beforeEach(() => { vi.mocked(showErrorMessage).mockClear(); });
+  beforeEach(() => { told.clear(); });
 
   it.each([
     ['a history chat, the server stored the reply', HISTORY, true],

@@ -1,18 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorMessage, openLoadingContent } from '../../utils/toast_service';
-import { recordFeedback } from '../../../test_support/record_feedback';
 import { BotChatModel, ChatMessageStatus, MyChatModel } from '../../model/chat/chat_model';
 import { ChatViewState } from './chat_state';
-import { REPLY_FAILED_TEXT } from './chat_notifier';
+import { REPLY_FAILED_TEXT } from './chat_request';
+import { recordFeedback } from '../../../test_support/record_feedback';
 import { chatDoubleGuideState } from './chat_providers';
 import {
-  beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture,
+  beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture,
 } from './chat_notifier.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-// The request layer's toasts.
-const shown = recordFeedback();
+const told = recordFeedback();
 
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });
@@ -52,7 +49,7 @@ describe('loading a conversation', () => {
     await fx.srv.script({ path: '/kithra/chat-message/dialog-info/b1001', ...script });
     const { n } = await fx.opened(HISTORY);
     expect(n.state.viewState).toBe(ChatViewState.error);
-    expect(shown.texts('text')).toEqual(toast ? [toast] : []);
+    expect(told.texts('text')).toEqual(toast ? [toast] : []);
     n.sendMessage('还在吗');
     n.keepTalking();
     expect(n.state.messageList).toBeUndefined();
@@ -103,7 +100,7 @@ describe('sending', () => {
 
     // The reply timer was cancelled by the first piece: nothing is given up later.
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(toastsOf(showErrorMessage)).toEqual([]);
+    expect(told.texts('error')).toEqual([]);
     expect(n.state.messageList![0]).toBe(awaited);
   });
 
@@ -144,7 +141,7 @@ describe('sending', () => {
     expect(n.state.messageList![0]!.status).toBe(ChatMessageStatus.LOADING);
     expect(fx.sending()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT]);
     expect(fx.sending()).toBe(true);
     const mine = n.state.messageList![0]!;
     expect(mine).toBeInstanceOf(MyChatModel);
@@ -170,10 +167,10 @@ describe('sending', () => {
     await until(() => awaited.status === ChatMessageStatus.OUT_PUTING, 'the first piece');
     const first = awaited.content;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([awaited.status, fx.sending(), toastsOf(showErrorMessage)]).toEqual([ChatMessageStatus.OUT_PUTING, false, []]);
+    expect([awaited.status, fx.sending(), told.texts('error')]).toEqual([ChatMessageStatus.OUT_PUTING, false, []]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect([awaited.status, awaited.content, fx.sending()]).toEqual([ChatMessageStatus.DONE, first, true]);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT]);
     expect(n.state.messageList![0]).toBe(awaited);
   });
 
@@ -235,7 +232,7 @@ describe('sending', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(11_000);
     expect([newest.status, newest.content, n.state.messageList![0], fx.sending()]).toEqual([ChatMessageStatus.DONE, '回复第2条', newest, true]);
-    expect(toastsOf(showErrorMessage)).toEqual([REPLY_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([REPLY_FAILED_TEXT]);
   });
 
   it.each([
@@ -266,7 +263,7 @@ describe('favourites and outside changes', () => {
     const seen: boolean[] = [];
     await n.addFavorite((ok) => seen.push(ok));
     expect([n.state.isMarked, n.state.days]).toEqual([true, 1]);
-    expect(vi.mocked(openLoadingContent)).toHaveBeenCalledTimes(1);
+    expect(told.records.filter((r) => r.kind === 'loading')).toHaveLength(1);
     const marked = await (await fetch(`${fx.srv.url}/kithra/bot/get-buddy/b1001`, { method: 'POST', headers: { token: fx.token } })).json() as { data: { isMarked: boolean } };
     expect(marked.data.isMarked).toBe(true);
     await n.delFavorite((ok) => seen.push(ok));
@@ -276,7 +273,7 @@ describe('favourites and outside changes', () => {
     await n.addFavorite((ok) => seen.push(ok));
     expect(seen).toEqual([true, true, false]);
     expect(n.state.isMarked).toBe(false);
-    expect(shown.texts('text')).toEqual(['收藏失败了']);
+    expect(told.texts('text')).toEqual(['收藏失败了']);
   });
 
   it.each([

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorMessage } from '../../utils/toast_service';
-import { recordFeedback } from '../../../test_support/record_feedback';
 import { ChatMessageStatus, ChatVoiceStatus } from '../../model/chat/chat_model';
 import { SpeechTtsResultEvent, SpeechTtsType } from '../../../speech/speech_api';
 import { BASIC_BUSINESS_CHANNEL } from '../../../basic_business/basic_business';
-import { LOW_VOLUME_TEXT, VOICE_FAILED_TEXT, type ChatNotifier } from './chat_notifier';
-import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, toastsOf, until, type ChatFixture } from './chat_notifier.fixture';
+import type { ChatNotifier } from './chat_notifier';
+import { LOW_VOLUME_TEXT, VOICE_FAILED_TEXT } from './chat_voice';
+import { recordFeedback } from '../../../test_support/record_feedback';
+import { beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture } from './chat_notifier.fixture';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
-// The request layer's toasts.
-const shown = recordFeedback();
+const told = recordFeedback();
 
 let fx: ChatFixture;
 beforeAll(async () => { fx = await startChatFixture(); });
@@ -67,7 +65,7 @@ describe('reading a reply aloud', () => {
     await n.playVoice(0);
     await settle(5);
     expect([n.state.messageList![0]!.voiceStatus, stops()]).toEqual([ChatVoiceStatus.STOP, stopped + 1]);
-    expect(toastsOf(showErrorMessage)).toEqual([]);
+    expect(told.texts('error')).toEqual([]);
   });
 
   it('reads one bubble at a time, and drops an authorisation that comes after another bubble was tapped', async () => {
@@ -129,8 +127,8 @@ describe('reading a reply aloud', () => {
     await play(n, 0);
     expect([voices(n)[0], starts() - before]).toEqual([status, started]);
     if (started) expect(fx.tts.params!.ttsType).toBe(SpeechTtsType.VoiceConversation);
-    expect(shown.texts('text')).toEqual(toasts);
-    expect(toastsOf(showErrorMessage)).toEqual([]);
+    expect(told.texts('text')).toEqual(toasts);
+    expect(told.texts('error')).toEqual([]);
   });
 
   it('a failure of the synthesis is told; a low volume only warns', async () => {
@@ -138,12 +136,12 @@ describe('reading a reply aloud', () => {
     fx.standIn.mock(BASIC_BUSINESS_CHANNEL, 'mediaVolume', () => 0);
     const { n } = await fx.opened(HISTORY);
     await play(n, 0);
-    expect(toastsOf(showErrorMessage)).toEqual([LOW_VOLUME_TEXT]);
+    expect(told.texts('error')).toEqual([LOW_VOLUME_TEXT]);
     await emit(SpeechTtsResultEvent.Play);
     expect(voices(n)[0]).toBe(ChatVoiceStatus.PLAY);
     await emit(SpeechTtsResultEvent.Error);
     expect(voices(n)[0]).toBe(ChatVoiceStatus.STOP);
-    expect(toastsOf(showErrorMessage)).toEqual([LOW_VOLUME_TEXT, VOICE_FAILED_TEXT]);
+    expect(told.texts('error')).toEqual([LOW_VOLUME_TEXT, VOICE_FAILED_TEXT]);
   });
 
   it('leaving a conversation stops its own reading, not that of another', async () => {

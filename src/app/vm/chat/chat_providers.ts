@@ -1,7 +1,11 @@
 import { autoDisposeFamily, autoDisposeProvider, stateProvider, type Notifier, type ProviderFamily, type Ref } from '../../common/provider';
+import { botRepository } from '../bot/bot_repository';
+import { ChatNotifier } from './chat_notifier';
 import { ChatRepository } from './chat_repository';
 import type { ChatBundle, ChatState } from './chat_state';
-import { ChatNotifier } from './chat_notifier';
+
+// The chat's providers, declared here only: this file hands the notifiers their repositories and
+// flags; neither imports it.
 
 /** The chat's stateless repository, made on demand. */
 export const chatRepository = autoDisposeProvider(() => new ChatRepository(), { name: 'chatRepository' });
@@ -32,4 +36,12 @@ export const showVoiceInputProvider = stateProvider(false, { name: 'showVoiceInp
 export const chatDoubleGuideState = stateProvider(false, { name: 'chatDoubleGuideState' });
 
 /** One conversation per `ChatBundle` object, disposed when no view watches it. */
-export const chatProvider = chatProviderFamily((ref, bundle) => new ChatNotifier(ref, bundle));
+export const chatProvider = chatProviderFamily((ref, bundle) => {
+  const notifier = new ChatNotifier(bundle, {
+    repository: ref.read(chatRepository),
+    bots: ref.read(botRepository),
+    doubleGuide: ref.read(chatDoubleGuideState),
+  });
+  ref.onDispose(() => notifier.dispose());
+  return notifier;
+});

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { recordFeedback } from '../../../test_support/record_feedback';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { isLeft, isRight, type Either } from '../../../foundationkit/either';
@@ -9,8 +8,9 @@ import type { AppException } from '../../../network/app_exception';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from './chat_repository';
+import { recordFeedback } from '../../../test_support/record_feedback';
 
-const shown = recordFeedback();
+const told = recordFeedback();
 
 const local = useSignedInServer({ quietErrors: true });
 const repo = new ChatRepository();
@@ -19,6 +19,8 @@ function rightOf<T>(e: Either<AppException, T>): T {
   if (!isRight(e)) throw new Error('expected the right side');
   return e.value;
 }
+
+beforeEach(() => { vi.clearAllMocks(); });
 
 describe('ChatRepository.getChatInfo', () => {
   it.each([
@@ -47,7 +49,7 @@ describe('ChatRepository.getChatInfo', () => {
     expect((await local.server.lastRequest()).path).toBe('/kithra/chat-message/dialog-info/x%2F1%202');
     await expect(repo.getChatInfo('', true, false)).rejects.toBeInstanceOf(ApiException);
     expect((await local.server.lastRequest()).path).toBe('/kithra/chat-message/dialog-info/');
-    expect(shown.texts('text').at(-1)).toBe('汐子不存在');
+    expect(told.texts('text').at(-1)).toBe('汐子不存在');
   });
 
   it('list data is the left side; a history element of the wrong shape fails the reading', async () => {
@@ -113,6 +115,6 @@ describe('an expired sign-in', () => {
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
     expect(events).toHaveLength(1);
-    expect(shown.texts('text').at(-1)).toBe('登录已过期，请重新登录');
+    expect(told.texts('text').at(-1)).toBe('登录已过期，请重新登录');
   });
 });

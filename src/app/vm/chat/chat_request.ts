@@ -3,6 +3,8 @@ import type { WebsocketHelper } from '../../helper/websocket_helper';
 import type { BotChatModel } from '../../model/chat/chat_model';
 import type { SendChatResultChoices } from './send_chat_result_entity';
 
+/** Told when a reply or greeting does not come, or stops coming. */
+export const REPLY_FAILED_TEXT = '网络异常，请稍后再试';
 /** Quiet one-second ticks a reply may let pass: the give-up comes on the eleventh tick. */
 export const REPLY_TIMEOUT_TICKS = 10;
 /** Quiet one-second ticks before a greeting's first line: the give-up comes on the sixtieth tick. */
@@ -31,11 +33,12 @@ export enum ChatRequestState {
 export type ReplyKind = 'chat' | 'active' | 'reanswer';
 
 /**
- * A send whose answer streams into one bubble and that a newer send can replace. The chat
- * notifier owns its records and is the only code that moves them between states.
+ * A send whose answer streams into one bubble and that a newer send can replace. Its owner in
+ * the conversation (the replies, the greeting) moves it, through `moveTo`, the one place where
+ * its state changes.
  */
 export abstract class ChatRequest {
-  state: ChatRequestState = ChatRequestState.awaiting;
+  private _state: ChatRequestState = ChatRequestState.awaiting;
   /** Whether a piece of the answer has arrived (it stays true once the request is final). */
   started = false;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -44,8 +47,25 @@ export abstract class ChatRequest {
 
   constructor(readonly bubble: BotChatModel) {}
 
+  get state(): ChatRequestState {
+    return this._state;
+  }
+
   get live(): boolean {
-    return this.state === ChatRequestState.awaiting || this.state === ChatRequestState.streaming;
+    return this._state === ChatRequestState.awaiting || this._state === ChatRequestState.streaming;
+  }
+
+  /**
+   * Takes the request to `next`: a live request moves on to `streaming` or to a final state; a
+   * final one never moves again, and nothing moves back to `awaiting`. Returns false, changing
+   * nothing, for a move that is refused. On the way to a final state the request lets go of its
+   * timers and requests.
+   */
+  moveTo(next: ChatRequestState): boolean {
+    if (!this.live || next === ChatRequestState.awaiting || next === this._state) return false;
+    this._state = next;
+    if (!this.live) this.release();
+    return true;
   }
 
   /** Starts the silence watch of one-second ticks: `onSilence` runs once, on the tick after `ticks` quiet ones. */
@@ -74,7 +94,7 @@ export abstract class ChatRequest {
   }
 
   /** Releases what the request holds (timers, requests); called once it is final. */
-  release(): void {
+  protected release(): void {
     this.stopWatch();
   }
 }
@@ -127,7 +147,7 @@ export class ReplyRequest extends ChatRequest {
     return true;
   }
 
-  override release(): void {
+  protected override release(): void {
     super.release();
     this.applied.clear();
   }
@@ -150,7 +170,7 @@ export class GreetingRequest extends ChatRequest {
     this.cancelListen = cancel;
   }
 
-  override release(): void {
+  protected override release(): void {
     super.release();
     this.cancelListen?.();
     this.token.cancel();
