@@ -58,6 +58,19 @@ test.describe('the system back on a pushed screen goes back as its bar\'s back b
     await expectAt(page, '/slide_chat');
   });
 
+  for (const { location, ready, lands } of [
+    { location: '/history_chat?buddyId=b1001', ready: 'chat-page', lands: '/slide_chat' },
+    { location: '/slide_chat?buddyId=b1002', ready: 'slide-chat-page', lands: '/main_page' },
+  ]) {
+    test(`${location.split('?')[0]} with nothing to go back to: back leaves as its own back button does`, async ({ page, request }) => {
+      await signedIn(page, request, GUIDES_SEEN);
+      await page.goto(location);
+      await expect(page.getByTestId(ready)).toBeVisible();
+      await systemBack(page);
+      await expectAt(page, lands);
+    });
+  }
+
   test('on a tab\'s root back does nothing', async ({ page, request }) => {
     await home(page, request);
     await systemBack(page);

@@ -4,12 +4,10 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer } from '../../common/provider_scope';
-import { useSystemBack } from '../../common/system_back';
 import { TextEditingController } from '../../components/chat_text_field_controller';
 import type { SlidingWidgetState } from '../../components/sliding_widget';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { appRouter } from '../../routing/go_router_ext';
 import { MicPermissionhelper } from '../../utils/permission_utils';
 import { PlatformTool } from '../../utils/platform_tool';
 import { showErrorMessage } from '../../utils/toast_service';
@@ -94,12 +92,6 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
   // what another chat left while this page's conversation loads.
   const followShown = useCallback((onChange: () => void) => controller.followSendState(() => onChange()), [controller]);
   const shownTakesInput = useSyncExternalStore(followShown, () => controller.sendEnabled(), () => false);
-
-  // The system's back key pops the page once, after the same clean-up as the back button.
-  useSystemBack(isTop, () => {
-    leave();
-    appRouter().pop();
-  });
 
   const onVoiceSend = useCallback((text: string) => {
     // Blanks alone are nothing heard.

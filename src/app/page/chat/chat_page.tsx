@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useBasePageState } from '../../common/base_page';
+import { useSystemBack } from '../../common/system_back';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { ChatContainer } from './chat_container';
@@ -34,6 +35,8 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
     leave();
     GoRouterExt.back();
   }, [leave]);
+  // The system's back key leaves as the bar's back button does.
+  useSystemBack(page.isTop, onBack);
 
   return (
     <div className="qv-chat-page" data-testid="chat-page" data-key="chat_page_key">

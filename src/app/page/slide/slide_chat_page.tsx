@@ -5,6 +5,7 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
+import { useSystemBack } from '../../common/system_back';
 import { ChatLRScrollAnimateWidget } from '../../components/chat_guide';
 import { Assets } from '../../gen/assets';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
@@ -80,6 +81,8 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     if (router.canPop()) router.pop();
     else GoRouterExt.goHomePage();
   }, [leave]);
+  // The system's back key leaves as the exit button does.
+  useSystemBack(page.isTop, onExit);
 
   const onPageChanged = useCallback((index: number) => {
     // The swipe the guide asks for ends it.
