@@ -11,6 +11,7 @@ import { QVNetWorkMethod } from '../../../network/qv_network_types';
 import { showErrorMessage, showTextToast } from '../../utils/toast_service';
 import { showLoading } from '../../utils/dialog_utils';
 import { UserInfoHelper } from '../../helper/user_info_helper';
+import { ApiHelper } from '../../api/api_helper';
 import { ProviderContainer } from '../../common/provider';
 import { phoneLoginProvider } from './login_provider';
 import type { PhoneLoginNotifier } from './phone_login_notifier';
@@ -26,7 +27,11 @@ let notifier: PhoneLoginNotifier;
 let release: () => void;
 let mobileSeq = 0;
 
-beforeAll(async () => { srv = await startLocalServer(); });
+beforeAll(async () => {
+  srv = await startLocalServer();
+  // As start-up does: the client's headers follow the signed-in user.
+  ApiHelper.followUserAndDevice();
+});
 afterAll(async () => { await srv.close(); });
 beforeEach(() => {
   native = new NativeStandIn();
