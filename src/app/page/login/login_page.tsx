@@ -102,7 +102,7 @@ export function LoginPage() {
   useLayoutEffect(() => {
     UserInfoHelper.logout();
     GroupChatMessageHandler.instance.dispose();
-    const helper = new OneloginHelper(AppTheme.getCurrentThemeName() === 'dream-sky' ? 1 : 0);
+    const helper = new OneloginHelper(AppTheme.getCurrentThemeName() === 'dream-sky' ? 1 : 0, { get agreement() { return WebUrl.USER_AGREEMENT; }, get privacy() { return WebUrl.USER_PRIVCY; } });
     helper._initOnelogin();
     helperRef.current = helper;
     let live = true;
