@@ -11,7 +11,7 @@ import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion
 import { HapticFeedbackHelper } from '../../utils/haptic_feedback_helper';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { RELATION_LIMITS, selectIllegalState, selectSaveSuccess, type RelationField } from '../../vm/bot/bot_relation_state';
-import { botRelationProvider } from '../../vm/bot/bot_relationship_notifier';
+import { botRelationProvider } from '../../vm/bot/bot_providers';
 import { topSystemInset } from '../chat/cells/system_inset';
 
 /** The sheet reaches this far below the status bar. */

@@ -10,7 +10,7 @@ import type { AssetGenImage } from '../../gen/asset_gen_image';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
-import { mainProvider } from '../../vm/main_page/main_notifier';
+import { mainProvider } from '../../vm/main_page/main_page_providers';
 import { selectRoleSuggestList, selectSuggestCount } from '../../vm/main_page/main_state';
 import { listenOnBus } from './main_bus';
 import { MainSuggestGrid } from './main_suggest_grid';

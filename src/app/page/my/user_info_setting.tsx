@@ -16,9 +16,9 @@ import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { compressImage } from '../../utils/image_compress';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
-import { myProvider } from '../../vm/my/my_notifier';
+import { myProvider } from '../../vm/my/my_providers';
 import type { EditUserAnswer } from '../../vm/my/my_repository';
-import { userInfoProvider } from '../../vm/user/user_info_provider';
+import { userInfoProvider } from '../../vm/user/user_providers';
 import './user_info_setting.css';
 
 /** The page's own toasts, the same in every language. */

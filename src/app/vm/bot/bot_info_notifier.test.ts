@@ -6,7 +6,8 @@ import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { openLoadingContent, showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { DetailViewState } from './bot_detail_state';
-import { botDetailProvider, type BotInfoNotifier } from './bot_info_notifier';
+import { type BotInfoNotifier } from './bot_info_notifier';
+import { botDetailProvider } from './bot_providers';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 

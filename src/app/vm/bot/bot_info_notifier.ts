@@ -4,10 +4,10 @@ import { UpdateMarkedEvent } from '../../../foundationkit/events';
 import { isStrNotEmpty } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
 import type { AppException } from '../../../network/app_exception';
-import { autoDisposeFamily, Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { showLoading } from '../../utils/dialog_utils';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
-import { botRepository, type BotRepository } from './bot_repository';
+import type { BotRepository } from './bot_repository';
 import { BotDetailState, DetailViewState } from './bot_detail_state';
 
 /** The clearing's toasts, the same in every language. */
@@ -28,7 +28,7 @@ export function describeError(err: unknown): string {
 export class BotInfoNotifier extends Notifier<BotDetailState> {
   private disposed = false;
 
-  constructor(private readonly ref: Pick<Ref, 'read'>, readonly buddyId: string) {
+  constructor(private readonly repositoryOf: () => BotRepository, readonly buddyId: string) {
     super(BotDetailState.initial());
   }
 
@@ -39,7 +39,7 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
   }
 
   private get repository(): BotRepository {
-    return this.ref.read(botRepository);
+    return this.repositoryOf();
   }
 
   async getBotInfo(): Promise<void> {
@@ -139,13 +139,3 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
   }
 }
 
-/** One notifier per bot id while a screen watches it; every opening of the page loads the bot afresh. */
-export const botDetailProvider = autoDisposeFamily(
-  (ref, buddyId: string) => {
-    const notifier = new BotInfoNotifier(ref, buddyId);
-    ref.onDispose(() => notifier.dispose());
-    notifier.state = notifier.build();
-    return notifier;
-  },
-  { keyBy: 'value', name: 'botDetailProvider' },
-);

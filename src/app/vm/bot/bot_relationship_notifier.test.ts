@@ -4,9 +4,10 @@ import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { closeAllLoading } from '../../utils/toast_service';
 import { DetailViewState } from './bot_detail_state';
-import { botDetailProvider } from './bot_info_notifier';
+import { botDetailProvider } from './bot_providers';
 import { RELATION_FIELDS, type RelationField } from './bot_relation_state';
-import { botRelationProvider, type BotRelationshipNotifier } from './bot_relationship_notifier';
+import { type BotRelationshipNotifier } from './bot_relationship_notifier';
+import { botRelationProvider } from './bot_providers';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 

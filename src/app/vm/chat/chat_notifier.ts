@@ -16,7 +16,8 @@ import { showLoading } from '../../utils/dialog_utils';
 import { MediaUtils } from '../../utils/media_utils';
 import { TimeTools } from '../../utils/time_tools';
 import { showErrorMessage } from '../../utils/toast_service';
-import { botRepository, type BotRepository } from '../bot/bot_repository';
+import { botRepository } from '../bot/bot_providers';
+import type { BotRepository } from '../bot/bot_repository';
 import {
   ChatNotifierExt,
   HISTORY_PAGE_SIZE,

@@ -13,7 +13,7 @@ import { showLoading } from '../../utils/dialog_utils';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { ApiHelper } from '../../api/api_helper';
 import { ProviderContainer } from '../../common/provider';
-import { phoneLoginProvider } from './login_provider';
+import { phoneLoginProvider } from './login_providers';
 import type { PhoneLoginNotifier } from './phone_login_notifier';
 
 vi.mock('../../utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn(), showErrorMessage: vi.fn() }));

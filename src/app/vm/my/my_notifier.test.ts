@@ -5,7 +5,8 @@ import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
 import { openLoadingContent, showErrorMessage, showSuccessMessage, showTextToast } from '../../utils/toast_service';
-import { myProvider, type MyNotifier } from './my_notifier';
+import { type MyNotifier } from './my_notifier';
+import { myProvider } from './my_providers';
 import { NO_MORE_DATA, type MyState } from './my_state';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());

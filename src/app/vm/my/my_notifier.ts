@@ -1,8 +1,8 @@
 import { NETWORK_ERROR_TEXT } from '../../../network/qv_data_loader';
-import { autoDisposeProvider, Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { showLoading } from '../../utils/dialog_utils';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
-import { myRepository, UnreadableAnswerException, type EditUserCallback, type MyRepository } from './my_repository';
+import { UnreadableAnswerException, type EditUserCallback, type MyRepository } from './my_repository';
 import { MyBotState, MyDialogState, MyState, NO_MORE_DATA } from './my_state';
 
 /** The deletion's toasts, the same in every language. */
@@ -16,7 +16,7 @@ export const DELETE_FAILED_TEXT = '删除失败';
  * operation with the thrown failure and publishes nothing more.
  */
 export class MyNotifier extends Notifier<MyState> {
-  constructor(private readonly ref: Pick<Ref, 'read'>) {
+  constructor(private readonly repositoryOf: () => MyRepository) {
     super(new MyState());
   }
 
@@ -25,7 +25,7 @@ export class MyNotifier extends Notifier<MyState> {
   }
 
   private get repository(): MyRepository {
-    return this.ref.read(myRepository);
+    return this.repositoryOf();
   }
 
   updateType(type: number): void {
@@ -102,6 +102,3 @@ export class MyNotifier extends Notifier<MyState> {
     }
   }
 }
-
-/** One notifier for the my page, the workshop and the profile page while any of them is open. */
-export const myProvider = autoDisposeProvider((ref) => new MyNotifier(ref), { name: 'myProvider' });

@@ -8,7 +8,7 @@ import { ProviderContainer } from '../../common/provider';
 import { USER_INFO_KEY, UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
 import { openLoadingContent, showErrorMessage } from '../../utils/toast_service';
-import { myProvider } from './my_notifier';
+import { myProvider } from './my_providers';
 import { MyRepository, UnreadableAnswerException, type EditUserAnswer } from './my_repository';
 
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());

@@ -5,7 +5,6 @@ import { BaseRepository } from '../../../network/base_repository';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import type { QVDataLoaderResult } from '../../../network/qv_data_loader_result';
 import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from '../../../network/qv_network_types';
-import { autoDisposeProvider } from '../../common/provider';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { MyBotEntity } from '../../model/my/my_bot_entity';
 import { PageDialogEntity } from '../../model/my/my_dialog_entity';
@@ -125,5 +124,3 @@ export class MyRepository extends BaseRepository {
     if (!result) throw new UnreadableAnswerException();
   }
 }
-
-export const myRepository = autoDisposeProvider(() => new MyRepository(), { name: 'myRepository' });
