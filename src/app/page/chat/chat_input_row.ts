@@ -5,7 +5,7 @@ import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/even
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer } from '../../common/provider_scope';
 import { useSystemBack } from '../../common/system_back';
-import { TextEditingController } from '../../components/chat_text_field_controller';
+import { TextEditingController } from '../../common/text_editing_controller';
 import type { SlidingWidgetState } from '../../components/sliding_widget';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
 import { takeCharacters } from '../../../foundationkit/text_length';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import type { TextEditingController } from '../../components/chat_text_field_controller';
+import type { TextEditingController } from '../../common/text_editing_controller';
 import { showOverlay, type OverlayHandle } from '../../components/dialog_host';
 import { PrimaryButton } from '../../components/primary_button';
 import { EdgeInsets } from '../../components/abs_button';

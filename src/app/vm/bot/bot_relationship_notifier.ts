@@ -1,7 +1,7 @@
 import { isLeft } from '../../../foundationkit/either';
 import { Logger } from '../../../loggerkit/logger';
 import { Notifier } from '../../common/provider';
-import { TextEditingController } from '../../components/chat_text_field_controller';
+import { TextEditingController } from '../../common/text_editing_controller';
 import { showLoading } from '../../utils/dialog_utils';
 import type { CreateBotRepository } from '../create_bot/create_bot_repository';
 import { describeError } from './bot_info_notifier';
