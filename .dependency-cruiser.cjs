@@ -104,14 +104,16 @@ module.exports = {
       name: 'page-through-vm',
       severity: 'error',
       comment:
-        'A screen reaches the app\'s state and services through its view model. Below vm/ it may import only model/ entities (not their JSON helpers), the ' +
-        'foundation kits, analytics (screen events), and the shared UI services: theme, texts, assets, providers, navigation and utilities.',
+        'A screen reaches the app\'s state and services through its view model. Below vm/ it may import only model/ entities (not their JSON helpers), ' +
+        'the foundation kits but the host settings, analytics (screen events), the two tables of settings (the web pages\' addresses, the bots\' ' +
+        'visibility options) and the shared UI services: theme, texts, assets, providers, navigation and utilities.',
       from: { path: '^src/app/page/', pathNot: TESTS },
       to: {
         path: [
           '^src/(network|qv_config)/',
           '^src/(platform|asr_v2|speech|basic_business|app_update_plugin|captcha|one_login)/',
-          '^src/app/(api|config)/',
+          '^src/app/api/(?!web_url[.])',
+          '^src/app/config/(?!bot_config[.])',
           '^src/app/helper/(?!app_theme|app_custom_theme)',
           '^src/app/vm/.*_repository[.]ts$',
           '^src/app/model/entity_json[.]ts$',

@@ -10,6 +10,9 @@ import { MyBotEntity } from '../../model/my/my_bot_entity';
 import { PageDialogEntity } from '../../model/my/my_dialog_entity';
 import { isJsonObject, JsonDecodeError } from '../../model/entity_json';
 import { Player, UserInfoEntity, type PlayerFields } from '../../model/user_info_entity';
+import type { EditUserAnswer, EditUserCallback } from './my_state';
+
+export type { EditUserAnswer, EditUserCallback } from './my_state';
 
 /**
  * An answer that could not be read at all. The request layer tells the user nothing about it,
@@ -22,15 +25,6 @@ export class UnreadableAnswerException extends ApiException {
   }
 }
 
-/** What the server kept of a profile edit: each value as its answer gave it, absent when it gave none. */
-export interface EditUserAnswer {
-  nickname?: string;
-  avatarUrl?: string;
-  /** Present whenever the answer had the key; null when the server cleared it. */
-  identity?: string | null;
-}
-
-export type EditUserCallback = (answer: EditUserAnswer) => void;
 
 /** Replaces one field of the stored user's player; the record keeps its token and the rest. */
 function storePlayerField(patch: Partial<PlayerFields>): void {
