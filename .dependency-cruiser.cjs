@@ -2,13 +2,17 @@
 // (`npx depcruise src server --config .dependency-cruiser.cjs` runs the check alone).
 // docs/architecture.md explains them; keep the two in step.
 
-/** Tests, their fixtures and test_support may reach any layer to set a scene up. */
+/**
+ * Tests, their fixtures and test_support are held to the no-circle rule only: the layer rules
+ * make no sense for them, as they set a scene up across layers (a screen's test signs a user in
+ * and answers its requests, a notifier's test starts the local server).
+ */
 const TESTS = ['[.](test|fixture)[.]tsx?$', '^src/test_support/'];
 
-/** The toast, dialog, permission and picture-picking code: it draws, so it counts as components. */
-const UI_UTILS = '^src/app/utils/(toast_service|dialog_utils|permission_utils|album_picker)[.]';
-/** The part of routing/ that puts the screens together: the route table and the shell. */
-const ROUTE_TABLE = '^src/app/routing/(route_table|scaffold_with_nested_navigation|check_update|placeholder_page)[.]';
+/** The toast, dialog, permission and picture-picking code and the UI's feedback port: they draw, so they count as components. */
+const UI_UTIL_NAMES = '(toast_service|dialog_utils|permission_utils|album_picker|ui_feedback)';
+/** The part of routing/ that puts the screens together: the route table, the shell and its update check. */
+const ROUTE_TABLE_NAMES = '(route_table|scaffold_with_nested_navigation|check_update|placeholder_page)';
 
 /**
  * From the bottom up; every source file of src/ (tests and test_support aside) belongs to
@@ -27,16 +31,16 @@ const LAYERS = [
     paths: [
       '^src/app/(api|config|common|l10n|gen)/',
       '^src/app/helper/(?!gee_test/)',
-      '^src/app/utils/(?!(toast_service|dialog_utils|permission_utils|album_picker)[.])',
-      '^src/app/routing/(?!(route_table|scaffold_with_nested_navigation|check_update|placeholder_page)[.])',
+      `^src/app/utils/(?!${UI_UTIL_NAMES}[.])`,
+      `^src/app/routing/(?!${ROUTE_TABLE_NAMES}[.])`,
       '^src/app/(screen_width|third_party_helper)[.]ts$',
     ],
   },
   // The captcha coordinator keeps its place in helper/, but it fetches through the sign-in repository.
   { name: 'vm', paths: ['^src/app/vm/', '^src/app/helper/gee_test/'] },
-  { name: 'components', paths: ['^src/app/components/', UI_UTILS] },
+  { name: 'components', paths: ['^src/app/components/', `^src/app/utils/${UI_UTIL_NAMES}[.]`] },
   { name: 'page', paths: ['^src/app/page/'] },
-  { name: 'routing', paths: [ROUTE_TABLE] },
+  { name: 'routing', paths: [`^src/app/routing/${ROUTE_TABLE_NAMES}[.]`] },
   { name: 'start-up', paths: ['^src/app/(main|my_app|router_provider|start_up|e2e_hooks|error_hook)[.]tsx?$'] },
 ];
 
@@ -137,6 +141,5 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'] },
-    reporterOptions: { text: { highlightFocused: true } },
   },
 };
