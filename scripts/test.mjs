@@ -1,4 +1,4 @@
-// The one test command: install, type-check, unit tests, build, browser tests, one summary line.
+// The one test command: install, type-check, dependency rules, unit tests, build, browser tests, one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -25,6 +25,8 @@ mkdirSync('.tmp', { recursive: true });
 run('npm packages', 'node', ['scripts/ensure-deps.mjs']);
 run('browser', 'node', ['scripts/ensure-browser.mjs']);
 run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+// The layer rules and no import circles (.dependency-cruiser.cjs); a broken rule is named with its files.
+run('dependency rules', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 
 rmSync('.tmp/vitest.json', { force: true });
 run('unit tests', 'npx', ['vitest', 'run']);

@@ -76,7 +76,6 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.json === undefined ? '' : JSON.stringify(reply.json));
 }
 
-export type RouteModule = (router: Router, state: ServerState, control: TestControl) => void;
 
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {

@@ -5,12 +5,11 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerState } from './state';
 import type { TestControl } from './test_control';
 import { buildReplyFrames, failedReplyFrame, type ChatRequestFrame } from './chat_reply';
-import { decodeClientHeaders, decodeHeaderValue } from './http_kit';
+import { BEARER_PROTOCOL_PREFIX, handshakeHeaders, offeredProtocols } from './socket_handshake';
 
 export const CHAT_SOCKET_PATH = '/kithra/chat';
 /** The browser offers this plain protocol beside the one that carries its headers; it must get it back. */
 export const CHAT_SOCKET_PROTOCOL = 'kithra-chat';
-export const BEARER_PROTOCOL_PREFIX = 'bearer.';
 
 const REPLY_TYPES = new Set(['chat', 'active', 'reanswer']);
 
@@ -22,42 +21,24 @@ interface ChatClient {
   turns: Map<string, Promise<void>>;
 }
 
-function offeredProtocols(req: IncomingMessage): string[] {
-  const raw = req.headers['sec-websocket-protocol'];
-  const text = Array.isArray(raw) ? raw.join(',') : raw ?? '';
-  return text.split(',').map((s) => s.trim()).filter(Boolean);
-}
-
-/**
- * The handshake headers: the real ones, overlaid by those the browser carried in its
- * subprotocol offer (base64url JSON). Keys are lower case, as HTTP headers arrive.
- */
-export function handshakeHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(decodeClientHeaders(req.headers))) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
-  const bearer = offeredProtocols(req).find((p) => p.startsWith(BEARER_PROTOCOL_PREFIX));
-  if (bearer) {
-    try {
-      const json = JSON.parse(Buffer.from(bearer.slice(BEARER_PROTOCOL_PREFIX.length), 'base64url').toString('utf8')) as unknown;
-      if (json && typeof json === 'object' && !Array.isArray(json)) {
-        for (const [k, v] of Object.entries(json as Record<string, unknown>)) out[k.toLowerCase()] = decodeHeaderValue(String(v));
-      }
-    } catch {
-      // An unreadable offer carries nothing.
-    }
-    // The credential has been read out of it; the offer itself is not kept.
-    delete out['sec-websocket-protocol'];
-  }
-  return out;
-}
-
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The chat endpoint's open connections and its test-mode behaviour. */
 export class ChatSocketHub {
   readonly clients = new Set<ChatClient>();
 
-  constructor(readonly state: ServerState, readonly control: TestControl) {}
+  constructor(readonly state: ServerState, readonly control: TestControl) {
+    // A session that goes down (a test's outage) loses its open connections at once.
+    control.onSessionDown((userId) => {
+      let dropped = 0;
+      for (const c of [...this.clients]) {
+        if (c.userId !== userId) continue;
+        c.ws.terminate();
+        dropped++;
+      }
+      return dropped;
+    });
+  }
 
   private get knobs(): Record<string, unknown> {
     return this.control.enabled ? this.control.knobs : {};

@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { chatSocketHub, handshakeHeaders } from './chat_socket';
+import { handshakeHeaders } from './socket_handshake';
 import { decodeClientHeaders, type Ctx, type Reply, type Router } from './http_kit';
 import type { ServerState } from './state';
 
@@ -56,6 +56,8 @@ export class TestControl {
    */
   private sessionKnobs = new Map<string, Record<string, unknown>>();
   private extraRoutes: Array<(router: Router) => void> = [];
+  /** Told when a session goes down; each answers how many of that user's connections it cut. */
+  private sessionDownListeners: Array<(userId: number) => number> = [];
   /** Sessions the server is down for: token → when it serves them again (Infinity: until told). */
   private outages = new Map<string, number>();
   private readonly outageServers = new WeakSet<Server>();
@@ -109,6 +111,9 @@ export class TestControl {
 
   /** Lets a feature add its own test routes. */
   addRoutes(fn: (router: Router) => void): void { this.extraRoutes.push(fn); }
+
+  /** Lets a feature that holds connections cut a user's when their session goes down. */
+  onSessionDown(listener: (userId: number) => number): void { this.sessionDownListeners.push(listener); }
 
   /** The knobs a request of this session sees: the shared ones, overridden by its own. */
   knobsFor(token: string | undefined): Record<string, unknown> {
@@ -177,11 +182,7 @@ export class TestControl {
       }
       this.outages.set(token, typeof body.ms === 'number' && body.ms >= 0 ? Date.now() + body.ms : Infinity);
       let dropped = 0;
-      for (const c of [...chatSocketHub(this.state, this).clients]) {
-        if (c.userId !== userId) continue;
-        c.ws.terminate();
-        dropped++;
-      }
+      for (const listener of this.sessionDownListeners) dropped += listener(userId);
       return { json: { down: true, dropped } };
     }, open);
     for (const fn of this.extraRoutes) fn(router);

@@ -2,7 +2,7 @@
  * Community bots of the local server: made by users and shared in the market, so every bot type
  * has a rank list and the first ones run to several pages.
  */
-import type { BotSeed, Personality } from './bots';
+import type { BotSeed, Personality } from './bot_seed';
 
 interface MarketBotText {
   id: string;

@@ -8,6 +8,7 @@ import { isFeatureChannel } from '../platform/feature_channels';
 import { registerPlatformPlugins } from '../platform/platform_plugins';
 import { SpUtils, SpValueType } from '../db/sp_utils';
 import { UserInfoHelper } from './helper/user_info_helper';
+import { ApiHelper } from './api/api_helper';
 import { deviceHeadersReady, holdRequestsForDeviceFacts } from './config/device_headers';
 import { Prefs } from './helper/prefs';
 import { installErrorHook } from './error_hook';
@@ -49,7 +50,9 @@ export async function startUp(): Promise<StartUpResult> {
   void styleSystemBars();
   // 3. portrait only, not awaited.
   void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
-  // No request leaves before the device facts are in its headers.
+  // The request client's headers follow the signed-in user and the device facts from here on;
+  // no request leaves before the device facts are in its headers.
+  ApiHelper.followUserAndDevice();
   holdRequestsForDeviceFacts();
   // 4. the stored user arrives in the background.
   void UserInfoHelper.init();

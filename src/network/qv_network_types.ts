@@ -1,5 +1,6 @@
 export enum QVNetWorkMethod { get = 'get', post = 'post', put = 'put', delete = 'delete', patch = 'patch', head = 'head' }
-export enum QVNetworkHostType { AppServer = 'AppServer', OSSCloudServer = 'OSSCloudServer', WebHost = 'WebHost', AppUpdate = 'AppUpdate' }
+// The host types belong to the host settings below the request layer; callers name them here.
+export { QVNetworkHostType } from '../qv_config/qv_network_host_type';
 export enum DataSourceType { DataMap = 'DataMap', DataList = 'DataList' }
 
 /** A decoded JSON object: a map from text to any JSON value. */

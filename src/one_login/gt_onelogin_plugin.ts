@@ -1,7 +1,6 @@
 import { Logger } from '../loggerkit/logger';
 import { MethodChannel } from '../platform/method_channel';
 import { OneLoginConfig } from './one_login_config';
-import type { OLUIConfiguration } from './ol_ui_configuration';
 
 /** The channel of the native one-tap service. */
 export const ONE_LOGIN_CHANNEL = 'com.geetest.one_login_plugin';
@@ -47,6 +46,11 @@ export function enumText(enumName: string, enumObject: Record<number, string>, v
   return `${enumName}.${enumObject[value] ?? String(value)}`;
 }
 
+/** What the token request sends: the authorisation view's configuration as its channel map (an `OLUIConfiguration`). */
+export interface OLViewConfiguration {
+  toMap(): Record<string, unknown>;
+}
+
 export type OneLoginCallback = () => unknown | Promise<unknown>;
 export type TermCheckBoxCallback = (checked: boolean) => unknown | Promise<unknown>;
 
@@ -84,7 +88,7 @@ export class GtOneloginPlugin {
   }
 
   /** Shows the authorisation view; answers once the token request has ended. */
-  async requestToken(config: OLUIConfiguration): Promise<Record<string, unknown>> {
+  async requestToken(config: OLViewConfiguration): Promise<Record<string, unknown>> {
     const answer = await this.channel.invokeMethod<unknown>(olMethod('requestToken'), config.toMap());
     if (answer instanceof Map) return Object.fromEntries([...answer].map(([k, v]) => [String(k), v]));
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new OneLoginArgumentError('token answer is not a map');

@@ -6,6 +6,8 @@ import { ONE_LOGIN_CHANNEL, OLCarrierType, olMethod, olParam } from './gt_onelog
 import { GATEWAY_TOKEN_FAILED, OneloginHelper, OneloginRequestToken } from './onelogin_helper';
 
 const P = (k: string) => olParam(k);
+/** The links the sign-in page hands the view. */
+const TERMS = { get agreement() { return WebUrl.USER_AGREEMENT; }, get privacy() { return WebUrl.USER_PRIVCY; } };
 const size = { width: 390, height: 800 };
 let native: NativeStandIn;
 
@@ -25,7 +27,7 @@ const dismissals = () => native.callsOf(ONE_LOGIN_CHANNEL, olMethod('dismissAuth
 /** Runs one attempt with the service answering `answer`. */
 async function attempt(answer: unknown): Promise<OneloginRequestToken | Error> {
   native.mock(ONE_LOGIN_CHANNEL, olMethod('requestToken'), () => answer);
-  const helper = new OneloginHelper();
+  const helper = new OneloginHelper(0, TERMS);
   helper._initOnelogin();
   const running = helper.launchOnelogin(size).catch((e: Error) => e);
   await vi.advanceTimersByTimeAsync(500);
@@ -35,7 +37,7 @@ async function attempt(answer: unknown): Promise<OneloginRequestToken | Error> {
 describe('the token request', () => {
   it('waits 500 ms, asks the carrier, then sends the view configuration', async () => {
     native.mock(ONE_LOGIN_CHANNEL, olMethod('requestToken'), () => ({ status: 200, process_id: 'p', token: 't', authcode: 'a' }));
-    const helper = new OneloginHelper();
+    const helper = new OneloginHelper(0, TERMS);
     helper._initOnelogin();
     const running = helper.launchOnelogin(size);
     await vi.advanceTimersByTimeAsync(499);
@@ -60,7 +62,7 @@ describe('the token request', () => {
   });
 
   it('the switch button closes the view; dispose closes it and releases the service', async () => {
-    const helper = new OneloginHelper();
+    const helper = new OneloginHelper(0, TERMS);
     helper._initOnelogin();
     await native.callApp(ONE_LOGIN_CHANNEL, olMethod('onSwitchButtonClick'));
     expect(dismissals()).toBe(1);
@@ -75,7 +77,7 @@ describe('the authorisation view', () => {
     [0, ''],
     [1, '2'],
   ])('theme flag %d gives the image suffix "%s"', (flag, suffix) => {
-    const map = new OneloginHelper(flag)._getOLUIConfigure(size, OLCarrierType.cm).toMap();
+    const map = new OneloginHelper(flag, TERMS)._getOLUIConfigure(size, OLCarrierType.cm).toMap();
     expect(map[P('authViewBackgroundImage')]).toBe(`one_login_bg_fuchsin${suffix}`);
     expect(map[P('logoImage')]).toBe(`onelogin${suffix}`);
     expect(map[P('switchButtonBgImage')]).toBe(`one_other_login_button${suffix}`);
@@ -88,11 +90,11 @@ describe('the authorisation view', () => {
     [OLCarrierType.cu, '中国联通提供认证服务'],
     [OLCarrierType.ct, '中国电信提供认证服务'],
   ])('carrier %d: the slogan "%s"', (carrier, slogan) => {
-    expect(new OneloginHelper()._getOLUIConfigure(size, carrier).toMap()[P('sloganText')]).toBe(slogan);
+    expect(new OneloginHelper(0, TERMS)._getOLUIConfigure(size, carrier).toMap()[P('sloganText')]).toBe(slogan);
   });
 
   it('rows sit at fractions of the height; buttons and terms follow the width, number and slogan stay 200 wide', () => {
-    const map = new OneloginHelper()._getOLUIConfigure({ width: 400, height: 1000 }, OLCarrierType.cm).toMap();
+    const map = new OneloginHelper(0, TERMS)._getOLUIConfigure({ width: 400, height: 1000 }, OLCarrierType.cm).toMap();
     const frame = (k: string) => map[P(k)] as Record<string, number>;
     expect(frame('numberRect')).toEqual({ [P('rectWidth')]: 200, [P('rectHeight')]: 25, [P('rectY')]: 440 });
     expect(frame('sloganRect')[P('rectY')]).toBe(510);

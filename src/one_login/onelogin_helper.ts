@@ -1,5 +1,4 @@
 import { Logger } from '../loggerkit/logger';
-import { WebUrl } from '../app/api/web_url';
 import { enumText, GtOneloginPlugin, OLCarrierType, OLIOSUserInterfaceStyle, OLStatusBarStyle, ProtocolShakeStyle } from './gt_onelogin_plugin';
 import { OLRect, OLTermsPrivacyItem, OLUIConfiguration } from './ol_ui_configuration';
 
@@ -27,6 +26,12 @@ export interface ScreenSize {
   height: number;
 }
 
+/** The addresses of the two terms the authorisation view links to (the app's web pages). */
+export interface OneLoginTermsUrls {
+  agreement: string;
+  privacy: string;
+}
+
 /** A token the carrier gateway issued, to be exchanged by the application server. */
 export class OneloginRequestToken {
   constructor(readonly processId: string, readonly token: string, readonly authcode: string) {}
@@ -52,8 +57,8 @@ function textOrEmpty(answer: Record<string, unknown>, key: string): string {
 export class OneloginHelper {
   plugin: GtOneloginPlugin | undefined;
 
-  /** 1 under the "dream-sky" theme, whose images carry the suffix 2. */
-  constructor(public themeFlag = 0) {}
+  /** `themeFlag`: 1 under the "dream-sky" theme, whose images carry the suffix 2. */
+  constructor(public themeFlag: number, private readonly termsUrls: OneLoginTermsUrls) {}
 
   _initOnelogin(): void {
     const plugin = new GtOneloginPlugin();
@@ -135,8 +140,8 @@ export class OneloginHelper {
       switchButtonHidden: false,
       termsRect: OLRect.of({ rectWidth: W - 60, rectX: 30, rectY: 0.75 * H }),
       terms: [
-        new OLTermsPrivacyItem('《岚汐屿服务协议》', WebUrl.USER_AGREEMENT),
-        new OLTermsPrivacyItem('《岚汐屿隐私政策》', WebUrl.USER_PRIVCY),
+        new OLTermsPrivacyItem('《岚汐屿服务协议》', this.termsUrls.agreement),
+        new OLTermsPrivacyItem('《岚汐屿隐私政策》', this.termsUrls.privacy),
       ],
       auxiliaryPrivacyWords: ['我已阅读并同意', '、', '、', ''],
       termTextColor: 0x8025272d,

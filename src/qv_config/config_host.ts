@@ -1,5 +1,5 @@
 import { QvHost } from './qv_host';
-import { QVNetworkHostType } from '../network/qv_network_types';
+import { QVNetworkHostType } from './qv_network_host_type';
 
 export const ConfigHost = {
   getHost(hostType: QVNetworkHostType = QVNetworkHostType.AppServer): string {

@@ -46,6 +46,8 @@ async function everyChannel(): Promise<Record<string, string>[]> {
 }
 
 beforeAll(() => {
+  // As start-up does: the client's headers follow the signed-in user and the device facts.
+  ApiHelper.followUserAndDevice();
   PreferenceStore.use(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});

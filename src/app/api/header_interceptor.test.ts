@@ -3,6 +3,7 @@ import { nativeStandIn } from '../../platform/method_channel';
 import { QvHost } from '../../qv_config/qv_host';
 import { SharedDevice } from '../config/shared_device';
 import { HeaderInterceptor } from './header_interceptor';
+import { ApiHelper } from './api_helper';
 import { WebUrl } from './web_url';
 
 const UA = 'Mozilla/5.0 (Linux; Android 14; Google) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36';
@@ -12,6 +13,8 @@ function setLanguage(tag: string): void {
 }
 
 beforeEach(() => {
+  // As start-up does: the header map follows the device facts.
+  ApiHelper.followUserAndDevice();
   HeaderInterceptor._resetForTest();
   nativeStandIn().mock('basic_business', 'appChannel', () => null);
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -14,7 +14,7 @@ function deviceEntries(): Record<string, HeaderValue> {
     versionName: SharedDevice.versionName,
     versionCode: SharedDevice.versionCode,
     channel: SharedDevice.channel === '' ? 'qv' : SharedDevice.channel,
-    ua: PlatformTool.uaValue,
+    ua: PlatformTool.uaValue(SharedDevice.osVersion, SharedDevice.model),
     devId: SharedDevice.devId,
     AppleASAToken: SharedDevice.appleASAToken,
   };

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../common/provider';
 import { ProviderScope } from '../common/provider_scope';
 import { createAppI18n } from '../l10n/app_i18n';
-import { chatInputProvider } from '../vm/chat/chat_providers';
+import { CHAT_INPUT_HEIGHT, CHAT_INPUT_HEIGHT_TALL, chatInputProvider } from '../vm/chat/chat_providers';
 import { ChatTextField, filterChatInput } from './chat_text_field';
-import { TextEditingController } from './chat_text_field_controller';
+import { TextEditingController } from '../common/text_editing_controller';
 import { countTextLines } from './chat_text_field_measure';
 
 vi.mock('./chat_text_field_measure', async (original) => ({
@@ -26,7 +26,10 @@ function setUp({ enabled = true, text = '' } = {}) {
   const view = render(
     <I18nextProvider i18n={createAppI18n('zh')}>
       <ProviderScope container={container}>
-        <ChatTextField controller={controller} onSend={onSend} onVoice={onVoice} onFocus={onFocus} enabled={enabled} />
+        <ChatTextField
+          controller={controller} onSend={onSend} onVoice={onVoice} onFocus={onFocus} enabled={enabled}
+          inputHeights={{ short: CHAT_INPUT_HEIGHT, tall: CHAT_INPUT_HEIGHT_TALL }} onInputHeight={(h) => { container.read(chatInputProvider).state = h; }}
+        />
       </ProviderScope>
     </I18nextProvider>,
   );

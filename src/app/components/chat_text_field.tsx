@@ -2,11 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEv
 import { Debounce } from '../../foundationkit/debounce';
 import { exceedsCharacters, leadingCharacters, type TextStart } from '../../foundationkit/text_length';
 import { useBoundedInsertion } from '../utils/bounded_insertion';
-import { useProvider } from '../common/provider_scope';
 import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
-import { CHAT_INPUT_HEIGHT, CHAT_INPUT_HEIGHT_TALL, chatInputProvider } from '../vm/chat/chat_providers';
-import type { TextEditingController } from './chat_text_field_controller';
+import type { TextEditingController } from '../common/text_editing_controller';
 import { CHAT_INPUT_LINE_HEIGHT, countTextLines } from './chat_text_field_measure';
 import './round_icon_button.css';
 import './chat_text_field.css';
@@ -72,15 +70,21 @@ export interface ChatTextFieldProps {
   onFocus: () => void;
   /** The text box accepts input. */
   enabled: boolean;
+  /** The input area's height for a text of fewer than two lines, and for a longer one. */
+  inputHeights: { short: number; tall: number };
+  /** Told the height the input area needs after every measurement. */
+  onInputHeight: (height: number) => void;
 }
 
 /**
  * The chat's input row: a round voice button and a text box of one to three lines sent with
- * the keyboard's send key. It publishes the height the input area needs (`chatInputProvider`).
+ * the keyboard's send key. It tells the height the input area needs (`onInputHeight`).
  */
-export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }: ChatTextFieldProps) {
+export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled, inputHeights, onInputHeight }: ChatTextFieldProps) {
   const texts = useLocalization();
-  const inputHeight = useProvider(chatInputProvider);
+  // The measurements outlive a render: they tell the latest listener and heights.
+  const heightOut = useRef({ inputHeights, onInputHeight });
+  useLayoutEffect(() => { heightOut.current = { inputHeights, onInputHeight }; });
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const areaRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLTextAreaElement>(null);
@@ -101,7 +105,8 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
       if (!live) return;
       recordWidth();
       const lines = countTextLines(controller.text.trim(), constraintsWidth.current);
-      inputHeight.state = lines < 2 ? CHAT_INPUT_HEIGHT : CHAT_INPUT_HEIGHT_TALL;
+      const out = heightOut.current;
+      out.onInputHeight(lines < 2 ? out.inputHeights.short : out.inputHeights.tall);
     };
     // A debouncer of its own per change, so every change gets its own measurement.
     const schedule = () => new Debounce(MEASURE_DELAY_MS).run(measure);
@@ -114,7 +119,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled }:
       live = false;
       unlisten();
     };
-  }, [controller, inputHeight]);
+  }, [controller]);
 
   // Grow with the text up to three lines; beyond that the box scrolls.
   useLayoutEffect(() => {

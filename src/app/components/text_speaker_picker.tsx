@@ -1,21 +1,15 @@
-import { useWatch } from '../common/provider_scope';
 import { Assets } from '../gen/assets';
 import { useAppTheme } from '../helper/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
-import { appRouter } from '../routing/go_router_ext';
-import { createBotProvider } from '../vm/create_bot/create_bot_providers';
-import { selectShownVoice } from '../vm/create_bot/create_bot_state';
 
 /**
- * The wizard's voice field: the name of the voice chosen in this run, else the stored bot's
- * (named as soon as the catalogue has it), else the prompt. A tap opens the voice page.
- * `title` names the field for screen readers.
+ * The wizard's voice field: the voice's name (the empty text while there is none shows the
+ * prompt); a tap calls `onOpen`. `title` names the field for screen readers.
  */
-export function TextSpeakerPicker({ title }: { title: string }) {
+export function TextSpeakerPicker({ title, voiceName, onOpen }: { title: string; voiceName: string; onOpen: () => void }) {
   const theme = useAppTheme();
   const l10n = useLocalization();
-  const voice = useWatch(createBotProvider, selectShownVoice);
-  const name = voice?.speakerName ?? '';
+  const name = voiceName;
   return (
     <button
       type="button"
@@ -23,7 +17,7 @@ export function TextSpeakerPicker({ title }: { title: string }) {
       aria-label={`${title}: ${name || l10n.creteBotTip4}`}
       onClick={() => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        void appRouter().push('/SpeakerChoosePage');
+        onOpen();
       }}
       style={{
         display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', height: '100%', boxSizing: 'border-box',

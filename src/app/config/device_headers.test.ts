@@ -5,6 +5,7 @@ import { setSecureStore } from '../../platform/secure_store';
 import { QVDataLoader } from '../../network/qv_data_loader';
 import { QVNetWorkMethod } from '../../network/qv_network_types';
 import { HeaderInterceptor } from '../api/header_interceptor';
+import { ApiHelper } from '../api/api_helper';
 import { UserInfoHelper } from '../helper/user_info_helper';
 import { UserInfoEntity } from '../model/user_info_entity';
 import { _resetDeviceHeadersForTest, holdRequestsForDeviceFacts } from './device_headers';
@@ -19,6 +20,8 @@ const UA = 'Mozilla/5.0 (Linux; Android 14; Google) AppleWebKit/537.36 (KHTML, l
 let sent: Array<Record<string, string>>;
 
 beforeEach(() => {
+  // As start-up does: the client's headers follow the signed-in user and the device facts.
+  ApiHelper.followUserAndDevice();
   PreferenceStore.use(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -4,8 +4,6 @@ import { Device } from '@capacitor/device';
 import { debugPrint, Logger } from '../../loggerkit/logger';
 import { BasicBusiness } from '../../basic_business/basic_business';
 import { SpUtils, SpValueType } from '../../db/sp_utils';
-import { HeaderInterceptor } from '../api/header_interceptor';
-import { ApiHelper } from '../api/api_helper';
 
 /** What the browser reports where only an Android device has an answer (it stands in for one). */
 export const ANDROID_STAND_IN = {
@@ -48,6 +46,13 @@ export class SharedDevice {
   static appleASAToken = '';
 
   private static first: Promise<void> | undefined;
+  private static readonly listeners = new Set<() => void>();
+
+  /** Calls `listener` after every gathering of the facts; returns the function that stops it. */
+  static listen(listener: () => void): () => void {
+    SharedDevice.listeners.add(listener);
+    return () => { SharedDevice.listeners.delete(listener); };
+  }
 
   /** Gathers the facts (only once the user has accepted the agreement); a later call gathers them again. */
   static init(): Promise<void> {
@@ -86,9 +91,7 @@ export class SharedDevice {
     SharedDevice.versionName = pkg.version;
     SharedDevice.versionCode = pkg.build;
     debugPrint(`获取设备信息开始=====> ${SharedDevice.devId}`);
-
-    // A stored sign-in may have built the header map before the facts were known: fill them in now.
-    if (HeaderInterceptor.refreshDeviceEntries()) ApiHelper.setHeader();
+    for (const listener of [...SharedDevice.listeners]) listener();
   }
 
   /** "en-US" when the device's language is English, "zh-CN" for every other language. */

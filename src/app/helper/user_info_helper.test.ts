@@ -6,6 +6,7 @@ import { QVDataLoader } from '../../network/qv_data_loader';
 import { TalloAnalytics } from '../../analytics/tallo_analytics';
 import { UserInfoEntity } from '../model/user_info_entity';
 import { HeaderInterceptor } from '../api/header_interceptor';
+import { ApiHelper } from '../api/api_helper';
 import { TOKEN_SECURE_KEY, USER_INFO_KEY, UserInfoHelper } from './user_info_helper';
 
 vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
@@ -32,6 +33,8 @@ let setCommonHeaders: ReturnType<typeof vi.spyOn>;
 let logs: string[];
 
 beforeEach(() => {
+  // As start-up does: the request client's headers follow the signed-in user.
+  ApiHelper.followUserAndDevice();
   prefs = new MemoryPreferenceBackend();
   secure = new Map();
   setSecureStore(memorySecure);

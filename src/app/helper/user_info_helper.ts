@@ -4,12 +4,17 @@ import { SpUtils, SpValueType, SpValueTypeError } from '../../db/sp_utils';
 import { secureStore } from '../../platform/secure_store';
 import { isStrEmpty } from '../../foundationkit/string_extension';
 import { JsonDecodeError, UserInfoEntity } from '../model/user_info_entity';
-import { ApiHelper } from '../api/api_helper';
-import { HeaderInterceptor } from '../api/header_interceptor';
 
 export const USER_INFO_KEY = 'user_info';
 /** The token lives in the secure store under this key; "user_info" keeps its shape with "token": null. */
 export const TOKEN_SECURE_KEY = 'user_token';
+
+/**
+ * What became of the session, told to whoever keeps copies of the token (the request layer's
+ * headers): a stored record read back, a stored record that could not be read (signed out), a
+ * record received at sign-in or after a profile edit, a sign-out.
+ */
+export type SessionChange = 'restored' | 'unreadable' | 'stored' | 'signedOut';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
@@ -34,6 +39,18 @@ export class UserInfoHelper {
 
   private static announce(user: UserInfoEntity): void {
     for (const listener of [...UserInfoHelper.listeners]) listener(user);
+  }
+
+  private static readonly sessionListeners = new Set<(change: SessionChange) => void>();
+
+  /** Follows every change of the session as it happens; returns the function that stops it. */
+  static followSession(listener: (change: SessionChange) => void): () => void {
+    UserInfoHelper.sessionListeners.add(listener);
+    return () => { UserInfoHelper.sessionListeners.delete(listener); };
+  }
+
+  private static tell(change: SessionChange): void {
+    for (const listener of [...UserInfoHelper.sessionListeners]) listener(change);
   }
 
   /** Bumped by every sign-in and sign-out: a restore that started earlier must not undo them. */
@@ -89,7 +106,7 @@ export class UserInfoHelper {
       const user = new UserInfoEntity({ player: stored.player, token: token === '' ? undefined : token, newProperty: stored.newProperty });
       UserInfoHelper.userInfo = user;
       UserInfoHelper.token = token;
-      ApiHelper.initialize();
+      UserInfoHelper.tell('restored');
       TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
       if (stored.token !== undefined) void UserInfoHelper.moveTokenOut(stored, gen);
       UserInfoHelper.announce(user);
@@ -99,7 +116,7 @@ export class UserInfoHelper {
       Logger.instance.e('stored user could not be restored', err instanceof JsonDecodeError || err instanceof SpValueTypeError ? err.message : 'not valid JSON');
       if (!current()) return;
       UserInfoHelper.clear();
-      ApiHelper.initialize();
+      UserInfoHelper.tell('unreadable');
     }
   }
 
@@ -131,10 +148,7 @@ export class UserInfoHelper {
     const saved = UserInfoHelper.token === '' ? store.delete(TOKEN_SECURE_KEY) : store.write(TOKEN_SECURE_KEY, UserInfoHelper.token);
     saved.catch((err: unknown) => Logger.instance.e('token could not be saved', err instanceof Error ? err.message : 'unknown'));
 
-    // A token an earlier connection wrote into the shared map must not outlive its user.
-    const headers = HeaderInterceptor.headers;
-    if ('token' in headers) headers.token = UserInfoHelper.token;
-    ApiHelper.initialize();
+    UserInfoHelper.tell('stored');
     UserInfoHelper.announce(entity);
   }
 
@@ -144,8 +158,7 @@ export class UserInfoHelper {
     UserInfoHelper.clear();
     void new SpUtils().spRemove(USER_INFO_KEY);
     secureStore().delete(TOKEN_SECURE_KEY).catch((err: unknown) => Logger.instance.e('token could not be removed', err instanceof Error ? err.message : 'unknown'));
-    delete HeaderInterceptor.headers.token;
-    ApiHelper.setCookie('');
+    UserInfoHelper.tell('signedOut');
   }
 
   private static clear(): void {

@@ -4,7 +4,7 @@ import { SpUtils, SpValueType } from '../../db/sp_utils';
 import { AppUpdatePlugin } from '../../app_update_plugin/app_update_plugin';
 import { AppTheme } from '../helper/app_theme';
 import type { ProviderContainer } from '../common/provider';
-import { appUpdateRepository } from '../vm/app_update/app_update_repository';
+import { appUpdateRepository } from '../vm/app_update/app_update_providers';
 
 export const UPDATE_DIALOG_VISIBLE_KEY = 'updateDialogVisible';
 /** The throttled strategy reminds at most once in this many milliseconds. */

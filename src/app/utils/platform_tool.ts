@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SharedDevice } from '../config/shared_device';
 
 /**
  * The platform tests and the header values derived from them. The app ships for Android; in the
@@ -21,8 +20,9 @@ export const PlatformTool = {
   get clientType(): number { return PlatformTool.isAndroid ? 1 : 3; },
   get osType(): string { return PlatformTool.isAndroid ? '0' : '2'; },
   get devIdType(): string { return PlatformTool.isAndroid ? 'androidid' : 'idfa'; },
-  get uaValue(): string {
+  /** The user agent of the common headers, for the device's system release and maker. */
+  uaValue(osVersion: string, model: string): string {
     const word = PlatformTool.isAndroid ? 'Android' : 'iOS';
-    return `Mozilla/5.0 (Linux; ${word} ${SharedDevice.osVersion}; ${SharedDevice.model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36`;
+    return `Mozilla/5.0 (Linux; ${word} ${osVersion}; ${model}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36`;
   },
 };

@@ -1,7 +1,11 @@
+import { useProvider } from '../../common/provider_scope';
 import { ChatTextField } from '../../components/chat_text_field';
 import { LongPressInput } from '../../components/long_press_input';
 import { SlidingWidget } from '../../components/sliding_widget';
+import { CHAT_INPUT_HEIGHT, CHAT_INPUT_HEIGHT_TALL, chatInputProvider } from '../../vm/chat/chat_providers';
 import type { useChatInputRow } from './chat_input_row';
+
+const INPUT_HEIGHTS = { short: CHAT_INPUT_HEIGHT, tall: CHAT_INPUT_HEIGHT_TALL };
 
 /** The input row and the hold-to-talk panel below it, as both chat pages lay them out. */
 export function ChatInputArea({ row, onSend, onFocus, enabled }: {
@@ -11,10 +15,12 @@ export function ChatInputArea({ row, onSend, onFocus, enabled }: {
   onFocus: () => void;
   enabled: boolean;
 }) {
+  // Shared by every chat screen: the input area is as high as the field says.
+  const inputHeight = useProvider(chatInputProvider);
   return (
     <>
       <div className="qv-chat-page-input">
-        <ChatTextField controller={row.textController} onSend={onSend} onVoice={row.openAsrInput} onFocus={onFocus} enabled={enabled && row.shownTakesInput} />
+        <ChatTextField controller={row.textController} onSend={onSend} onVoice={row.openAsrInput} onFocus={onFocus} enabled={enabled && row.shownTakesInput} inputHeights={INPUT_HEIGHTS} onInputHeight={(height) => { inputHeight.state = height; }} />
       </div>
       <div className="qv-chat-page-voice">
         <SlidingWidget

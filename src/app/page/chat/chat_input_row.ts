@@ -4,7 +4,7 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { InputVoiceEvent, StopPlayVoiceEvent } from '../../../foundationkit/events';
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer } from '../../common/provider_scope';
-import { TextEditingController } from '../../components/chat_text_field_controller';
+import { TextEditingController } from '../../common/text_editing_controller';
 import type { SlidingWidgetState } from '../../components/sliding_widget';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';

@@ -19,7 +19,7 @@ import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { showSuccessMessage } from '../../utils/toast_service';
-import { collectProvider } from '../../vm/collect/collect_notifier';
+import { collectProvider } from '../../vm/collect/collect_providers';
 import {
   selectCollectList, selectCollectLoading, selectSearchHistory, selectSearchMode, selectSearchResult,
   type CollectGroups, type CollectListState,

@@ -7,7 +7,6 @@ import { MultipleTextPicker } from '../../components/multiple_text_picker';
 import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
 import { PrimaryButton } from '../../components/primary_button';
 import { BotConfig } from '../../config/bot_config';
-import { SharedDevice } from '../../config/shared_device';
 import { Assets } from '../../gen/assets';
 import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { useAppTheme } from '../../helper/app_theme';
@@ -17,6 +16,7 @@ import { whenHomeListens } from '../main/main_bus';
 import { showSuccessMessage } from '../../utils/toast_service';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
+import { Session } from '../../vm/user/session';
 import {
   flagOf, selectAvatar, selectBuddyId, selectIllegalState, selectIsEditing, selectSaving, selectSummary, selectTextEmptyState, selectType,
   selectTypeList, selectVisible,
@@ -226,7 +226,7 @@ export function FourStepWidget() {
         </div>
         <div className="qv-wizard-next" aria-busy={saving} data-testid="save-button" data-saving={saving ? 'true' : 'false'}>
           <PrimaryButton
-            text={saveButtonText(visible, buddyId, SharedDevice.getCurrentLanguage())}
+            text={saveButtonText(visible, buddyId, Session.deviceLanguage())}
             radius={30}
             fontSize={17}
             enabled={!saving}

@@ -6,9 +6,10 @@ import type { AppCustomTheme } from '../../helper/app_custom_theme';
 import { Color } from '../../helper/app_custom_theme';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
+import { appRouter } from '../../routing/go_router_ext';
 import type { AvatarEntity } from '../../model/create_bot/avatar_entity';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
-import { flagOf, selectAvatar, selectAvatarEntityList, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
+import { flagOf, selectAvatar, selectAvatarEntityList, selectShownVoice, selectTextEmptyState } from '../../vm/create_bot/create_bot_state';
 import { CustomLinearProgressBar } from './custom_linear_progress_bar';
 import { DashedBorder } from './dashed_border';
 import { PressGuard } from './press_guard';
@@ -20,6 +21,15 @@ import { openWizardSheet } from './wizard_sheet';
 import { logFailure, useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
 
 /** Opens the image sheet; it does not wait for the sheet. */
+/**
+ * The voice field on the wizard's state: the voice chosen in this run, else the stored bot's
+ * (named as soon as the catalogue has it). A tap opens the voice page.
+ */
+function VoiceField({ title }: { title: string }) {
+  const voice = useWatch(createBotProvider, selectShownVoice);
+  return <TextSpeakerPicker title={title} voiceName={voice?.speakerName ?? ''} onOpen={() => { void appRouter().push('/SpeakerChoosePage'); }} />;
+}
+
 export function openThirdStepBottomSheet(scope: WizardScope, theme: AppCustomTheme, label: string): void {
   openWizardSheet(scope, label, (close) => <ThirdBottomSheetContent theme={theme} scope={scope} close={close} />);
 }
@@ -174,7 +184,7 @@ export function ThirdStepWidget() {
               data-warning={voiceMissing ? 'true' : 'false'}
               style={{ background: theme.textFieldBackgroundColor.css, border: `1px solid ${voiceMissing ? theme.noticeColor.css : 'transparent'}` }}
             >
-              <TextSpeakerPicker title={l10n.voice} />
+              <VoiceField title={l10n.voice} />
             </div>
           </div>
         </div>

@@ -18,7 +18,7 @@ import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
 import { openCustomBottomSheetDialog, popCommonDialog } from '../../utils/dialog_utils';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { DetailViewState, selectDetailBotInfo, selectDetailViewState, selectFollowed, selectNewWallpaperUrl } from '../../vm/bot/bot_detail_state';
-import { botDetailProvider } from '../../vm/bot/bot_info_notifier';
+import { botDetailProvider } from '../../vm/bot/bot_providers';
 import { CoverImage } from '../chat/chat_container_background';
 import { openDetailPageDialog } from './detail_page_bottom_sheet';
 import './detail_page.css';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
 import { takeCharacters } from '../../../foundationkit/text_length';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import type { TextEditingController } from '../../components/chat_text_field_controller';
+import type { TextEditingController } from '../../common/text_editing_controller';
 import { showOverlay, type OverlayHandle } from '../../components/dialog_host';
 import { PrimaryButton } from '../../components/primary_button';
 import { EdgeInsets } from '../../components/abs_button';
@@ -11,7 +11,7 @@ import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion
 import { HapticFeedbackHelper } from '../../utils/haptic_feedback_helper';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
 import { RELATION_LIMITS, selectIllegalState, selectSaveSuccess, type RelationField } from '../../vm/bot/bot_relation_state';
-import { botRelationProvider } from '../../vm/bot/bot_relationship_notifier';
+import { botRelationProvider } from '../../vm/bot/bot_providers';
 import { topSystemInset } from '../chat/cells/system_inset';
 
 /** The sheet reaches this far below the status bar. */

@@ -16,7 +16,7 @@ import { Player, UserInfoEntity } from '../../model/user_info_entity';
 import { uiFeedback } from '../../utils/ui_feedback';
 import { showErrorMessage } from '../../utils/toast_service';
 import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
-import { phoneLoginProvider } from '../../vm/login/login_provider';
+import { phoneLoginProvider } from '../../vm/login/login_providers';
 import { LoginPage } from './login_page';
 
 vi.mock('../../routing/go_router_ext', () => ({ GoRouterExt: { goHomePage: vi.fn(), pushWebViewPage: vi.fn(async () => undefined) } }));

@@ -2,26 +2,24 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEv
 import { digitsOf } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
-import { OneloginHelper } from '../../../one_login/onelogin_helper';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
-import { UserInfoHelper } from '../../helper/user_info_helper';
 import { useLocalization } from '../../l10n/localization_extension';
 import { Assets } from '../../gen/assets';
 import { WebUrl } from '../../api/web_url';
-import { HeaderInterceptor } from '../../api/header_interceptor';
-import { SharedDevice } from '../../config/shared_device';
 import { PrimaryButton } from '../../components/primary_button';
 import { CustomCheckbox } from '../../components/custom_checkbox';
 import { TextLink } from '../../components/text_link';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { showErrorMessage } from '../../utils/toast_service';
-import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
-import { oneLoginProvider, phoneLoginProvider } from '../../vm/login/login_provider';
+import { oneLoginProvider, phoneLoginProvider } from '../../vm/login/login_providers';
+import { OneTapOffer } from '../../vm/login/one_tap_offer';
 import { MSG_AGREEMENT } from '../../vm/login/phone_login_notifier';
 import { selectOneLoginIsLogin } from '../../vm/login/one_login_state';
-import { userInfoProvider } from '../../vm/user/user_info_provider';
+import { FeedConnection } from '../../vm/user/feed_connection';
+import { Session } from '../../vm/user/session';
+import { userInfoProvider } from '../../vm/user/user_providers';
 import { LoginCountdown } from './login_countdown';
 import { ShakeController } from './shake_controller';
 import './login_page.css';
@@ -86,7 +84,7 @@ export function LoginPage() {
   useWatch(oneLoginProvider, selectOneLoginIsLogin);
   const notifier = container.read(phoneLoginProvider);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const helperRef = useRef<OneloginHelper | undefined>(undefined);
+  const offerRef = useRef<OneTapOffer | undefined>(undefined);
   const { rowRef, shake } = useShake();
   const [countdown] = useState(
     () => new LoginCountdown({
@@ -100,30 +98,29 @@ export function LoginPage() {
 
   // Before the first paint: every way out of a session ends here.
   useLayoutEffect(() => {
-    UserInfoHelper.logout();
-    GroupChatMessageHandler.instance.dispose();
-    const helper = new OneloginHelper(AppTheme.getCurrentThemeName() === 'dream-sky' ? 1 : 0);
-    helper._initOnelogin();
-    helperRef.current = helper;
+    Session.signOut();
+    FeedConnection.close();
+    const offer = new OneTapOffer(AppTheme.getCurrentThemeName() === 'dream-sky' ? 1 : 0);
+    offerRef.current = offer;
     let live = true;
-    helper.launchOnelogin({ width: window.innerWidth, height: window.innerHeight }).then(
+    offer.launch({ width: window.innerWidth, height: window.innerHeight }).then(
       (token) => { if (live) void container.read(oneLoginProvider).checkOneLoginToken(token); },
       (err: unknown) => Logger.instance.d(`one-tap: ${err instanceof Error ? err.message : 'failed'}`),
     );
     return () => {
       live = false;
       countdown.dispose();
-      helper.dispose();
-      helperRef.current = undefined;
+      offer.dispose();
+      offerRef.current = undefined;
     };
   }, [container, countdown]);
 
   useEffect(() => {
     // Both sign-in roads end here, and both hand the new user to analytics.
     const signedIn = () => {
-      TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
+      TalloAnalytics.instance.updateTrackUid(Session.userId);
       GoRouterExt.goHomePage();
-      container.read(userInfoProvider).state = UserInfoHelper.userInfo;
+      container.read(userInfoProvider).state = Session.user;
     };
     const stopPhone = container.listen(phoneLoginProvider, (next, previous) => {
       if (next.isLogin) { signedIn(); return; }
@@ -131,7 +128,7 @@ export function LoginPage() {
     });
     const stopOneTap = container.listen(oneLoginProvider, (next) => {
       if (!next.isLogin) return;
-      helperRef.current?.dismiss();
+      offerRef.current?.dismiss();
       signedIn();
     });
     return () => { stopPhone(); stopOneTap(); };
@@ -161,14 +158,12 @@ export function LoginPage() {
     }
     signingIn.current = true;
     try {
-      await SharedDevice.init();
-      void UserInfoHelper.init();
-      Logger.instance.d(`请求头数据===> ${JSON.stringify(HeaderInterceptor.loggable())}`);
+      await Session.prepareSignIn();
       dropFocus();
       await notifier.login();
     } finally {
       // Signed in, the page is on its way home and takes no second sign-in.
-      if (!UserInfoHelper.isLogin) signingIn.current = false;
+      if (!Session.isSignedIn) signingIn.current = false;
     }
   };
 

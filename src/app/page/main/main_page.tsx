@@ -5,13 +5,13 @@ import { CommonBg, LifeCycleListenerMixin } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { PullList, type PullListHandle } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
-import { SharedDevice } from '../../config/shared_device';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
-import { mainProvider } from '../../vm/main_page/main_notifier';
+import { mainProvider } from '../../vm/main_page/main_page_providers';
 import { selectRoleSuggestList, selectSuggestCount } from '../../vm/main_page/main_state';
+import { Session } from '../../vm/user/session';
 import { listenOnBus } from './main_bus';
 import { MainSuggestGrid } from './main_suggest_grid';
 import './main_page.css';
@@ -32,7 +32,7 @@ function useMainPageLifecycle(controller: RefreshController): void {
     const mixin = new LifeCycleListenerMixin(() => ({}), 'MainPage');
     mixin.initState();
     const frame = requestAnimationFrame(() => {
-      void SharedDevice.init().catch((err: unknown) => Logger.instance.e('SharedDevice.init failed', err));
+      void Session.gatherDeviceFacts().catch((err: unknown) => Logger.instance.e('SharedDevice.init failed', err));
     });
     const sub = listenOnBus();
     return () => {

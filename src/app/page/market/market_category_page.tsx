@@ -9,7 +9,7 @@ import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { marketProvider } from '../../vm/market/market_notifier';
+import { marketProvider } from '../../vm/market/market_providers';
 import { NO_MORE_DATA, selectRankPageList, type MarketRankPageState } from '../../vm/market/market_state';
 import { MarketVirtualRows, openBotChat } from './market_rows';
 import './market.css';

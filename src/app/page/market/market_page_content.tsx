@@ -11,7 +11,7 @@ import { Assets } from '../../gen/assets';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
 import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
-import { marketGroupProvider } from '../../vm/market/market_notifier';
+import { marketGroupProvider } from '../../vm/market/market_providers';
 import { MarketBundle, NO_MORE_DATA, selectHotRoleList, selectLoading, selectRankPageList, type MarketHotRoleState } from '../../vm/market/market_state';
 import { MarketRankRow, MarketVirtualRows, openBotChat } from './market_rows';
 import './market.css';

@@ -12,7 +12,7 @@ import { useAppTheme } from '../../helper/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { showLoading, showSuccessMessage } from '../../utils/dialog_utils';
-import { marketProvider } from '../../vm/market/market_notifier';
+import { marketProvider } from '../../vm/market/market_providers';
 import { selectLoading, selectRoleSuggestList, selectSearchBotList, type MarketSearchBotState } from '../../vm/market/market_state';
 import type { MainRoleSuggestState } from '../../vm/main_page/main_role_suggest_state';
 import { openBotChat, RankCell } from './market_rows';

@@ -11,7 +11,7 @@ import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { TimeTools } from '../../utils/time_tools';
-import { myProvider } from '../../vm/my/my_notifier';
+import { myProvider } from '../../vm/my/my_providers';
 import { NO_MORE_DATA, selectDialogList, selectMyLoading, type MyDialogState } from '../../vm/my/my_state';
 import { MarketVirtualRows } from '../market/market_rows';
 

@@ -9,16 +9,16 @@ import { NImageView } from '../../components/n_image_view';
 import { PrimaryButton } from '../../components/primary_button';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../helper/app_theme';
-import { UserInfoHelper } from '../../helper/user_info_helper';
 import { useLocalization } from '../../l10n/localization_extension';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { compressImage } from '../../utils/image_compress';
 import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
-import { myProvider } from '../../vm/my/my_notifier';
-import type { EditUserAnswer } from '../../vm/my/my_repository';
-import { userInfoProvider } from '../../vm/user/user_info_provider';
+import { myProvider } from '../../vm/my/my_providers';
+import type { EditUserAnswer } from '../../vm/my/my_state';
+import { Session } from '../../vm/user/session';
+import { userInfoProvider } from '../../vm/user/user_providers';
 import './user_info_setting.css';
 
 /** The page's own toasts, the same in every language. */
@@ -33,7 +33,7 @@ export function UserInfoSetting() {
   useBasePageState({}, 'UserInfoSetting');
   const container = useProviderContainer();
   // Captured once: the prefill and the id line do not follow later changes while the page is open.
-  const [captured] = useState(() => UserInfoHelper.userInfo);
+  const [captured] = useState(() => Session.user);
   const [nickname, setNickname] = useState(() => captured?.player?.nickname ?? '');
   const [identity, setIdentity] = useState(() => captured?.player?.identity ?? '');
   const [chosen, setChosen] = useState<File | undefined>(undefined);

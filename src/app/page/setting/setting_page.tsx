@@ -3,14 +3,13 @@ import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { CommonNavBar } from '../../components/common_nav_bar';
 import { WebUrl } from '../../api/web_url';
-import { SharedDevice } from '../../config/shared_device';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
-import { UserInfoHelper } from '../../helper/user_info_helper';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { clearAppCaches } from '../../utils/app_cache';
 import { popCommonDialog } from '../../utils/dialog_utils';
 import { showErrorMessage, showTextToast } from '../../utils/toast_service';
+import { Session } from '../../vm/user/session';
 import { ItemCard, ItemCell } from './item_cell';
 import './setting_page.css';
 
@@ -24,7 +23,7 @@ function SectionTitle({ text }: { text: string }) {
 /** Signing out asks first; confirmed, the user is cleared here and the sign-in page takes over. */
 function showLogoutDialog(l10n: ReturnType<typeof useLocalization>): void {
   popCommonDialog(AppTheme.current(), l10n.logoutDesc, l10n.logout, () => {
-    UserInfoHelper.logout();
+    Session.signOut();
     appRouter().go('/login');
   }, { title: l10n.friendlyReminder, cancelText: l10n.cancel });
 }
@@ -34,12 +33,12 @@ function showLogoutDialog(l10n: ReturnType<typeof useLocalization>): void {
  * (a reload on this page) gathers them itself.
  */
 function useVersionName(): string {
-  const [name, setName] = useState(SharedDevice.versionName);
+  const [name, setName] = useState(Session.versionName);
   useEffect(() => {
     if (name !== '') return undefined;
     let live = true;
-    SharedDevice.init().then(
-      () => { if (live) setName(SharedDevice.versionName); },
+    Session.gatherDeviceFacts().then(
+      () => { if (live) setName(Session.versionName); },
       (err: unknown) => Logger.instance.e('device facts could not be read', err instanceof Error ? err.message : String(err)),
     );
     return () => { live = false; };
@@ -70,7 +69,7 @@ export function SettingPage() {
   const web = (title: string, url: string, isMainBackground: boolean) => () => { void GoRouterExt.pushWebViewPage(title, url, { isMainBackground }); };
   const push = (path: string) => () => { void appRouter().push(path); };
   // The deletion page takes the number as it is: no encoding, no merging with the address's query.
-  const unsubscribeUrl = `${WebUrl.UNSUBSCRIBE_URL}?mobile=${UserInfoHelper.userInfo?.player?.mobile ?? ''}`;
+  const unsubscribeUrl = `${WebUrl.UNSUBSCRIBE_URL}?mobile=${Session.user?.player?.mobile ?? ''}`;
 
   return (
     <div className="qv-setting" data-testid="setting-page" style={{ background: theme.appBarColor.css }}>

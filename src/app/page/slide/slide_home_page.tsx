@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
-import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { SocketStatus } from '../../helper/websocket_helper';
-import { UserInfoHelper } from '../../helper/user_info_helper';
-import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
+import { FeedConnection } from '../../vm/user/feed_connection';
+import { Session } from '../../vm/user/session';
 import { SlideChatPage } from './slide_chat_page';
 
 export interface SlideHomePageProps {
@@ -22,14 +20,10 @@ export function SlideHomePage({ buddyId, avatarUrl }: SlideHomePageProps) {
 
   useEffect(() => {
     // Started with the token known now; the read below does not hold it up.
-    if (UserInfoHelper.token !== '') {
-      const handler = GroupChatMessageHandler.instance;
-      if (handler.connectionState !== SocketStatus.SocketStatusConnected) handler.init();
-      TalloAnalytics.instance.updateTrackUid(UserInfoHelper.userId);
-    }
+    if (FeedConnection.open()) TalloAnalytics.instance.updateTrackUid(Session.userId);
     // The feed sets the run-wide send flag from the conversation it shows.
     const frame = requestAnimationFrame(() => {
-      UserInfoHelper.init().catch((error: unknown) => Logger.instance.e('reading the signed-in user failed', error));
+      Session.restoreUser();
     });
     return () => cancelAnimationFrame(frame);
   }, []);

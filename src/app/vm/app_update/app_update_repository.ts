@@ -2,7 +2,6 @@ import { QVDataLoader } from '../../../network/qv_data_loader';
 import { QVNetWorkMethod, QVNetworkHostType } from '../../../network/qv_network_types';
 import { AppException } from '../../../network/app_exception';
 import { left, right, type Either } from '../../../foundationkit/either';
-import { autoDisposeProvider } from '../../common/provider';
 import { packageInfo } from '../../config/shared_device';
 
 /** Asks the update host for the current version; never raises the sign-out event. */
@@ -18,5 +17,3 @@ export class AppUpdateRepository {
     return right(result.dataMap);
   }
 }
-
-export const appUpdateRepository = autoDisposeProvider(() => new AppUpdateRepository(), { name: 'appUpdateRepository' });

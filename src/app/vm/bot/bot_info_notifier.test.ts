@@ -6,7 +6,8 @@ import { recordFeedback } from '../../../test_support/record_feedback';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { DetailViewState } from './bot_detail_state';
-import { botDetailProvider, type BotInfoNotifier } from './bot_info_notifier';
+import { type BotInfoNotifier } from './bot_info_notifier';
+import { botDetailProvider } from './bot_providers';
 
 const local = useSignedInServer();
 const shown = recordFeedback();

@@ -4,9 +4,9 @@ import { UpdateMarkedEvent } from '../../../foundationkit/events';
 import { isStrNotEmpty } from '../../../foundationkit/string_extension';
 import { Logger } from '../../../loggerkit/logger';
 import type { AppException } from '../../../network/app_exception';
-import { autoDisposeFamily, Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { feedback } from '../../../foundationkit/feedback';
-import { botRepository, type BotRepository } from './bot_repository';
+import type { BotRepository } from './bot_repository';
 import { BotDetailState, DetailViewState } from './bot_detail_state';
 
 /** The clearing's toasts, the same in every language. */
@@ -27,7 +27,7 @@ export function describeError(err: unknown): string {
 export class BotInfoNotifier extends Notifier<BotDetailState> {
   private disposed = false;
 
-  constructor(private readonly ref: Pick<Ref, 'read'>, readonly buddyId: string) {
+  constructor(private readonly repositoryOf: () => BotRepository, readonly buddyId: string) {
     super(BotDetailState.initial());
   }
 
@@ -38,7 +38,7 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
   }
 
   private get repository(): BotRepository {
-    return this.ref.read(botRepository);
+    return this.repositoryOf();
   }
 
   async getBotInfo(): Promise<void> {
@@ -138,13 +138,3 @@ export class BotInfoNotifier extends Notifier<BotDetailState> {
   }
 }
 
-/** One notifier per bot id while a screen watches it; every opening of the page loads the bot afresh. */
-export const botDetailProvider = autoDisposeFamily(
-  (ref, buddyId: string) => {
-    const notifier = new BotInfoNotifier(ref, buddyId);
-    ref.onDispose(() => notifier.dispose());
-    notifier.state = notifier.build();
-    return notifier;
-  },
-  { keyBy: 'value', name: 'botDetailProvider' },
-);

@@ -4,9 +4,10 @@ import { recordFeedback } from '../../../test_support/record_feedback';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { DetailViewState } from './bot_detail_state';
-import { botDetailProvider } from './bot_info_notifier';
+import { botDetailProvider } from './bot_providers';
 import { RELATION_FIELDS, type RelationField } from './bot_relation_state';
-import { botRelationProvider, type BotRelationshipNotifier } from './bot_relationship_notifier';
+import { type BotRelationshipNotifier } from './bot_relationship_notifier';
+import { botRelationProvider } from './bot_providers';
 
 const local = useSignedInServer();
 const shown = recordFeedback();

@@ -1,12 +1,21 @@
 import { isLeft } from '../../../foundationkit/either';
 import { Logger } from '../../../loggerkit/logger';
-import { autoDisposeFamily, Notifier, type Ref } from '../../common/provider';
-import { TextEditingController } from '../../components/chat_text_field_controller';
+import { Notifier } from '../../common/provider';
+import { TextEditingController } from '../../common/text_editing_controller';
 import { feedback } from '../../../foundationkit/feedback';
-import { createBotRepository } from '../create_bot/create_bot_repository';
-import { botDetailProvider, describeError } from './bot_info_notifier';
-import { botRepository } from './bot_repository';
+import type { CreateBotRepository } from '../create_bot/create_bot_repository';
+import { describeError } from './bot_info_notifier';
+import type { BotRepository } from './bot_repository';
 import { BotRelationState, RELATION_FIELDS, type RelationField } from './bot_relation_state';
+
+/** What the relationship sheet's notifier works with. */
+export interface BotRelationshipDeps {
+  bots: () => BotRepository;
+  /** The content check of the texts. */
+  censor: () => CreateBotRepository;
+  /** The bot's name as this user calls it was saved: the detail page shows it. */
+  onBotNicknameSaved: (nickname: string) => void;
+}
 
 /**
  * The relationship sheet's notifier: the four texts (its controllers are their one source), the
@@ -22,7 +31,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
   private disposed = false;
   private saving = false;
 
-  constructor(private readonly ref: Pick<Ref, 'read'>, readonly buddyId: string) {
+  constructor(private readonly deps: BotRelationshipDeps, readonly buddyId: string) {
     super(new BotRelationState());
   }
 
@@ -55,7 +64,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
   async getBotRelation(): Promise<void> {
     feedback.showLoading();
     try {
-      const relation = await this.ref.read(botRepository).getBotRelation(this.buddyId);
+      const relation = await this.deps.bots().getBotRelation(this.buddyId);
       if (this.disposed) return;
       for (const field of RELATION_FIELDS) this.controllerOf(field).text = relation[field] ?? '';
     } catch (err) {
@@ -77,7 +86,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
       const texts = {} as Record<RelationField, string>;
       for (const field of RELATION_FIELDS) texts[field] = this.controllerOf(field).text;
 
-      const censor = this.ref.read(createBotRepository);
+      const censor = this.deps.censor();
       const illegal: Record<string, boolean> = {};
       for (const field of RELATION_FIELDS) {
         // A failed check ends the save here; the request layer's toast is the only word of it.
@@ -90,7 +99,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
       feedback.showLoading();
       let ok = false;
       try {
-        const result = await this.ref.read(botRepository).setRelationshipInfo({ buddyId: this.buddyId, ...texts });
+        const result = await this.deps.bots().setRelationshipInfo({ buddyId: this.buddyId, ...texts });
         ok = !isLeft(result);
       } catch (err) {
         Logger.instance.d(`relationship: saving failed: ${describeError(err)}`);
@@ -100,7 +109,7 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
       callback(ok);
       if (!ok) return;
       this.state = this.state.copyWith({ saveSuccess: true });
-      this.ref.read(botDetailProvider(this.buddyId)).updateDisplayName(texts.agentNickname);
+      this.deps.onBotNicknameSaved(texts.agentNickname);
     } catch (err) {
       Logger.instance.d(`relationship: a content check failed: ${describeError(err)}`);
     } finally {
@@ -114,13 +123,3 @@ export class BotRelationshipNotifier extends Notifier<BotRelationState> {
   }
 }
 
-/** The sheet's notifier, one per bot id while the sheet is open. */
-export const botRelationProvider = autoDisposeFamily(
-  (ref, buddyId: string) => {
-    const notifier = new BotRelationshipNotifier(ref, buddyId);
-    ref.onDispose(() => notifier.dispose());
-    notifier.state = notifier.build();
-    return notifier;
-  },
-  { keyBy: 'value', name: 'botRelationProvider' },
-);

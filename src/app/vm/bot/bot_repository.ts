@@ -1,4 +1,3 @@
-import { autoDisposeProvider } from '../../common/provider';
 import { right, left, type Either } from '../../../foundationkit/either';
 import { ApiException } from '../../../network/api_exception';
 import { AppException } from '../../../network/app_exception';
@@ -82,6 +81,3 @@ export class BotRepository extends BaseRepository {
     return right(true);
   }
 }
-
-/** Hands a fresh stateless repository to whoever reads it. */
-export const botRepository = autoDisposeProvider(() => new BotRepository(), { name: 'botRepository' });

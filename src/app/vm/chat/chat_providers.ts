@@ -1,5 +1,5 @@
 import { autoDisposeFamily, autoDisposeProvider, stateProvider, type Notifier, type ProviderFamily, type Ref } from '../../common/provider';
-import { botRepository } from '../bot/bot_repository';
+import { botRepository } from '../bot/bot_providers';
 import { ChatNotifier } from './chat_notifier';
 import { ChatRepository } from './chat_repository';
 import type { ChatBundle, ChatState } from './chat_state';

@@ -6,7 +6,8 @@ import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
 import { CollectListEntity } from '../../model/collect/collect_list_entity';
-import { collectProvider, type CollectNotifier } from './collect_notifier';
+import { type CollectNotifier } from './collect_notifier';
+import { collectProvider } from './collect_providers';
 import { CollectRepository } from './collect_repository';
 import type { CollectGroups } from './collect_state';
 

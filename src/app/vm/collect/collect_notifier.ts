@@ -1,10 +1,10 @@
-import { autoDisposeProvider, Notifier, type Ref } from '../../common/provider';
-import { collectRepository } from './collect_repository';
+import { Notifier } from '../../common/provider';
+import type { CollectRepository } from './collect_repository';
 import { CollectListState, CollectState, type CollectGroups } from './collect_state';
 
 /** Loads, searches and resets the favourites; the page keeps the search history in the preferences. */
 export class CollectNotifier extends Notifier<CollectState> {
-  constructor(private readonly ref: Pick<Ref, 'read'>) {
+  constructor(private readonly repository: () => CollectRepository) {
     super(new CollectState());
   }
 
@@ -18,7 +18,7 @@ export class CollectNotifier extends Notifier<CollectState> {
    */
   async getCollectList(): Promise<void> {
     this.state = this.state.copyWith({ loading: true });
-    const groups = await this.ref.read(collectRepository).collectList();
+    const groups = await this.repository().collectList();
     const list: CollectListState[][] = [];
     for (const entities of groups.values()) {
       if (entities.length > 0) list.push(entities.map((e) => CollectListState.fromEntity(e)));
@@ -49,5 +49,3 @@ export class CollectNotifier extends Notifier<CollectState> {
     this.state = this.state.copyWith({ searchHistory: [...words] });
   }
 }
-
-export const collectProvider = autoDisposeProvider((ref) => new CollectNotifier(ref), { name: 'collectProvider' });

@@ -1,4 +1,3 @@
-import { autoDisposeProvider } from '../../common/provider';
 import { BaseRepository } from '../../../network/base_repository';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from '../../../network/qv_network_types';
@@ -50,5 +49,3 @@ export class CollectRepository extends BaseRepository {
     return groups;
   }
 }
-
-export const collectRepository = autoDisposeProvider(() => new CollectRepository(), { name: 'collectRepository' });

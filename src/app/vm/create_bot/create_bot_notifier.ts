@@ -1,10 +1,10 @@
 import { Logger } from '../../../loggerkit/logger';
 import { ApiException } from '../../../network/api_exception';
-import { Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { AvatarEntity } from '../../model/create_bot/avatar_entity';
 import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
 import { feedback } from '../../../foundationkit/feedback';
-import { createBotRepository, type CreateBotRepository } from './create_bot_repository';
+import type { CreateBotRepository } from './create_bot_repository';
 import { BotRecordLoad, CreateBotState, selectInputBlocked, type CreateBotStateCopy } from './create_bot_state';
 import { CreateBotTexts, deviceText, type DeviceText } from './create_bot_texts';
 
@@ -69,7 +69,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
   /** Closes the overlay held while a stored bot's record is awaited. */
   private closeRecordOverlay: (() => void) | undefined;
 
-  constructor(private readonly ref: Pick<Ref, 'read'>) {
+  constructor(private readonly repository: () => CreateBotRepository) {
     super(CreateBotState.initial());
   }
 
@@ -78,7 +78,7 @@ export class CreateBotNotifier extends Notifier<CreateBotState> {
   }
 
   private get repo(): CreateBotRepository {
-    return this.ref.read(createBotRepository);
+    return this.repository();
   }
 
   private publish(change: CreateBotStateCopy): CreateBotState {

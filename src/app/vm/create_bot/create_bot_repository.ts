@@ -1,4 +1,3 @@
-import { autoDisposeProvider } from '../../common/provider';
 import { ApiException } from '../../../network/api_exception';
 import { BaseRepository } from '../../../network/base_repository';
 import { QVDataLoader } from '../../../network/qv_data_loader';
@@ -136,6 +135,3 @@ export function saveBody(s: CreateBotState): JsonMap {
     buddyId: s.buddyId ?? '',
   };
 }
-
-/** Hands a fresh stateless repository to whoever reads it. */
-export const createBotRepository = autoDisposeProvider(() => new CreateBotRepository(), { name: 'createBotRepository' });

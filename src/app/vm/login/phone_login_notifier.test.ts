@@ -10,8 +10,9 @@ import { GT3_CAPTCHA_CHANNEL } from '../../../captcha/gee_test_helper';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { QVNetWorkMethod } from '../../../network/qv_network_types';
 import { UserInfoHelper } from '../../helper/user_info_helper';
+import { ApiHelper } from '../../api/api_helper';
 import { ProviderContainer } from '../../common/provider';
-import { phoneLoginProvider } from './login_provider';
+import { phoneLoginProvider } from './login_providers';
 import type { PhoneLoginNotifier } from './phone_login_notifier';
 
 const shown = recordFeedback();
@@ -24,7 +25,11 @@ let notifier: PhoneLoginNotifier;
 let release: () => void;
 let mobileSeq = 0;
 
-beforeAll(async () => { srv = await startLocalServer(); });
+beforeAll(async () => {
+  srv = await startLocalServer();
+  // As start-up does: the client's headers follow the signed-in user.
+  ApiHelper.followUserAndDevice();
+});
 afterAll(async () => { await srv.close(); });
 beforeEach(() => {
   native = new NativeStandIn();

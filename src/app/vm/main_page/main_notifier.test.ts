@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../network/api_exception';
-import type { Ref } from '../../common/provider';
 import { MainPageEntity } from '../../model/main/main_page_entity';
 import { MainNotifier } from './main_notifier';
 import type { MainRepository } from './main_repository';
@@ -14,8 +13,7 @@ function fakeFeed() {
   const repo = {
     mainPageSuggestRole: () => new Promise<MainPageEntity>((resolve, reject) => { pending.push({ resolve, reject }); }),
   } as unknown as MainRepository;
-  const ref = { read: () => repo } as unknown as Pick<Ref, 'read'>;
-  const notifier = new MainNotifier(ref);
+  const notifier = new MainNotifier(() => repo);
   const states: MainState[] = [];
   notifier.store.subscribe((s) => states.push(s));
   return { notifier, pending, states };

@@ -1,6 +1,6 @@
-import { autoDisposeProvider, Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { ApiException } from '../../../network/api_exception';
-import { mainRepository } from './main_repository';
+import type { MainRepository } from './main_repository';
 import { MainRoleSuggestState } from './main_role_suggest_state';
 import { MainState } from './main_state';
 
@@ -12,7 +12,7 @@ export class MainNotifier extends Notifier<MainState> {
    */
   private generation = 0;
 
-  constructor(private readonly ref: Pick<Ref, 'read'>) {
+  constructor(private readonly repository: () => MainRepository) {
     super(new MainState());
   }
 
@@ -35,7 +35,7 @@ export class MainNotifier extends Notifier<MainState> {
   /** Fetches one batch and appends it to the rows current when the answer arrives. */
   async getRoleSuggestList(): Promise<void> {
     const generation = this.generation;
-    const batch = await this.ref.read(mainRepository).mainPageSuggestRole();
+    const batch = await this.repository().mainPageSuggestRole();
     if (generation !== this.generation) return;
     const result = batch.result;
     if (result === undefined) throw new ApiException();
@@ -45,5 +45,3 @@ export class MainNotifier extends Notifier<MainState> {
     this.state = new MainState({ roleSuggestList: rows, count });
   }
 }
-
-export const mainProvider = autoDisposeProvider((ref) => new MainNotifier(ref), { name: 'mainProvider' });

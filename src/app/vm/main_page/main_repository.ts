@@ -1,4 +1,3 @@
-import { autoDisposeProvider } from '../../common/provider';
 import { BaseRepository } from '../../../network/base_repository';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from '../../../network/qv_network_types';
@@ -20,5 +19,3 @@ export class MainRepository extends BaseRepository {
     return MainPageEntity.fromJson(result.dataMap ?? {});
   }
 }
-
-export const mainRepository = autoDisposeProvider(() => new MainRepository(), { name: 'mainRepository' });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../network/api_exception';
-import { ProviderContainer, type Ref } from '../../common/provider';
+import { ProviderContainer } from '../../common/provider';
 import { MainPageEntity } from '../../model/main/main_page_entity';
 import { MarketHotRoleEntity } from '../../model/market/market_hot_role_entity';
 import { MarketRankPageEntity } from '../../model/market/market_rank_page_entity';
 import { MarketSearchBotEntity } from '../../model/market/market_search_bot_entity';
-import { MarketGroupNotifier, marketGroupProvider, MarketNotifier } from './market_notifier';
+import { MarketGroupNotifier, MarketNotifier } from './market_notifier';
+import { marketGroupProvider } from './market_providers';
 import type { MarketRepository } from './market_repository';
 import { MarketBundle, NO_MORE_DATA, type MarketState } from './market_state';
 
@@ -18,11 +19,11 @@ function fakeRepo() {
   const repo = {
     marketRankPage: answer('rank'), marketHotRole: answer('hot'), marketSearchBot: answer('search'), mainPageSuggestRole: answer('suggest'),
   } as unknown as MarketRepository;
-  const ref = { read: () => repo } as unknown as Pick<Ref, 'read'>;
+  const ref = () => repo;
   return { calls, ref };
 }
 
-function setUp<N extends MarketNotifier | MarketGroupNotifier>(make: (ref: Pick<Ref, 'read'>) => N) {
+function setUp<N extends MarketNotifier | MarketGroupNotifier>(make: (ref: () => MarketRepository) => N) {
   const { calls, ref } = fakeRepo();
   const notifier = make(ref);
   const states: MarketState[] = [];
@@ -38,7 +39,7 @@ const ids = (s: MarketState) => s.marketRankPageList.map((r) => r.buddyId);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('rank paging', () => {
-  const kinds: Array<[string, (ref: Pick<Ref, 'read'>) => MarketNotifier | MarketGroupNotifier]> = [
+  const kinds: Array<[string, (ref: () => MarketRepository) => MarketNotifier | MarketGroupNotifier]> = [
     ['MarketNotifier', (ref) => new MarketNotifier(ref)],
     ['MarketGroupNotifier', (ref) => new MarketGroupNotifier(ref, new MarketBundle(7, 0))],
   ];

@@ -1,8 +1,7 @@
-import { Logger } from '../../../loggerkit/logger';
 import { ApiException } from '../../../network/api_exception';
-import { autoDisposeFamily, autoDisposeProvider, Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { MainRoleSuggestState } from '../main_page/main_role_suggest_state';
-import { marketRepository, type MarketRepository } from './market_repository';
+import type { MarketRepository } from './market_repository';
 import { MarketBundle, MarketHotRoleState, MarketRankPageState, MarketSearchBotState, MarketState, NO_MORE_DATA } from './market_state';
 
 /**
@@ -17,12 +16,12 @@ abstract class MarketRankPaging extends Notifier<MarketState> {
    */
   private rankGeneration = 0;
 
-  constructor(protected readonly ref: Pick<Ref, 'read'>, initial: MarketState) {
+  constructor(private readonly repository: () => MarketRepository, initial: MarketState) {
     super(initial);
   }
 
   protected get repo(): MarketRepository {
-    return this.ref.read(marketRepository);
+    return this.repository();
   }
 
   /** Whether an answer for `categoryId` may land in this notifier's state. */
@@ -65,8 +64,8 @@ export class MarketNotifier extends MarketRankPaging {
   /** Bumped by every emptying of the hits and every search sent: only the newest word's hits land. */
   private searchGeneration = 0;
 
-  constructor(ref: Pick<Ref, 'read'>) {
-    super(ref, new MarketState());
+  constructor(repository: () => MarketRepository) {
+    super(repository, new MarketState());
   }
 
   build(): MarketState {
@@ -100,8 +99,8 @@ export class MarketNotifier extends MarketRankPaging {
 
 /** One market tab: the type's recent-hot strip and its rank list. */
 export class MarketGroupNotifier extends MarketRankPaging {
-  constructor(ref: Pick<Ref, 'read'>, private readonly bundle: MarketBundle) {
-    super(ref, new MarketState({ categoryId: bundle.categoryId }));
+  constructor(repository: () => MarketRepository, private readonly bundle: MarketBundle) {
+    super(repository, new MarketState({ categoryId: bundle.categoryId }));
   }
 
   build(): MarketState {
@@ -121,14 +120,3 @@ export class MarketGroupNotifier extends MarketRankPaging {
   }
 }
 
-/** Shared by the search page and the category page while either is open. */
-export const marketProvider = autoDisposeProvider((ref) => new MarketNotifier(ref), { name: 'marketProvider' });
-
-/** One notifier per tab view, keyed by the view's own bundle object. */
-export const marketGroupProvider = autoDisposeFamily(
-  (ref, bundle: MarketBundle) => {
-    ref.onDispose(() => Logger.instance.d(`market tab ${bundle.key} disposed`));
-    return new MarketGroupNotifier(ref, bundle);
-  },
-  { name: 'marketGroupProvider', keyBy: 'identity' },
-);

@@ -1,4 +1,3 @@
-import { autoDisposeProvider } from '../../common/provider';
 import { BaseRepository } from '../../../network/base_repository';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import type { QVDataLoaderResult } from '../../../network/qv_data_loader_result';
@@ -52,5 +51,3 @@ export class MarketRepository extends BaseRepository {
     return result;
   }
 }
-
-export const marketRepository = autoDisposeProvider(() => new MarketRepository(), { name: 'marketRepository' });

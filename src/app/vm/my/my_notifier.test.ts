@@ -5,7 +5,8 @@ import { ApiException } from '../../../network/api_exception';
 import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
-import { myProvider, type MyNotifier } from './my_notifier';
+import { type MyNotifier } from './my_notifier';
+import { myProvider } from './my_providers';
 import { NO_MORE_DATA, type MyState } from './my_state';
 
 const shown = recordFeedback();

@@ -1,7 +1,7 @@
 import { NETWORK_ERROR_TEXT } from '../../../network/qv_data_loader';
-import { autoDisposeProvider, Notifier, type Ref } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { feedback } from '../../../foundationkit/feedback';
-import { myRepository, UnreadableAnswerException, type EditUserCallback, type MyRepository } from './my_repository';
+import { UnreadableAnswerException, type EditUserCallback, type MyRepository } from './my_repository';
 import { MyBotState, MyDialogState, MyState, NO_MORE_DATA } from './my_state';
 
 /** The deletion's toasts, the same in every language. */
@@ -15,7 +15,7 @@ export const DELETE_FAILED_TEXT = '删除失败';
  * operation with the thrown failure and publishes nothing more.
  */
 export class MyNotifier extends Notifier<MyState> {
-  constructor(private readonly ref: Pick<Ref, 'read'>) {
+  constructor(private readonly repositoryOf: () => MyRepository) {
     super(new MyState());
   }
 
@@ -24,7 +24,7 @@ export class MyNotifier extends Notifier<MyState> {
   }
 
   private get repository(): MyRepository {
-    return this.ref.read(myRepository);
+    return this.repositoryOf();
   }
 
   updateType(type: number): void {
@@ -101,6 +101,3 @@ export class MyNotifier extends Notifier<MyState> {
     }
   }
 }
-
-/** One notifier for the my page, the workshop and the profile page while any of them is open. */
-export const myProvider = autoDisposeProvider((ref) => new MyNotifier(ref), { name: 'myProvider' });

@@ -8,7 +8,7 @@ import { useSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { USER_INFO_KEY, UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
-import { myProvider } from './my_notifier';
+import { myProvider } from './my_providers';
 import { MyRepository, UnreadableAnswerException, type EditUserAnswer } from './my_repository';
 
 const shown = recordFeedback();

@@ -5,12 +5,14 @@ import { BaseRepository } from '../../../network/base_repository';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import type { QVDataLoaderResult } from '../../../network/qv_data_loader_result';
 import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from '../../../network/qv_network_types';
-import { autoDisposeProvider } from '../../common/provider';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { MyBotEntity } from '../../model/my/my_bot_entity';
 import { PageDialogEntity } from '../../model/my/my_dialog_entity';
 import { isJsonObject, JsonDecodeError } from '../../model/entity_json';
 import { Player, UserInfoEntity, type PlayerFields } from '../../model/user_info_entity';
+import type { EditUserAnswer, EditUserCallback } from './my_state';
+
+export type { EditUserAnswer, EditUserCallback } from './my_state';
 
 /**
  * An answer that could not be read at all. The request layer tells the user nothing about it,
@@ -23,15 +25,6 @@ export class UnreadableAnswerException extends ApiException {
   }
 }
 
-/** What the server kept of a profile edit: each value as its answer gave it, absent when it gave none. */
-export interface EditUserAnswer {
-  nickname?: string;
-  avatarUrl?: string;
-  /** Present whenever the answer had the key; null when the server cleared it. */
-  identity?: string | null;
-}
-
-export type EditUserCallback = (answer: EditUserAnswer) => void;
 
 /** Replaces one field of the stored user's player; the record keeps its token and the rest. */
 function storePlayerField(patch: Partial<PlayerFields>): void {
@@ -125,5 +118,3 @@ export class MyRepository extends BaseRepository {
     if (!result) throw new UnreadableAnswerException();
   }
 }
-
-export const myRepository = autoDisposeProvider(() => new MyRepository(), { name: 'myRepository' });

@@ -2,6 +2,16 @@ import { assignFields, describe, describeFields, writeFields, type JsonMap } fro
 import { MY_BOT_KEYS, type MyBotEntity, type MyBotFields } from '../../model/my/my_bot_entity';
 import { MY_DIALOG_KEYS, type MyDialogEntity, type MyDialogFields } from '../../model/my/my_dialog_entity';
 
+/** What the server kept of a profile edit: each value as its answer gave it, absent when it gave none. */
+export interface EditUserAnswer {
+  nickname?: string;
+  avatarUrl?: string;
+  /** Present whenever the answer had the key; null when the server cleared it. */
+  identity?: string | null;
+}
+
+export type EditUserCallback = (answer: EditUserAnswer) => void;
+
 /** The dialog history's load status once its rows cover the server's total. */
 export const NO_MORE_DATA = 'noMoreData';
 

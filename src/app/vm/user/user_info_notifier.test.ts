@@ -5,7 +5,7 @@ import { ProviderContainer } from '../../common/provider';
 import { USER_INFO_KEY } from '../../helper/user_info_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
-import { userInfoProvider } from './user_info_provider';
+import { userInfoProvider } from './user_providers';
 
 afterEach(() => {
   UserInfoHelper.logout();

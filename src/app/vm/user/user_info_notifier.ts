@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../../common/provider';
+import { Notifier } from '../../common/provider';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
 
@@ -45,9 +45,3 @@ export class UserInfoNotifier extends Notifier<UserInfoEntity | undefined> {
   }
 }
 
-/** Lives for the whole run once first read; signing out leaves the last record. */
-export const userInfoProvider = provider((ref) => {
-  const notifier = new UserInfoNotifier();
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, { name: 'userInfoProvider' });
