@@ -6,6 +6,7 @@ import { installBrowserDeviceStandIns } from '../basic_business/browser_device_s
 import { nativeStandIn } from '../platform/method_channel';
 import { isFeatureChannel } from '../platform/feature_channels';
 import { registerPlatformPlugins } from '../platform/platform_plugins';
+import { appPluginLoaded } from '../platform/app_plugin';
 import { SpUtils, SpValueType } from '../db/sp_utils';
 import { UserInfoHelper } from './helper/user_info_helper';
 import { ApiHelper } from './api/api_helper';
@@ -46,6 +47,8 @@ export async function startUp(): Promise<StartUpResult> {
     nativeStandIn().defer(isFeatureChannel, () => import('../platform/feature_stand_ins').then((m) => m.installFeatureStandIns));
   }
   registerPlatformPlugins();
+  // The app plug-in's one implementation, in place before any screen or listener asks it.
+  void appPluginLoaded();
   // 1. system bars; 2. the UI binding is React's own.
   void styleSystemBars();
   // 3. portrait only, not awaited.
