@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { appLocation, hold, newSession, readPref, seedPrefs, serverLog, tap } from './support';
+import { appLocation, hold, newSession, nextFrames, readPref, seedPrefs, serverLog, tap } from './support';
 
 /** A signed-in user of its own per test, so conversations never share history. */
 let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
@@ -36,6 +36,7 @@ async function speak(page: Page, words: string, releaseX: number) {
   // The panel slides in from below: press where it comes to rest.
   await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
   await hold(page, bar, async () => {
+    // A press becomes a hold only after it has lasted a while: the finger stays down past that.
     await page.waitForTimeout(500);
     if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
   }, { releaseAt: { x: releaseX } });
@@ -92,8 +93,8 @@ test.describe('history chat page', () => {
 
     await speak(page, '', 200);
     await expect(page.getByText('未接收到语音')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await sentTexts(request, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
+    // One socket carries them in order: a cancelled text would have come before the third.
+    await expect.poll(() => sentTexts(request, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
     // A production build prints nothing of what was said.
     expect(printed.filter((line) => line.includes('voice-'))).toEqual([]);
   });
@@ -107,7 +108,8 @@ test.describe('history chat page', () => {
     await expect(page.getByTestId('long-press-input')).toBeVisible();
     const stillListening = await page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening);
     expect(stillListening).toBe(false);
-    await page.waitForTimeout(300);
+    // The lift has been handled (the microphone is off); what a send would show, shows by two frames on.
+    await nextFrames(page);
     await expect(page.getByText('未接收到语音')).toHaveCount(0);
     await expect(page.getByTestId('chat-my-text')).toHaveCount(0);
   });
@@ -132,7 +134,8 @@ test.describe('history chat page', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('chat-bot-bubble').first()).toHaveAttribute('data-status', 'DONE');
     await expect(page.getByTestId('chat-input')).toBeEnabled();
-    await page.waitForTimeout(300);
+    // The guide is raised with the reply's end; by two frames on it would show.
+    await nextFrames(page);
     await expect(guide).toHaveCount(0);
   });
 
@@ -183,7 +186,8 @@ test.describe('history chat page', () => {
     test('a browser with voices speaks the bubble\'s text in a voice of its language, once its voices have loaded', async ({ page, request }) => {
       await signIn(page, request, { chatDoubleGuide: false });
       await browserSpeech(page);
-      // A browser whose voices arrive a moment after they are first asked for, as Chrome's do.
+      // A browser whose voices arrive a moment after they are first asked for, as Chrome's do:
+      // here when the test lets them (`loadVoices`), and whose speech ends when the test says (`finish`).
       await page.addInitScript(() => {
         type U = SpeechSynthesisUtterance;
         const voices = [
@@ -191,7 +195,6 @@ test.describe('history chat page', () => {
           { name: 'Chinese', lang: 'zh-CN', default: false, localService: true, voiceURI: 'zh' },
         ] as unknown as SpeechSynthesisVoice[];
         let loaded = false;
-        let loading = false;
         let current: U | undefined;
         const said: Array<{ text: string; voice: string | undefined; lang: string }> = [];
         const synth = new EventTarget() as EventTarget & Record<string, unknown>;
@@ -201,17 +204,26 @@ test.describe('history chat page', () => {
           pending: false,
           paused: false,
           getVoices: () => {
-            if (!loaded && !loading) {
-              loading = true;
-              setTimeout(() => { loaded = true; synth.dispatchEvent(new Event('voiceschanged')); }, 300);
-            }
+            if (!loaded) synth.voicesAsked = true;
             return loaded ? voices : [];
+          },
+          voicesAsked: false,
+          loadVoices() {
+            loaded = true;
+            synth.dispatchEvent(new Event('voiceschanged'));
           },
           speak(u: U) {
             current = u;
             said.push({ text: u.text, voice: u.voice?.name, lang: u.lang });
+            // It starts speaking a moment after it is asked, as an engine does.
             setTimeout(() => { if (current === u) { synth.speaking = true; u.onstart?.(new Event('start') as SpeechSynthesisEvent); } }, 50);
-            setTimeout(() => { if (current === u) { synth.speaking = false; current = undefined; u.onend?.(new Event('end') as SpeechSynthesisEvent); } }, 1500);
+          },
+          finish() {
+            const u = current;
+            if (!u) return;
+            synth.speaking = false;
+            current = undefined;
+            u.onend?.(new Event('end') as SpeechSynthesisEvent);
           },
           cancel() {
             const u = current;
@@ -238,8 +250,14 @@ test.describe('history chat page', () => {
       });
       await openChat(page);
       const text = await page.getByTestId('chat-bot-text').last().textContent();
+      type FakeSynth = { voicesAsked: boolean; speaking: boolean; loadVoices(): void; finish(): void };
+      const synth = () => page.evaluateHandle(() => speechSynthesis as unknown as FakeSynth);
       await tap(page, play(page));
+      await expect.poll(async () => (await synth()).evaluate((s) => s.voicesAsked)).toBe(true);
+      await (await synth()).evaluate((s) => s.loadVoices());
       await expect(wave(page)).toBeVisible();
+      await expect.poll(async () => (await synth()).evaluate((s) => s.speaking)).toBe(true);
+      await (await synth()).evaluate((s) => s.finish());
       await expect(play(page)).toBeVisible({ timeout: 5000 });
       const said = await page.evaluate(() => (speechSynthesis as unknown as { said: unknown[] }).said);
       expect(said).toEqual([{ text, voice: 'Chinese', lang: 'zh-CN' }]);

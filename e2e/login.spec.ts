@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, doubleTap, newSession, readPref, seedPrefs, serverLog, serverLogOf, tagRequests, tap } from './support';
+import { appLocation, clicksOn, doubleTap, newSession, readPref, seedPrefs, serverCaughtUp, serverLog, serverLogOf, tagRequests, tap, tapToClick } from './support';
 
 interface OneLoginPreset { carrier?: number; status?: number; token?: string; mobile?: string; immediate?: boolean }
 
@@ -60,9 +60,9 @@ test.describe('SMS sign-in', () => {
     await tap(page, getCode);
     await expect(getCode).toHaveText(/^重新获取\((60|59)s\)$/);
     await expect(page.getByText('获取验证码成功')).toBeVisible();
-    // While counting, another tap starts nothing.
-    await tap(page, getCode);
-    await page.waitForTimeout(300);
+    // While counting, another tap starts nothing: its click has run, and a request it started would be in the log.
+    await tapToClick(page, getCode);
+    await serverCaughtUp(page);
     expect(await logSince('/kithra/captcha', request, before)).toHaveLength(1);
   });
 
@@ -150,27 +150,42 @@ test.describe('SMS sign-in', () => {
   test('a double tap on get-code starts one captcha; a double tap on confirm sends one sign-in', async ({ page, request }) => {
     const mobile = '13700137005';
     const captchaBefore = (await serverLogOf(request, '/kithra/captcha', pageTag)).length;
-    // As on a phone, the captcha's register data and the device facts take a moment to arrive.
-    await page.route('**/kithra/captcha', async (route) => { await new Promise((r) => setTimeout(r, 400)); await route.continue(); });
+    // As on a phone, the captcha's register data and the device facts take a moment to arrive:
+    // here they wait until both taps of a double tap have been taken.
+    let registerData!: () => void;
+    const registered = new Promise<void>((r) => { registerData = r; });
+    await page.route('**/kithra/captcha', async (route) => { await registered; await route.continue(); });
     await page.goto('/login');
-    await page.evaluate(() => (window as unknown as { __nativeStandIn: { mock(c: string, m: string, f: () => unknown): void } }).__nativeStandIn
-      .mock('basic_business', 'appChannel', () => new Promise((r) => setTimeout(() => r(null), 400))));
+    await page.evaluate(() => {
+      const w = window as unknown as { __nativeStandIn: { mock(c: string, m: string, f: () => unknown): void }; __deviceFacts: () => void };
+      const facts = new Promise((r) => { w.__deviceFacts = () => r(null); });
+      w.__nativeStandIn.mock('basic_business', 'appChannel', () => facts);
+    });
     await page.getByTestId('login-phone').fill(mobile);
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     const starts = () => page.evaluate(() => (window as unknown as { __captchaStandIn: { starts: number } }).__captchaStandIn.starts);
+    const getCodeClicks = await clicksOn(page.getByTestId('login-get-code'));
     await doubleTap(page, page.getByTestId('login-get-code'));
+    await expect.poll(getCodeClicks).toBe(2);
+    registerData();
     const captcha = page.getByTestId('captcha-stand-in');
     await expect(captcha).toBeVisible();
-    await page.waitForTimeout(300);
+    // A second start would have come with the first: its request is in the log once the page's later one is.
+    await serverCaughtUp(page);
     expect(await starts()).toBe(1);
     expect(await logSince('/kithra/captcha', request, captchaBefore)).toHaveLength(1);
     await tap(page, captcha.locator('[data-correct="true"]'));
     await expect(page.getByText('获取验证码成功')).toBeVisible();
 
     await page.getByTestId('login-code').fill('123456');
-    await doubleTap(page, page.getByTestId('login-confirm').getByRole('button'));
+    const confirm = page.getByTestId('login-confirm').getByRole('button');
+    const confirmClicks = await clicksOn(confirm);
+    await doubleTap(page, confirm);
+    await expect.poll(confirmClicks).toBe(2);
+    await page.evaluate(() => (window as unknown as { __deviceFacts: () => void }).__deviceFacts());
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await page.waitForTimeout(300);
+    // Likewise a second sign-in would have gone out with the first.
+    await serverCaughtUp(page);
     const signIns = (await serverLog(request, '/kithra/login/sms')).filter((r) => (r.json as { mobile?: string }).mobile === mobile);
     expect(signIns).toHaveLength(1);
     await expect(page.getByText('验证码已过期，请重新获取')).toHaveCount(0);

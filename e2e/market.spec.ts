@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
-import { appLocation, expectScreenCovered, newSession, seedPrefs, SERVER, type Session, shot, swipe, tap } from './support';
+import { appLocation, expectScreenCovered, newSession, nextFrames, seedPrefs, SERVER, serverCaughtUp, type Session, shot, swipe, tap } from './support';
 import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
 
 const TYPES = '/kithra/bot/type-list';
@@ -103,9 +103,9 @@ test('pull-up pages until the total and then shows the end; pull-down reloads pa
   await expect(footer(page).locator('img')).toHaveAttribute('src', /no_more_list\.png$/);
   await expect.poll(() => lastRank(page)).toBe(String(total));
   await shot(page, 'market_end');
-  // At the end a pull-up starts no load.
+  // At the end a pull-up starts no load: it would have gone out as the finger lifted.
   await pullUp(page);
-  await page.waitForTimeout(300);
+  await serverCaughtUp(page);
   expect(await rankPages(request, 1)).toEqual([1, 2, 3]);
 
   await pullDown(page);
@@ -160,7 +160,12 @@ async function holdPage2(page: Page) {
     const body = route.request().postDataJSON() as { pageNum: number };
     if (body.pageNum !== 2) return route.continue();
     const response = await route.fetch();
-    held.push(() => route.fulfill({ response }));
+    held.push(async () => {
+      await route.fulfill({ response });
+      // The page has the whole answer, and has drawn what it made of it.
+      await (await route.request().response())?.finished();
+      await nextFrames(page);
+    });
   });
   return {
     async release() {
@@ -183,7 +188,6 @@ test('a slow page 2 that answers after a pull-down refresh is dropped', async ({
   await expect.poll(() => rankPages(request, 1)).toEqual([1, 2, 1]);
   await page2.release();
   await expect(footer(page)).toHaveText('上拉加载');
-  await page.waitForTimeout(300);
   expect(await lastRank(page)).toBe('20');
   await scrollList(page, 0);
   await expect.poll(async () => (await rows(page).getByTestId('rank-row-name').allTextContents()).slice(0, 5)).toEqual(firstNames.slice(0, 5));

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, newSession, seedPrefs, type Session, shot } from './support';
+import { appLocation, newSession, seedPrefs, serverCaughtUp, type Session, shot } from './support';
 import { expectChatOf, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
 
 let session: Session;
@@ -58,6 +58,7 @@ test('a type id that is no number shows an empty page without asking the server;
   await expect(category(page).getByTestId('market-category-none')).toBeVisible();
   await expect(category(page).getByTestId('nav-title')).toHaveText('');
   expect(await appLocation(page)).toBe('/market_category?typeId=abc');
-  await page.waitForTimeout(300);
+  // A first page would have been asked as the page opened, before it showed its empty view.
+  await serverCaughtUp(page);
   expect(await requestsOf(request, session.token, RANK)).toEqual([]);
 });

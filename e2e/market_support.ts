@@ -28,11 +28,24 @@ export function pullList(page: Page, list: Locator, rows: Locator) {
   };
   return {
     scrollTo,
-    /** The last row in the document once the list is scrolled to its end. */
+    /**
+     * The last row in the document once the list is scrolled to its end: scrolled there again
+     * until the end stays put over two frames (a virtual list draws the rows it reaches, and grows).
+     */
     async lastRow(): Promise<Locator> {
-      await scrollTo('end');
-      await page.waitForTimeout(150);
-      await scrollTo('end');
+      const end = async () => {
+        await scrollTo('end');
+        return (await scrollEl()).evaluate((el) => new Promise<string>((resolve) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(`${el.scrollHeight}:${el.scrollTop + el.clientHeight >= el.scrollHeight - 1}`)));
+        }));
+      };
+      let last = await end();
+      await expect.poll(async () => {
+        const now = await end();
+        const still = now === last && now.endsWith(':true');
+        last = now;
+        return still;
+      }, { message: 'the list rests at its end' }).toBe(true);
       return rows.last();
     },
     /** A finger pulls the list up past its end and lets go. */
