@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { appLocation, hold, newSession, nextFrames, readPref, seedPrefs, serverLog, tap } from './support';
+import { appLocation, hold, newSession, nextFrames, readPref, seedPrefs, serverLog, tap, toastTexts } from './support';
 
 /** A signed-in user of its own per test, so conversations never share history. */
 let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
@@ -110,8 +110,8 @@ test.describe('history chat page', () => {
     expect(stillListening).toBe(false);
     // The lift has been handled (the microphone is off); what a send would show, shows by two frames on.
     await nextFrames(page);
-    await expect(page.getByText('未接收到语音')).toHaveCount(0);
-    await expect(page.getByTestId('chat-my-text')).toHaveCount(0);
+    expect(await toastTexts(page)).not.toContain('未接收到语音');
+    expect(await page.getByTestId('chat-my-text').count()).toBe(0);
   });
 
   test('the double-tap guide comes once, after the first completed reply, and never again once dismissed', async ({ page, request }) => {
@@ -130,13 +130,17 @@ test.describe('history chat page', () => {
     // Another conversation, after a restart: a completed reply raises no guide.
     await page.reload();
     await openChat(page, 'b1002');
+    const bubbles = page.getByTestId('chat-bot-bubble');
+    const before = await bubbles.count();
     await page.getByTestId('chat-input').fill('再来一句');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('chat-bot-bubble').first()).toHaveAttribute('data-status', 'DONE');
     await expect(page.getByTestId('chat-input')).toBeEnabled();
-    // The guide is raised with the reply's end; by two frames on it would show.
+    // The guide is raised with the reply's end (the newest bubble done); by two frames on it would show.
+    await expect(bubbles).toHaveCount(before + 1);
+    await expect(bubbles.last()).toHaveAttribute('data-status', 'DONE');
     await nextFrames(page);
-    await expect(guide).toHaveCount(0);
+    expect(await guide.count()).toBe(0);
   });
 
   test('pushing another page over a chat that reads aloud stops the speech', async ({ page, request }) => {

@@ -48,8 +48,8 @@ for (const { locale, hint } of [{ locale: 'zh-CN', hint: '自由输入...' }, { 
       // The send keys have been handled; a message taken would show by two frames on (and its
       // frame would come before the one sent below).
       await nextFrames(page);
-      await expect(myTexts(page)).toHaveCount(0);
-      await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+      expect(await myTexts(page).count()).toBe(0);
+      expect(await page.getByTestId('chat-typing').count()).toBe(0);
       expect(await framesOf(request, session)).toEqual([]);
       // Nothing was taken, so nothing was cleared.
       await expect(input(page)).toHaveValue('     \u3000');
@@ -144,7 +144,7 @@ for (const view of ['loading', 'failure'] as const) {
     await expect(bar).toHaveAttribute('aria-disabled', 'true');
     // The lift has been handled; a message it sent would show by two frames on.
     await nextFrames(page);
-    await expect(myTexts(page)).toHaveCount(0);
+    expect(await myTexts(page).count()).toBe(0);
     expect(await framesOf(request, session)).toEqual([]);
     if (view === 'failure') return;
 

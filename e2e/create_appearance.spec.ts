@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Request as PlaywrightRequest } from '@playwright/test';
-import { appLocation, nextFrames, script, shot, tap } from './support';
+import { appLocation, nextFrames, script, shot, tap, toastTexts } from './support';
 import { guardClock, knobs, nextButton, pastGuard, sent, signedIn, storeBot, typeInto } from './create_support';
 
 const SINGLE = '/kithra/bot/appearance';
@@ -170,7 +170,7 @@ test.describe('the voice page', () => {
     await requestEnded(page, await fetched);
     await expect(page.locator('[data-testid="voice-row"][data-playing="true"]')).toHaveCount(0);
     expect((await played(page)).map((u) => new URL(u).pathname)).toEqual(['/static/voices/tide_f_xiaoju.wav']);
-    await expect(page.getByText('播放在线音频时出错')).toHaveCount(0);
+    expect(await toastTexts(page)).not.toContain('播放在线音频时出错');
 
     // Choosing: the highlight moves, the page stays; back in the wizard the field names the voice.
     await tap(page, row(page, '夜阑·低语女声').getByTestId('voice-row-select'));
@@ -201,10 +201,13 @@ test.describe('the voice page', () => {
     await expect(page.getByText('设备处于静音状态，请调整音量')).toBeVisible();
     await tap(page, page.getByTestId('nav-back').last());
     await expect(page.getByTestId('third-step')).toBeVisible();
-    // Once the sample's request has ended (its late answer, or dropped on leaving).
+    // Once the sample's request has ended (its late answer, or dropped on leaving), and the muted
+    // toast has made way for any toast waiting behind it.
     await requestEnded(page, await fetched);
+    await expect(page.getByText('设备处于静音状态，请调整音量')).toHaveCount(0);
+    await nextFrames(page);
     expect(await played(page)).toEqual([]);
-    await expect(page.getByText('播放在线音频时出错')).toHaveCount(0);
+    expect(await toastTexts(page)).not.toContain('播放在线音频时出错');
   });
 });
 

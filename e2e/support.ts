@@ -345,6 +345,14 @@ export async function serverCaughtUp(page: Page): Promise<void> {
 }
 
 /**
+ * The texts of the toasts on the page now, whether still coming in or already going: read from
+ * the toasts themselves, so a toast counts from the moment it is made, before it is drawn.
+ */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? '')));
+}
+
+/**
  * Counts the clicks the browser makes of taps on the target. A click has run the target's own
  * handlers by the time the count shows it, so a tap meant to change nothing has had its chance.
  */

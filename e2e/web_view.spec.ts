@@ -111,7 +111,7 @@ test.describe('the web page and its bridge', () => {
     // Both have reached the app's listener, and what a heard one starts (a toast, the sign-in page) would show by two frames on.
     await expect.poll(messages).toBe(2);
     await nextFrames(page);
-    await expect(toasts(page)).toHaveCount(0);
+    expect(await toasts(page).count()).toBe(0);
     expect(await appLocation(page)).toMatch(/^\/webview/);
     expect(await readPref(page, 'user_info')).not.toBeNull();
     await closeWebPage(page);
