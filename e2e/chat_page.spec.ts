@@ -1,12 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { appLocation, hold, newSession, nextFrames, readPref, seedPrefs, serverLog, tap, toastTexts } from './support';
+import { appLocation, hold, newSession, nextFrames, readPref, seedPrefs, serverLog, type Session, tap, toastTexts } from './support';
 
 /** A signed-in user of its own per test, so conversations never share history. */
 let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
-async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<Session> {
   const session = await newSession(request, String(nextMobile++));
   await seedPrefs(page, { firstLoadKey: false, session, extra });
   await page.addInitScript(() => { window.__micPermissionStandIn = 'granted'; });
+  return session;
 }
 
 /** Opens a bot's history chat and waits until it is ready to send (its greeting has arrived). */
@@ -16,13 +17,13 @@ async function openChat(page: Page, buddyId = 'b1001') {
   await expect(page.getByTestId('chat-input')).toBeEnabled();
 }
 
-/** The chat frames this user's app sent with a text payload. */
-async function sentTexts(request: APIRequestContext, token: string): Promise<string[]> {
+/** The chat frames this user's app sent with a text payload that holds `token`. */
+async function sentTexts(request: APIRequestContext, session: Session, token: string): Promise<string[]> {
   const log = await serverLog(request, '/kithra/chat');
   return log
     .filter((e) => e.method === 'WS-IN')
-    .map((e) => e.json as { header?: { type?: string }; payload?: unknown })
-    .filter((f) => f.header?.type === 'chat' && typeof f.payload === 'string')
+    .map((e) => e.json as { header?: { type?: string; accountId?: unknown }; payload?: unknown })
+    .filter((f) => f.header?.accountId === session.player.accountId && f.header?.type === 'chat' && typeof f.payload === 'string')
     .map((f) => f.payload as string)
     .filter((p) => p.includes(token));
 }
@@ -44,7 +45,7 @@ async function speak(page: Page, words: string, releaseX: number) {
 
 test.describe('history chat page', () => {
   test('typing sends; pasted line breaks are removed; a second line raises the input room from 80 to 120', async ({ page, request }) => {
-    await signIn(page, request, { chatDoubleGuide: false });
+    const session = await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
     const input = page.getByTestId('chat-input');
 
@@ -54,7 +55,7 @@ test.describe('history chat page', () => {
     await page.keyboard.press('Enter');
     await expect(input).toHaveValue('');
     await expect(myBubble(page, '你好呀 typed-1第二段')).toBeVisible();
-    await expect.poll(() => sentTexts(request, 'typed-1')).toEqual(['你好呀 typed-1第二段']);
+    await expect.poll(() => sentTexts(request, session, 'typed-1')).toEqual(['你好呀 typed-1第二段']);
     // The reply completes and sending opens again.
     await expect(input).toBeEnabled();
 
@@ -67,7 +68,7 @@ test.describe('history chat page', () => {
   });
 
   test('the voice panel: a held press sends what was recognised; a release at x 92 cancels, at x 93 sends; nothing heard shows its toast', async ({ page, request }) => {
-    await signIn(page, request, { chatDoubleGuide: false });
+    const session = await signIn(page, request, { chatDoubleGuide: false });
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
     await openChat(page);
@@ -78,7 +79,7 @@ test.describe('history chat page', () => {
 
     await speak(page, '语音一 voice-1', 200);
     await expect(myBubble(page, '语音一 voice-1')).toBeVisible();
-    await expect.poll(() => sentTexts(request, 'voice-1')).toEqual(['语音一 voice-1']);
+    await expect.poll(() => sentTexts(request, session, 'voice-1')).toEqual(['语音一 voice-1']);
     await expect(page.getByTestId('chat-input')).toBeEnabled();
 
     await speak(page, '不要了 voice-2', 92);
@@ -94,7 +95,7 @@ test.describe('history chat page', () => {
     await speak(page, '', 200);
     await expect(page.getByText('未接收到语音')).toBeVisible();
     // One socket carries them in order: a cancelled text would have come before the third.
-    await expect.poll(() => sentTexts(request, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
+    await expect.poll(() => sentTexts(request, session, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
     // A production build prints nothing of what was said.
     expect(printed.filter((line) => line.includes('voice-'))).toEqual([]);
   });

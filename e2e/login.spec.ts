@@ -22,6 +22,15 @@ function trackedUid(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ args: { uid: string } }> } }).__nativeStandIn.callsOf('tallo_analytics', 'updateTrackUid').at(-1)?.args.uid);
 }
 
+/**
+ * A phone number of this run of the test: the server sends a number one code a minute, and a
+ * repeated test comes back within that minute. The first run keeps the number as written.
+ */
+function ownMobile(mobile: string): string {
+  const d = (Number(mobile[6]) + test.info().repeatEachIndex) % 10;
+  return `${mobile.slice(0, 6)}${d}${mobile.slice(7)}`;
+}
+
 let pageTag = '';
 test.beforeEach(async ({ page }) => { pageTag = await tagRequests(page); });
 
@@ -46,7 +55,7 @@ test.describe('SMS sign-in', () => {
     await tap(page, getCode);
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
 
-    await page.getByTestId('login-phone').fill('13800138000');
+    await page.getByTestId('login-phone').fill(ownMobile('13800138000'));
     await expect(getCode).toHaveAttribute('data-active', 'true');
     await tap(page, getCode);
     // The row shakes at once; the message takes its turn after the one still on screen.
@@ -67,7 +76,7 @@ test.describe('SMS sign-in', () => {
   });
 
   test('a passed captcha sends its three values with the code request; the right code signs in and lands home', async ({ page, request }) => {
-    const mobile = '13700137001';
+    const mobile = ownMobile('13700137001');
     const feedBefore = (await serverLogOf(request, HOME_FEED, pageTag)).length;
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
@@ -116,7 +125,7 @@ test.describe('SMS sign-in', () => {
       };
       sample();
     });
-    await page.getByTestId('login-phone').fill('13700137002');
+    await page.getByTestId('login-phone').fill(ownMobile('13700137002'));
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     await nextCaptcha(page, 'pass');
     await tap(page, page.getByTestId('login-get-code'));
@@ -132,7 +141,7 @@ test.describe('SMS sign-in', () => {
   });
 
   test('a failed or closed captcha sends no code request and starts no countdown', async ({ page, request }) => {
-    const mobile = '13700137003';
+    const mobile = ownMobile('13700137003');
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
@@ -148,7 +157,7 @@ test.describe('SMS sign-in', () => {
   });
 
   test('a double tap on get-code starts one captcha; a double tap on confirm sends one sign-in', async ({ page, request }) => {
-    const mobile = '13700137005';
+    const mobile = ownMobile('13700137005');
     const captchaBefore = (await serverLogOf(request, '/kithra/captcha', pageTag)).length;
     // As on a phone, the captcha's register data and the device facts take a moment to arrive:
     // here they wait until both taps of a double tap have been taken.
@@ -186,7 +195,7 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     // Likewise a second sign-in would have gone out with the first.
     await serverCaughtUp(page);
-    const signIns = (await serverLog(request, '/kithra/login/sms')).filter((r) => (r.json as { mobile?: string }).mobile === mobile);
+    const signIns = (await serverLogOf(request, '/kithra/login/sms', pageTag)).filter((r) => (r.json as { mobile?: string }).mobile === mobile);
     expect(signIns).toHaveLength(1);
     await expect(page.getByText('验证码已过期，请重新获取')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
-import { appLocation, expectScreenCovered, newSession, nextFrames, seedPrefs, SERVER, serverCaughtUp, type Session, shot, swipe, tap } from './support';
-import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
+import { appLocation, expectScreenCovered, newSession, nextFrames, seedPrefs, serverCaughtUp, type Session, shot, swipe, tap } from './support';
+import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, rankTotalOf, requestsOf } from './market_support';
 
 const TYPES = '/kithra/bot/type-list';
 const hotPath = (typeId: number) => `/kithra/bot/market-quality-type/${typeId}`;
@@ -13,13 +13,6 @@ test.beforeEach(async ({ page, request }) => {
 
 const mine = (request: Parameters<typeof requestsOf>[0], path: string) => requestsOf(request, session.token, path);
 const rankPages = (request: Parameters<typeof requestsOf>[0], typeId: number) => rankPagesOf(request, session.token, typeId);
-
-/** The server's total of a type's rank list, asked as the app asks it (by a user of its own, so the app's requests stay apart). */
-async function totalOf(request: Parameters<typeof requestsOf>[0], typeId: number): Promise<number> {
-  const { token } = await newSession(request, nextMobile());
-  const r = await request.post(`${SERVER}${RANK}`, { headers: { token }, data: { marketId: typeId, pageNum: 1, pageSize: 20 } });
-  return ((await r.json()) as { data: { total: number } }).data.total;
-}
 
 const market = (page: Page) => page.locator('.route-layer[data-route="/market"]');
 const content = (page: Page) => market(page).getByTestId('market-content');
@@ -89,7 +82,7 @@ test('the market asks for the types, then the first tab\'s hot list and first pa
 });
 
 test('pull-up pages until the total and then shows the end; pull-down reloads page 1 and the footer is idle again', async ({ page, request }) => {
-  const total = await totalOf(request, 1);
+  const total = await rankTotalOf(request, 1);
   expect(total).toBeGreaterThan(40);
   await page.goto('/market');
   await loaded(page);

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appLocation, drag, expectScreenCovered, pullToRefresh, serverLog, tap } from './support';
+import { appLocation, drag, expectScreenCovered, newSession, pullToRefresh, SERVER, serverLog, tap } from './support';
 
 /** Helpers of the market's browser tests (tabs, search, category page). */
 
@@ -18,6 +18,16 @@ export async function requestsOf(request: APIRequestContext, token: string, path
 /** The page numbers that user asked of one type's rank list, in order. */
 export async function rankPagesOf(request: APIRequestContext, token: string, typeId: number): Promise<number[]> {
   return (await requestsOf(request, token, RANK)).map((r) => r.json as { marketId: number; pageNum: number }).filter((b) => b.marketId === typeId).map((b) => b.pageNum);
+}
+
+/**
+ * The server's total of a type's rank list, asked as the app asks it (by a user of its own, so
+ * the app's requests stay apart). Bots that other tests have made count too.
+ */
+export async function rankTotalOf(request: APIRequestContext, typeId: number): Promise<number> {
+  const { token } = await newSession(request, nextMobile());
+  const r = await request.post(`${SERVER}${RANK}`, { headers: { token }, data: { marketId: typeId, pageNum: 1, pageSize: 20 } });
+  return ((await r.json()) as { data: { total: number } }).data.total;
 }
 
 /** A pull list of the market (its IonContent) as a finger works it. */
