@@ -164,18 +164,22 @@ test.describe('SMS sign-in', () => {
     let registerData!: () => void;
     const registered = new Promise<void>((r) => { registerData = r; });
     await page.route('**/kithra/captcha', async (route) => { await registered; await route.continue(); });
-    await page.goto('/login');
-    await page.evaluate(() => {
+    const holdDeviceFacts = () => page.evaluate(() => {
       const w = window as unknown as { __nativeStandIn: { mock(c: string, m: string, f: () => unknown): void }; __deviceFacts: () => void };
       const facts = new Promise((r) => { w.__deviceFacts = () => r(null); });
       w.__nativeStandIn.mock('basic_business', 'appChannel', () => facts);
     });
+    const deviceFacts = () => page.evaluate(() => (window as unknown as { __deviceFacts: () => void }).__deviceFacts());
+    await page.goto('/login');
+    await holdDeviceFacts();
     await page.getByTestId('login-phone').fill(mobile);
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     const starts = () => page.evaluate(() => (window as unknown as { __captchaStandIn: { starts: number } }).__captchaStandIn.starts);
     const getCodeClicks = await clicksOn(page.getByTestId('login-get-code'));
     await doubleTap(page, page.getByTestId('login-get-code'));
     await expect.poll(getCodeClicks).toBe(2);
+    // Every request waits for the device facts, the captcha's too.
+    await deviceFacts();
     registerData();
     const captcha = page.getByTestId('captcha-stand-in');
     await expect(captcha).toBeVisible();
@@ -189,9 +193,11 @@ test.describe('SMS sign-in', () => {
     await page.getByTestId('login-code').fill('123456');
     const confirm = page.getByTestId('login-confirm').getByRole('button');
     const confirmClicks = await clicksOn(confirm);
+    // The sign-in button reads the device facts again before it signs in.
+    await holdDeviceFacts();
     await doubleTap(page, confirm);
     await expect.poll(confirmClicks).toBe(2);
-    await page.evaluate(() => (window as unknown as { __deviceFacts: () => void }).__deviceFacts());
+    await deviceFacts();
     await expect(page.getByTestId('main-page')).toBeVisible();
     // Likewise a second sign-in would have gone out with the first.
     await serverCaughtUp(page);

@@ -70,9 +70,12 @@ export async function startUp(): Promise<StartUpResult> {
   } catch {
     accepted = false;
   }
-  // A returning user's facts are gathered here, so the chat socket and the greeting stream,
-  // which read the common headers themselves, carry them too from the first screen on.
-  if (accepted) await Promise.all([ThirdPartyHelper.initializer(), deviceHeadersReady()]);
+  if (accepted) {
+    // A returning user's facts are gathered from here on, not awaited: the first screen does not
+    // wait for native answers; requests, the greeting stream and the chat socket wait for them.
+    void deviceHeadersReady();
+    await ThirdPartyHelper.initializer();
+  }
   // 8. the two report calls, not awaited.
   void BasicBusiness.loadAsoUpload().catch(() => {});
   void BasicBusiness.loadAsaUpload().catch(() => {});
