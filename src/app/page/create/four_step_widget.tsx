@@ -107,7 +107,6 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
 /** The summary card of a public bot: its text, typed or generated, with the warnings of the last save. */
 function SummaryCard() {
   const { notifier } = useWizardScope();
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const summary = useWatch(createBotProvider, selectSummary);
   const textEmptyState = useWatch(createBotProvider, selectTextEmptyState);
