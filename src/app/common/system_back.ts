@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useInsertionEffect, useRef } from 'react';
 
 /**
  * The platform's back key. One listener (the router's) answers it: an open layer closes first,
@@ -24,7 +24,7 @@ let handlers: ScreenHandler[] = [];
 export function useSystemBack(active: boolean, onBack: () => void): void {
   const owner = useContext(BackOwnerContext);
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useInsertionEffect(() => { latest.current = onBack; });
   useEffect(() => {
     if (!active) return undefined;
     const handler: ScreenHandler = { owner, run: () => latest.current() };

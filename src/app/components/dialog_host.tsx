@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useInsertionEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -109,7 +109,7 @@ export function useModalLayer(open: boolean, onBack: () => void, close: () => vo
   const handle = useRef<ModalLayerHandle | undefined>(undefined);
   const element = useRef<HTMLElement | null>(null);
   const latest = useRef({ onBack, close });
-  latest.current = { onBack, close };
+  useInsertionEffect(() => { latest.current = { onBack, close }; });
   useLayoutEffect(() => {
     if (!open) return undefined;
     const h = openModalLayer({ onBack: () => latest.current.onBack(), close: () => latest.current.close() });

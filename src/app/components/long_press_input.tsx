@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AsrAudioFormat, AsrHelperV2, AsrParams, type AsrSpeechResult } from '../../asr_v2/asr_helper_v2';
 import { BasicBusiness } from '../../basic_business/basic_business';
 import { Throttler } from '../../foundationkit/throttler';
@@ -90,7 +90,7 @@ export function LongPressInput(props: LongPressInputProps) {
   const [tipText, setTipText] = useState('');
 
   const latest = useRef({ props, theme, texts });
-  latest.current = { props, theme, texts };
+  useInsertionEffect(() => { latest.current = { props, theme, texts }; });
 
   // One recogniser, throttler and wave per panel.
   const [asr] = useState(() => new AsrHelperV2());

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import {
@@ -55,7 +55,7 @@ export function ChatContainer({ index, buddyId, controller, groupChat, avatarUrl
   const l10n = useLocalization();
   // Read when a toast is due, so the callbacks below stay the same across language changes.
   const texts = useRef(l10n);
-  texts.current = l10n;
+  useInsertionEffect(() => { texts.current = l10n; });
   const [chatBundle] = useState(
     () => new ChatBundle({ buddyId, key: index, groupChat, groupChatHistoryPage: controller.chatgroupPageIsHistory(index) }),
   );

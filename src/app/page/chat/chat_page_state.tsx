@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useRef, useState, type ReactNode } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
@@ -38,7 +38,7 @@ export function useChatPageState(options: ChatPageOptions) {
   const showDoubleGuide = useWatch(chatDoubleGuideState);
   const isTop = useIsTopRoute();
   const onFocusOption = useRef(options.onFocus);
-  onFocusOption.current = options.onFocus;
+  useInsertionEffect(() => { onFocusOption.current = options.onFocus; });
 
   // Covered by another screen: stop reading aloud.
   const wasVisible = useRef(isTop);

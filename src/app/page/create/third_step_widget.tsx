@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useInsertionEffect, useReducer, useRef, useState } from 'react';
 import { useWatch } from '../../common/provider_scope';
 import { TextSpeakerPicker } from '../../components/text_speaker_picker';
 import { Assets } from '../../gen/assets';
@@ -108,7 +108,7 @@ export function ThirdStepWidget() {
   const [guard] = useState(() => new PressGuard());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const slotsRef = useRef(slots);
-  slotsRef.current = slots;
+  useInsertionEffect(() => { slotsRef.current = slots; });
 
   const openSheet = () => openThirdStepBottomSheet(scope, theme, l10n.appearancePro);
   const onChoose = (slot: AvatarEntity) => {

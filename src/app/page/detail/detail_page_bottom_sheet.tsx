@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
 import { takeCharacters } from '../../../foundationkit/text_length';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import type { TextEditingController } from '../../common/text_editing_controller';
@@ -144,7 +144,7 @@ export function DetailPageBottomSheet({ buddyId, theme, height, close }: { buddy
   const notifier = container.read(provider);
   const l10n = useLocalization();
   const texts = useRef(l10n);
-  texts.current = l10n;
+  useInsertionEffect(() => { texts.current = l10n; });
   const keyboard = useKeyboardInset();
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | undefined>(undefined);
