@@ -104,9 +104,11 @@ export function ChatContainer({ index, buddyId, controller, groupChat, avatarUrl
     TalloAnalytics.instance.trackClickEvent('点击_角色头像_发现', groupChat ? '发现' : '历史对话');
   }, [container, provider, groupChat]);
 
+  // eslint-disable-next-line react-hooks/immutability -- it updates the bundle in place (see below)
   const onCollection = useCallback(() => {
     const n = container.read(provider);
     // The same bundle object: the conversation stays the one on screen.
+    // eslint-disable-next-line react-hooks/immutability -- the bundle is the conversation's key by identity: a copy would be another conversation
     chatBundle.buddyId = n.state.buddyId;
     const t = () => texts.current;
     const run = n.state.isMarked

@@ -172,6 +172,7 @@ export function SpeakerChoosePage() {
     <div className="qv-voice-page" data-testid="speaker-choose-page">
       <div className="qv-voice-head-bg" aria-hidden>{theme.speakerNavBg.image({ width: '100%', height: '100%', fit: 'fill' })}</div>
       <CommonNavBar title={l10n.chooseVoice} backgroundColor={theme.color_SpeakNavBarColor} />
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
       <div
         className="qv-voice-tabs"
         role="tablist"

@@ -93,9 +93,11 @@ function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; 
   // Input beyond the limit is cut at it; while a word is still being composed it is left alone.
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const composing = (e.nativeEvent as InputEvent).isComposing === true;
+    // eslint-disable-next-line react-hooks/immutability -- the controller is the field's store: its setter tells the subscribers
     controller.text = composing ? e.target.value : takeCharacters(e.target.value, limit);
   };
   const onCompositionEnd = (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    // eslint-disable-next-line react-hooks/immutability -- the controller is the field's store: its setter tells the subscribers
     controller.text = takeCharacters(e.currentTarget.value, limit);
   };
   const title = spec.title(l10n);
