@@ -10,6 +10,8 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', '.tmp/', '.data/', 'test-results/', 'playwright-report/', 'public/'] },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
+  // Without the type-aware rules: with the type program a run takes about 24 s instead of 11, and
+  // what they found here was the typing of React's act() in tests; tsc checks the types.
   tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
