@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
 import { App } from '@capacitor/app';
+import { createContext, useContext, useEffect, useInsertionEffect, useRef } from 'react';
 import { appPluginLoaded } from '../../platform/app_plugin';
 
 /**
@@ -25,7 +25,7 @@ let handlers: ScreenHandler[] = [];
 export function useSystemBack(active: boolean, onBack: () => void): void {
   const owner = useContext(BackOwnerContext);
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useInsertionEffect(() => { latest.current = onBack; });
   useEffect(() => {
     if (!active) return undefined;
     const handler: ScreenHandler = { owner, run: () => latest.current() };

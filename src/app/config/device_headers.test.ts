@@ -24,7 +24,7 @@ let sent: Array<Record<string, string>>;
 beforeEach(() => {
   // As start-up does: the client's headers follow the signed-in user and the device facts.
   ApiHelper.followUserAndDevice();
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nativeStandIn().mock('basic_business', 'appChannel', () => null);
