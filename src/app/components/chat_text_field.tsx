@@ -6,7 +6,7 @@ import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
 import type { TextEditingController } from '../common/text_editing_controller';
 import { CHAT_INPUT_LINE_HEIGHT, countTextLines } from './chat_text_field_measure';
-import './round_icon_button.css';
+import '../design/round_icon_button.css';
 import './chat_text_field.css';
 
 /** The longest message, in user-perceived characters. */

@@ -5,15 +5,15 @@ import { AsrStandIn } from '../../asr_v2/asr_stand_in';
 import { Logger } from '../../loggerkit/logger';
 import { setChannelTransport } from '../../platform/method_channel';
 import { NativeStandIn } from '../../platform/native_stand_in';
-import type { Color } from '../helper/app_custom_theme';
-import { AppTheme } from '../helper/app_theme';
+import type { Color } from '../design/theme/app_custom_theme';
+import { AppTheme } from '../design/theme/app_theme';
 import { createAppI18n } from '../l10n/app_i18n';
 import { setScreenWidth } from '../screen_width';
-import { showErrorMessage } from '../utils/toast_service';
+import { showErrorMessage } from '../design/toast_service';
 import { LONG_PRESS_HOLD_MS, LongPressInput } from './long_press_input';
 import { AudioWaveModel } from './long_press_input_audio_wave';
 
-vi.mock('../utils/toast_service', () => ({ showErrorMessage: vi.fn() }));
+vi.mock('../design/toast_service', () => ({ showErrorMessage: vi.fn() }));
 const toast = vi.mocked(showErrorMessage);
 
 let native: NativeStandIn;

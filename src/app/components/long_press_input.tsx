@@ -4,13 +4,13 @@ import { BasicBusiness } from '../../basic_business/basic_business';
 import { Throttler } from '../../foundationkit/throttler';
 import { Logger } from '../../loggerkit/logger';
 import { Assets } from '../gen/assets';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from '../design/theme/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { screenWidth } from '../screen_width';
 import { PlatformTool } from '../utils/platform_tool';
-import { showErrorMessage } from '../utils/toast_service';
+import { showErrorMessage } from '../design/toast_service';
 import { AudioWaveModel, AudioWavePainter } from './long_press_input_audio_wave';
-import './round_icon_button.css';
+import '../design/round_icon_button.css';
 import './long_press_input.css';
 
 /** What the held voice bar would do on release. */

@@ -1,6 +1,6 @@
 import type { Option } from '../config/bot_config';
 import { Assets } from '../gen/assets';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from '../design/theme/app_theme';
 
 /** The ids of a selection text ("3,1"), in its order; pieces that are no decimal integer are left out. */
 export function parseSelectedIds(selected: string): number[] {

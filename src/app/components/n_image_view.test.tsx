@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { argb } from '../helper/app_custom_theme';
+import { argb } from '../design/theme/app_custom_theme';
 import { NImageView } from './n_image_view';
 
 afterEach(cleanup);

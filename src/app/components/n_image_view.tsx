@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { isValidateURL } from '../../foundationkit/string_extension';
 import { AssetGenImage, maskSize, type AssetFit } from '../gen/asset_gen_image';
-import type { Color } from '../helper/app_custom_theme';
+import type { Color } from '../design/theme/app_custom_theme';
 
 export interface NImageViewProps {
   /** An asset path ("assets/...") or a network address. */

@@ -1,5 +1,5 @@
 import { Assets } from '../gen/assets';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from '../design/theme/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 
 /**

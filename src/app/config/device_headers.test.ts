@@ -13,7 +13,7 @@ import { SharedDevice } from './shared_device';
 import { WebsocketHelper } from '../helper/websocket_helper';
 import type { SocketTransport } from '../../platform/socket_transport';
 
-vi.mock('../utils/toast_service', async () => (await import('../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../design/toast_service', async () => (await import('../../test_support/toast_service_mock')).toastServiceMock());
 
 const HOME_FEED = '/kithra/chat-message/batch-suggest/10';
 const UA = 'Mozilla/5.0 (Linux; Android 14; Google) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36';

@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createStore, useStore } from 'zustand';
-import { useModalLayer } from '../components/dialog_host';
+import { useModalLayer } from '../design/dialog_host';
 import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 import { useIsDesktop } from '../../foundationkit/context_extension';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from '../design/theme/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { Assets } from '../gen/assets';
 import { onTabListKeyDown, tabStop } from '../components/tab_list_keys';

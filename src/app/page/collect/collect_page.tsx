@@ -13,12 +13,12 @@ import { StandInImage } from '../../components/stand_in_image';
 import { PullList, usePullListScrollElement } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
-import { showSuccessMessage } from '../../utils/toast_service';
+import { showSuccessMessage } from '../../design/toast_service';
 import { collectProvider } from '../../vm/collect/collect_providers';
 import {
   selectCollectList, selectCollectLoading, selectSearchHistory, selectSearchMode, selectSearchResult,

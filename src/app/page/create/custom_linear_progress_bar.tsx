@@ -1,5 +1,5 @@
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import type { Color } from '../../helper/app_custom_theme';
+import type { Color } from '../../design/theme/app_custom_theme';
 
 /** Width of the marker that rides on the bar. */
 export const PROGRESS_MARKER_WIDTH = 16;

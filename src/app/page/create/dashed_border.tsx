@@ -1,4 +1,4 @@
-import type { Color } from '../../helper/app_custom_theme';
+import type { Color } from '../../design/theme/app_custom_theme';
 
 export interface DashedBorderProps {
   color: Color;

@@ -1,9 +1,9 @@
 import { useRef, type ChangeEvent, type CompositionEvent, type CSSProperties } from 'react';
 import { cutToLength } from '../../../foundationkit/text_length';
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
-import { PrimaryButton } from '../../components/primary_button';
-import { useAppTheme } from '../../helper/app_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { PrimaryButton } from '../../design/primary_button';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';

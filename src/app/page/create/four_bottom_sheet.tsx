@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
+import { EdgeInsets } from '../../design/abs_button';
 import { parseSelectedIds } from '../../components/multiple_text_picker';
-import { PrimaryButton } from '../../components/primary_button';
+import { PrimaryButton } from '../../design/primary_button';
 import { Option } from '../../config/bot_config';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
-import { showErrorMessage } from '../../utils/toast_service';
+import { showErrorMessage } from '../../design/toast_service';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { selectTypeList } from '../../vm/create_bot/create_bot_state';
 import { WizardSheetPanel } from './wizard_sheet';

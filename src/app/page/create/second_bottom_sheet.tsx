@@ -1,8 +1,8 @@
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
-import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
-import { PrimaryButton } from '../../components/primary_button';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { OutlineSecondaryButton } from '../../design/outline_secondary_button';
+import { PrimaryButton } from '../../design/primary_button';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';

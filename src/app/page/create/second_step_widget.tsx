@@ -1,6 +1,6 @@
 import { useWatch } from '../../common/provider_scope';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';

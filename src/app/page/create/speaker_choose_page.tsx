@@ -2,15 +2,15 @@ import { useCallback, useEffect, useId, useInsertionEffect, useReducer, useRef, 
 import { debugPrint } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProvider, useWatch } from '../../common/provider_scope';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
 import { onTabListKeyDown, tabStop } from '../../components/tab_list_keys';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { Role, SpeakerInfoEntity } from '../../model/create_bot/speaker_info_entity';
 import { useIsTopRoute } from '../../routing/router_view';
 import { MediaUtils } from '../../utils/media_utils';
-import { showErrorMessage } from '../../utils/toast_service';
+import { showErrorMessage } from '../../design/toast_service';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { selectShownVoice, selectSpeakerInfo } from '../../vm/create_bot/create_bot_state';
 import { SamplePlayer } from './sample_player';

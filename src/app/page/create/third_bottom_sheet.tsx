@@ -1,8 +1,8 @@
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
-import { PrimaryButton } from '../../components/primary_button';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { PrimaryButton } from '../../design/primary_button';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import type { TextKey } from '../../l10n/app_texts';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';

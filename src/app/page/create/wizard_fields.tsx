@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { EdgeInsets } from '../../components/abs_button';
-import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
-import { PrimaryButton } from '../../components/primary_button';
-import { useAppTheme } from '../../helper/app_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { OutlineSecondaryButton } from '../../design/outline_secondary_button';
+import { PrimaryButton } from '../../design/primary_button';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 
 /** The delay behind every step's next button. */

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
-import { showOverlay } from '../../components/dialog_host';
-import { useAppTheme } from '../../helper/app_theme';
+import { showOverlay } from '../../design/dialog_host';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { HapticFeedbackHelper } from '../../utils/haptic_feedback_helper';
 import { useKeyboardInset } from './keyboard_inset';
 import type { WizardScope } from './wizard_scope';

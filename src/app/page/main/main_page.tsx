@@ -6,7 +6,7 @@ import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { PullList, type PullListHandle } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { mainProvider } from '../../vm/main_page/main_page_providers';

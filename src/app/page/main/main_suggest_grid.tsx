@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { PlaceholderRows } from '../../components/pull_list/placeholder_rows';
 import { pictureAddress } from '../../components/stand_in_image';
 import { usePullListScrollElement } from '../../components/pull_list/pull_list';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import type { MainRoleSuggestState } from '../../vm/main_page/main_role_suggest_state';
 

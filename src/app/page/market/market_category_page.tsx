@@ -1,13 +1,13 @@
 import { memo, useEffect, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
 import { PullList } from '../../components/pull_list/pull_list';
 import { PullSpinner } from '../../components/pull_list/common_refresh_header';
 import { RefreshController, RefreshStatus } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { marketProvider } from '../../vm/market/market_providers';
 import { NO_MORE_DATA, selectRankPageList, type MarketRankPageState } from '../../vm/market/market_state';

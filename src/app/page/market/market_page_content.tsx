@@ -9,7 +9,7 @@ import { LoadStatus, RefreshController } from '../../components/pull_list/refres
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { marketGroupProvider } from '../../vm/market/market_providers';
 import { MarketBundle, NO_MORE_DATA, selectHotRoleList, selectLoading, selectRankPageList, type MarketHotRoleState } from '../../vm/market/market_state';

@@ -8,7 +8,7 @@ import { PullList, type PullListHandle } from '../../components/pull_list/pull_l
 import { LoadStatus, type RefreshController } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { TimeTools } from '../../utils/time_tools';
 import { myProvider } from '../../vm/my/my_providers';

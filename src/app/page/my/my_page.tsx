@@ -7,7 +7,7 @@ import { RefreshController } from '../../components/pull_list/refresh_controller
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import './setting_page.css';
 
 /** One tappable row: the title on the left, the arrow on the right; the whole row takes the tap. */

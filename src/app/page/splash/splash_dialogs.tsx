@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { showOverlay, type OverlayHandle } from '../../components/dialog_host';
-import { PrimaryButton } from '../../components/primary_button';
-import { OutlineThirdButton } from '../../components/outline_third_button';
+import { showOverlay, type OverlayHandle } from '../../design/dialog_host';
+import { PrimaryButton } from '../../design/primary_button';
+import { OutlineThirdButton } from '../../design/outline_third_button';
 import { TextLink } from '../../components/text_link';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { WebUrl } from '../../api/web_url';
 import { LocalizationExtension, useAppI18n } from '../../l10n/localization_extension';

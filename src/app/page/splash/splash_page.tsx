@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { useBasePageState } from '../../common/base_page';
-import { AppTheme } from '../../helper/app_theme';
+import { AppTheme } from '../../design/theme/app_theme';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { ThirdPartyHelper } from '../../third_party_helper';

@@ -1,10 +1,10 @@
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
-import { AppThemeMode } from '../../helper/app_theme_mode';
+import { CommonNavBar } from '../../design/common_nav_bar';
+import { AppTheme, useAppTheme } from '../../design/theme/app_theme';
+import { AppThemeMode } from '../../design/theme/app_theme_mode';
 import { useLocalization } from '../../l10n/localization_extension';
 import { Assets } from '../../gen/assets';
-import { showSuccessMessage } from '../../utils/dialog_utils';
+import { showSuccessMessage } from '../../design/dialog_utils';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
 import './theme_switch_page.css';
 

@@ -1,11 +1,11 @@
 import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
+import { CommonNavBar } from '../../design/common_nav_bar';
+import { AppTheme, useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { openWebBridge, webViewTargetOnEntry } from '../../vm/webview/web_view_bridge';
 import './web_view_page.css';
 

@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent, type ReactNode } from 'react';
-import { showOverlay, type OverlayHandle } from '../../../components/dialog_host';
+import { showOverlay, type OverlayHandle } from '../../../design/dialog_host';
 import { AssetGenImage } from '../../../gen/asset_gen_image';
 import './chat_cells.css';
 

@@ -1,4 +1,4 @@
-import { Assets } from '../gen/assets';
+import { Assets } from '../../gen/assets';
 import { AppCustomThemeMixin, Color, argb, defineThemeRoles, folderImageRoles, type AppCustomTheme } from './app_custom_theme';
 
 /** "power-vesk": lime green on light greys, the default theme. */

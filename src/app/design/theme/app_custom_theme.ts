@@ -1,4 +1,4 @@
-import type { AssetGenImage } from '../gen/asset_gen_image';
+import type { AssetGenImage } from '../../gen/asset_gen_image';
 
 /** A 32-bit ARGB colour (alpha first, as the design tables write them). Immutable. */
 export class Color {
@@ -69,231 +69,119 @@ export interface SystemUiOverlayStyle {
 /** Role kinds: C colour, L colour list (gradient stops in order), I image, T text, S system-bar style. */
 export type RoleKind = 'C' | 'L' | 'I' | 'T' | 'S';
 
-/** Every role a theme answers, with its kind. The comments name the screens that read it. */
+/** Every role a theme answers, with its kind. */
 export const APP_THEME_ROLES = Object.freeze({
-  /** theme manager, theme switch page, workshop */
   themeName: 'T',
-  /** both top bars */
   systemUiOverlayStyle: 'S',
-  /** root colour scheme seed, page background, bot message cell, hold-to-talk panel, wizard, sign-in page, my page, bot detail page, dialogs */
   primaryColor: 'C',
-  /** page background, chat text field, hold-to-talk panel, sign-in page */
   secondaryColor: 'C',
-  /** main text everywhere (top bars, dialogs, sheets, lists, wizard, settings) */
   text1Color: 'C',
-  /** user message cell, permission dialog */
   text2Color: 'C',
-  /** scene cell */
   text2_1Color: 'C',
-  /** tip cell */
   text3Color: 'C',
-  /** permission dialog */
   text4Color: 'C',
-  /** hints and empty-list texts (favourites, workshop, dialog history, market search, wizard sheets, action sheet, sign-in agreement) */
   text5Color: 'C',
-  /** many screens */
   white: 'C',
-  /** shell tab bar, category picker */
   black: 'C',
-  /** common top bar background, theme switch page, web page, permission dialog */
   appBarColor: 'C',
-  /** permission dialog */
   dialogBackgroundColor: 'C',
-  /** hold-to-talk panel, permission dialog */
   dividerColor: 'C',
-  /** hold-to-talk panel (cancel state), permission dialog */
   dangerColor: 'C',
-  /** field error texts of the wizard and the relationship sheet */
   noticeColor: 'C',
-  /** workshop row "more" icon */
   moreIconColor: 'C',
-  /** bot message cell (reading-aloud wave) */
   soundWaveColor: 'C',
-  /** hold-to-talk panel */
   secondaryButtonColor: 'C',
-  /** wizard step 3, step 2 auto-fill sheet, dialog history list */
   textFieldBackgroundColor: 'C',
-  /** bot message cell */
   chatLeftBubbleColor: 'C',
-  /** user message cell */
   chatMyTextColor: 'C',
-  /** user message time row, scene cell, tip cell */
   chatTipBackgroundColor: 'C',
-  /** chat text field */
   chatTextFieldBackgroundColor: 'C',
-  /** chat text field */
   chatTextFieldHintColor: 'C',
-  /** workshop */
   workshopCardColor2: 'C',
-  /** bot detail page */
   color_20000000: 'C',
-  /** wizard steps and sheets, sign-in page, market search, voice chooser, voice field */
   color_6625272D: 'C',
-  /** wizard steps 1 to 4 */
   color_80EABBFF: 'C',
-  /** secondary and third buttons, wizard, market page and search */
   color_B325272D: 'C',
-  /** wizard, sign-in page, voice field */
   color_CC25272D: 'C',
-  /** sign-in agreement, market rank list, market search */
   color_E625272D: 'C',
-  /** wizard, sign-in page, market, my page, agreement dialogs */
   color_FF25272D: 'C',
-  /** create sheet, action sheet, relationship sheet, wizard sheets */
   color_FFA6E400: 'C',
-  /** wizard step 3 appearance grid */
   color_FFADEE01: 'C',
-  /** bot message cell */
   color_FFB9FF00: 'C',
-  /** market type tabs */
   color_FFCBF03E: 'C',
-  /** wizard step 4 and its sheet, voice chooser */
   color_FFDFFC56: 'C',
-  /** common dialog, review-result dialog, agreement dialogs */
   color_FFE0FF9D: 'C',
-  /** sign-in text fields */
   color_FFE9E9E9: 'C',
-  /** create sheet */
   color_FFF1F1F1: 'C',
-  /** market page and search backgrounds */
   color_FFF2F3F5: 'C',
-  /** wizard steps, voice chooser */
   color_FFF2F4F5: 'C',
-  /** voice chooser top bar */
   color_SpeakNavBarColor: 'C',
-  /** primary button label */
   primaryButtonTextColor: 'C',
-  /** gradient buttons of the favourites empty view and the workshop */
   gradientButtonTextColor: 'C',
-  /** third button */
   outlineThirdButtonBackgroundColor: 'C',
-  /** third button label when filled */
   outlineThirdButtonFilledTextColor: 'C',
-  /** bot message cell divider */
   chatBubbleDividerColor: 'C',
-  /** home grid card texts */
   homeCardTextColor: 'C',
-  /** market hot strip card name */
   hotCardNameColor: 'C',
-  /** market hot strip card second line */
   hotCardSummaryColor: 'C',
-  /** market page and search header gradient */
   searchHeaderGradientStartColor: 'C',
-  /** wizard step 2 content-check hint */
   sensitiveHintColor: 'C',
-  /** wizard frame background, leave-wizard dialog */
   createHeaderGradientColor: 'C',
-  /** secondary descriptions (sign-in agreement, my page badge, favourites history, wizard) */
   descTextColor: 'C',
-  /** chat view, wizard frame, sign-in page, category page, market search */
   pageBackgroundColor: 'C',
-  /** primary button, third button when filled, favourites and dialog history empty views */
   primaryButtonColors: 'L',
-  /** secondary button (first colour = background) */
   outlineSecondaryButtonColor: 'L',
-  /** workshop card */
   workshopCardBgColors: 'L',
-  /** workshop card border */
   workshopCardBdColors: 'L',
-  /** market type tabs */
   lanyuTypeBg: 'L',
-  /** market hot strip card bottom shade */
   ly_hot_bottomcolorlist: 'L',
-  /** my page */
   badgeIcon: 'I',
-  /** my page */
   badgeIconActive: 'I',
-  /** home page banner */
   bannerBtnBg: 'I',
-  /** home page, my page */
   changeThemeIcon: 'I',
-  /** chat view favourite star */
   chatFollowIcon: 'I',
-  /** bot detail page */
   detailFollowIcon: 'I',
-  /** favourites page */
   collectEmpty: 'I',
-  /** wizard step 4 */
   createCartoon: 'I',
-  /** wizard step 4 */
   createCartoon2: 'I',
-  /** wizard step 3 */
   createImageNoSelect: 'I',
-  /** wizard step 3 */
   createImageSelect: 'I',
-  /** create sheet */
   createManager: 'I',
-  /** primary button arrow */
   createNextBtn: 'I',
-  /** wizard frame header */
   createHeadBgIcon: 'I',
-  /** my page, profile page */
   defaultAvatar: 'I',
-  /** workshop, dialog history, market search */
   empty: 'I',
-  /** my page */
   historyIcon: 'I',
-  /** my page */
   historyIconActive: 'I',
-  /** home grid, market hot strip (image placeholder) */
   homeDefault: 'I',
-  /** shell tab bar */
   homeSelected: 'I',
-  /** shell tab bar */
   homeUnselected: 'I',
-  /** shell tab bar */
   createUnselected: 'I',
-  /** shell tab bar */
   mySelected: 'I',
-  /** shell tab bar */
   myUnselected: 'I',
-  /** shell tab bar */
   mainTabbarBg: 'I',
-  /** shell tab bar */
   myTabbarBg: 'I',
-  /** market hot strip */
   hotBg2: 'I',
-  /** market hot strip */
   hotIndex1: 'I',
-  /** market hot strip */
   hotIndex2: 'I',
-  /** market hot strip */
   hotIndex3: 'I',
-  /** home page banner */
   mainBannerBgIcon: 'I',
-  /** home page */
   mainCollectionIcon: 'I',
-  /** home page */
   mainFactoryIcon: 'I',
-  /** home page */
   mainMyIcon: 'I',
-  /** home page, my page, workshop */
   mainHeadBgIcon: 'I',
-  /** home grid, market hot strip */
   mainItemBgIcon: 'I',
-  /** home page */
   mainNaviBgIcon: 'I',
-  /** my page */
   nameEdit: 'I',
-  /** wizard step 3 */
   ntelligentDrawing: 'I',
-  /** market page and search */
   plazaNavBg: 'I',
-  /** voice chooser */
   speakerNavBg: 'I',
-  /** review-result dialog */
   popAlert2: 'I',
-  /** common dialog, leave-wizard dialog, agreement dialogs */
   popTopIcon: 'I',
-  /** home page, my page */
   settingIcon: 'I',
-  /** market tab */
   titleHistory: 'I',
-  /** market tab */
   titleHot: 'I',
-  /** create sheet, workshop */
   workshopImg: 'I',
-  /** wizard steps 2 and 4, step 3 image sheet */
   zhinengbt: 'I',
 } as const);
 
@@ -311,7 +199,6 @@ type RoleValue<K extends RoleKind> = K extends 'C'
 
 type AppCustomThemeRoles = { readonly [R in AppThemeRole]: RoleValue<(typeof APP_THEME_ROLES)[R]> };
 
-/** The role interface: one read-only value per role. Screens read roles only through it. */
 export interface AppCustomTheme extends AppCustomThemeRoles {}
 
 /**
@@ -322,7 +209,6 @@ export abstract class AppCustomThemeMixin {}
 // Declaration merging: instances of the subclasses answer every role.
 export interface AppCustomThemeMixin extends AppCustomTheme {}
 
-/** Installs a theme's role table as getters on its prototype; the table must name every role. */
 export function defineThemeRoles(themeClass: abstract new () => AppCustomThemeMixin, roles: AppCustomTheme): void {
   for (const role of Object.keys(APP_THEME_ROLES) as AppThemeRole[]) {
     const value = roles[role];
@@ -332,10 +218,8 @@ export function defineThemeRoles(themeClass: abstract new () => AppCustomThemeMi
   }
 }
 
-/** Shorthand for a colour written as 0xAARRGGBB. */
 export const argb = (value: number): Color => new Color(value);
 
-/** The image files that carry the same name in each theme's folder. */
 interface ThemeFolder {
   readonly badgeIcon: AssetGenImage;
   readonly badgeIconActive: AssetGenImage;
@@ -384,7 +268,6 @@ type FolderImageRole = Exclude<
   'detailFollowIcon' | 'createHeadBgIcon' | 'mainHeadBgIcon' | 'plazaNavBg' | 'speakerNavBg' | 'homeUnselected' | 'createUnselected' | 'myUnselected'
 >;
 
-/** The image roles that each theme takes from its own folder under the same file name. */
 export function folderImageRoles(f: ThemeFolder): { readonly [R in FolderImageRole]: AssetGenImage } {
   return {
     badgeIcon: f.badgeIcon,

@@ -1,4 +1,4 @@
-import { SpUtils, SpValueType } from '../../db/sp_utils';
+import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import type { ThemeStorage } from './app_theme';
 
 /** The theme manager's storage: the app's preference store. */

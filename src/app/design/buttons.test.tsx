@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeOne } from '../helper/theme_one';
+import { ThemeOne } from './theme/theme_one';
 import { OutlineSecondaryButton } from './outline_secondary_button';
 import { OutlineThirdButton } from './outline_third_button';
 import { PrimaryButton } from './primary_button';

@@ -1,5 +1,5 @@
-import type { Color } from '../helper/app_custom_theme';
-import { useAppTheme } from '../helper/app_theme';
+import type { Color } from './theme/app_custom_theme';
+import { useAppTheme } from './theme/app_theme';
 import { defaultBack, NavBarFrame } from './nav_bar_frame';
 
 export interface CommonNavBarProps {

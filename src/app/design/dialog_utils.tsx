@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { EdgeInsets } from '../components/abs_button';
-import { showOverlay, type OverlayHandle } from '../components/dialog_host';
-import { OutlineThirdButton } from '../components/outline_third_button';
-import { PrimaryButton } from '../components/primary_button';
-import type { AppCustomTheme } from '../helper/app_custom_theme';
+import { EdgeInsets } from './abs_button';
+import { showOverlay, type OverlayHandle } from './dialog_host';
+import { OutlineThirdButton } from './outline_third_button';
+import { PrimaryButton } from './primary_button';
+import type { AppCustomTheme } from './theme/app_custom_theme';
 import { useLocalization } from '../l10n/localization_extension';
-import { HapticFeedbackHelper } from './haptic_feedback_helper';
+import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 import { openHeldLoadingContent, openLoadingContent, showErrorMessage, showSuccessMessage } from './toast_service';
 import './dialog_utils.css';
 

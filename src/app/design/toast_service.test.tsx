@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../loggerkit/logger';
 import { createAppI18n } from '../l10n/app_i18n';
 import { showLoading } from './dialog_utils';
-import { HapticFeedbackHelper } from './haptic_feedback_helper';
+import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 import { closeAllLoading, openLoadingCount, showErrorMessage, showSuccessMessage } from './toast_service';
 
 const ionic = vi.hoisted(() => ({

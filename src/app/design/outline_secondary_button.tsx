@@ -1,5 +1,5 @@
 import { Assets } from '../gen/assets';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from './theme/app_theme';
 import { AbsButton, ButtonType, EdgeInsets, labelStyle, type AbsButtonProps } from './abs_button';
 
 export type OutlineSecondaryButtonProps = AbsButtonProps;

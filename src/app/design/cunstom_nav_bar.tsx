@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from './theme/app_theme';
 import { defaultBack, NavBarFrame } from './nav_bar_frame';
 
 export interface CunstomNavBarProps {

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { argb } from '../helper/app_custom_theme';
+import { argb } from './theme/app_custom_theme';
 import { createAppI18n } from '../l10n/app_i18n';
-import { ThemeOne } from '../helper/theme_one';
+import { ThemeOne } from './theme/theme_one';
 import { AppRouter, type RouteDef } from '../routing/app_router';
 import { setAppRouter } from '../routing/go_router_ext';
 import { CommonNavBar } from './common_nav_bar';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, openOverlayCount, resetOverlays } from '../components/dialog_host';
-import { ThemeOne } from '../helper/theme_one';
+import { DialogHost, openOverlayCount, resetOverlays } from './dialog_host';
+import { ThemeOne } from './theme/theme_one';
 import { createAppI18n } from '../l10n/app_i18n';
 import {
   _calDialogWidth,
@@ -11,7 +11,7 @@ import {
   openCustomBottomSheetDialog,
   popCommonDialog,
 } from './dialog_utils';
-import { HapticFeedbackHelper } from './haptic_feedback_helper';
+import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 
 const theme = new ThemeOne();
 let haptic: ReturnType<typeof vi.spyOn>;

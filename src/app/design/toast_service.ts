@@ -3,7 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import './toast_service.css';
 import { Logger } from '../../loggerkit/logger';
-import { HapticFeedbackHelper } from './haptic_feedback_helper';
+import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 
 let defined = false;
 function ensureElements(): void {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssetGenImage } from '../gen/asset_gen_image';
+import { AssetGenImage } from '../../gen/asset_gen_image';
 import { APP_THEME_ROLES, Color, type AppCustomTheme, type AppThemeRole } from './app_custom_theme';
 import { AppTheme, ThemeManagerController, bindThemeToDocument, useAppTheme, type ThemeStorage } from './app_theme';
 import { roleCssName, themeCssProperties } from './app_theme_css';
@@ -140,9 +140,12 @@ describe('CSS properties', () => {
       '--qv-theme-name': '"dream-sky"',
       '--ion-color-primary': '#b1a2f4',
       '--ion-color-primary-rgb': '177, 162, 244',
+      '--qv-primary-color-rgb': '177, 162, 244',
+      '--qv-text2-color-rgb': '255, 255, 255',
     });
-    // One property per role except the system-bar style, plus Ionic's six.
-    expect(Object.keys(css)).toHaveLength(111 + 6);
+    const colourRoles = Object.values(APP_THEME_ROLES).filter((kind) => kind === 'C').length;
+    // One property per role except the system-bar style, the channels of each colour, plus Ionic's six.
+    expect(Object.keys(css)).toHaveLength(111 + colourRoles + 6);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Assets } from '../gen/assets';
+import { Assets } from '../../gen/assets';
 import { AppCustomThemeMixin, Color, argb, defineThemeRoles, folderImageRoles, type AppCustomTheme } from './app_custom_theme';
 
 /** "dream-sky": lavender and violet under a starry sky. */

@@ -1,6 +1,7 @@
+import './palette.css';
 import { useStore } from 'zustand';
-import { Logger } from '../../loggerkit/logger';
-import { Notifier, provider } from '../common/provider';
+import { Logger } from '../../../loggerkit/logger';
+import { Notifier, provider } from '../../common/provider';
 import type { AppCustomTheme } from './app_custom_theme';
 import { applyThemeToDocument } from './app_theme_css';
 import { AppThemeMode } from './app_theme_mode';

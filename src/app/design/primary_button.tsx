@@ -1,4 +1,4 @@
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from './theme/app_theme';
 import { AbsButton, ButtonType, EdgeInsets, labelStyle, type AbsButtonProps } from './abs_button';
 
 export interface PrimaryButtonProps extends AbsButtonProps {

@@ -1,4 +1,4 @@
-import { AssetGenImage } from '../gen/asset_gen_image';
+import { AssetGenImage } from '../../gen/asset_gen_image';
 import { APP_THEME_ROLES, Color, type AppCustomTheme, type AppThemeRole } from './app_custom_theme';
 
 /**
@@ -8,6 +8,8 @@ import { APP_THEME_ROLES, Color, type AppCustomTheme, type AppThemeRole } from '
  *   list    `--qv-primary-button-colors: #dffc56, #c7ef2c, #b4ee56` (gradient stops in order)
  *   image   `--qv-badge-icon: url("/assets/theme_one/badge_icon.png")`
  *   text    `--qv-theme-name: "power-vesk"`
+ * A colour also has its channels, for a shade of it in CSS (`rgba(var(--qv-text1-color-rgb), 0.5)`):
+ *   `--qv-primary-color-rgb: 198, 238, 40`
  * The system-bar style is not a CSS value and goes to the native bars instead.
  * Ionic's primary colour family is derived from `primaryColor`.
  */
@@ -58,6 +60,8 @@ export function themeCssProperties(theme: AppCustomTheme): Record<string, string
   for (const role of Object.keys(APP_THEME_ROLES) as AppThemeRole[]) {
     const value = cssValue(theme[role]);
     if (value !== undefined) out[roleCssName(role)] = value;
+    const colour = theme[role];
+    if (colour instanceof Color) out[`${roleCssName(role)}-rgb`] = rgb(colour);
   }
   return { ...out, ...ionicPrimaryProperties(theme.primaryColor) };
 }
