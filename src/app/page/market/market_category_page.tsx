@@ -18,7 +18,7 @@ import './market.css';
 export function MarketCategoryPage({ typeId, typeName }: { typeId: number | undefined; typeName: string }) {
   const theme = useAppTheme();
   return (
-    <div className="qv-market" data-testid="market-category-page" style={{ background: theme.pageBackgroundColor.css }}>
+    <div className="qv-market qv-market-category" data-testid="market-category-page">
       <div className="qv-market-column">
         <CommonNavBar title={typeName} backgroundColor={theme.pageBackgroundColor} />
         {typeId === undefined ? <NoCategory /> : <CategoryRankList typeId={typeId} />}
@@ -90,13 +90,12 @@ function WaterDropHeader({ status, completedText }: { status: RefreshStatus; com
 
 /** A plain row: picture, name and summary; no rank and no hot badge. */
 const CategoryRow = memo(function CategoryRow({ row }: { row: MarketRankPageState }) {
-  const theme = useAppTheme();
   return (
     <button type="button" className="qv-market-row qv-market-category-row" data-testid="category-row" data-buddy-id={row.buddyId ?? ''} onClick={() => openBotChat(row.buddyId, row.avatar)}>
       <StandInImage className="qv-market-row-avatar" src={row.avatar} standIn={Assets.images.chatAvatar} />
       <span className="qv-market-row-texts">
-        <span className="qv-market-row-name" data-testid="category-row-name" style={{ color: theme.text1Color.css }}>{row.nickName ?? ''}</span>
-        <span className="qv-market-row-summary is-two-lines" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>
+        <span className="qv-market-row-name" data-testid="category-row-name">{row.nickName ?? ''}</span>
+        <span className="qv-market-row-summary is-two-lines">{row.summary ?? ''}</span>
       </span>
     </button>
   );

@@ -119,9 +119,9 @@ export function UserInfoSetting() {
           <span className="qv-profile-camera" aria-hidden>{Assets.images.camera.image({ width: 26, height: 26 })}</span>
         </button>
         <ProfileInput label={l10n.nickname} hint={l10n.addressYou} testId="profile-nickname" limit={NICKNAME_LIMIT} value={nickname} onChange={setNickname} />
-        <div className="qv-profile-label" style={{ color: theme.text1Color.css }}>
+        <div className="qv-profile-label">
           ID
-          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid" style={{ color: theme.text1Color.withOpacity(0.6).css }}>
+          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid">
             {captured?.player?.uid === undefined ? '' : String(captured.player.uid)}
           </div>
         </div>
@@ -138,10 +138,9 @@ export function UserInfoSetting() {
 function ProfileInput({ label, hint, testId, limit, value, onChange }: {
   label: string; hint: string; testId: string; limit: number; value: string; onChange: (text: string) => void;
 }) {
-  const theme = useAppTheme();
   const field = useBoundedInsertion(limit, characterCut(limit));
   return (
-    <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
+    <label className="qv-profile-label">
       {label}
       <input
         ref={field}
@@ -152,7 +151,6 @@ function ProfileInput({ label, hint, testId, limit, value, onChange }: {
         placeholder={hint}
         value={value}
         onChange={(e) => onChange(takeCharacters(e.target.value, limit))}
-        style={{ color: theme.text1Color.css }}
       />
     </label>
   );
