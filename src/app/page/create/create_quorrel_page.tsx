@@ -26,7 +26,6 @@ export const WIZARD_STEPS = 4;
 
 /** The step bars under the title: only the current step is marked. */
 function StepIndicator({ step }: { step: number }) {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const shown = step >= 1 && step <= 3 ? step : WIZARD_STEPS;
   return (
@@ -44,7 +43,6 @@ function StepIndicator({ step }: { step: number }) {
             data-testid="create-step-bar"
             data-current={current ? 'true' : 'false'}
             className="qv-create-step-bar"
-            style={{ width: current ? 40 : 8, background: (current ? theme.color_FF25272D : theme.color_6625272D).css }}
           />
         );
       })}
@@ -154,9 +152,6 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
       className="qv-create"
       data-testid="create-page"
       data-step={step}
-      style={{
-        background: `linear-gradient(to bottom, ${theme.primaryColor.css} 10%, ${theme.createHeaderGradientColor.css} 40%, ${theme.createHeaderGradientColor.css} 100%), #ffffff`,
-      }}
     >
       <div className="qv-create-head-bg" aria-hidden>
         {theme.createHeadBgIcon.image({ width: '100%', height: '100%', fit: 'fill' })}

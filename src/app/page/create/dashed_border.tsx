@@ -1,7 +1,10 @@
-import type { Color } from '../../design/theme/app_custom_theme';
+import type { CSSProperties } from 'react';
+import { Color } from '../../design/theme/app_custom_theme';
+import './dashed_border.css';
 
 export interface DashedBorderProps {
-  color: Color;
+  /** A CSS colour, best a theme variable (`roleVar(...)`); a `Color` is still taken from openers not yet moved to variables. */
+  color: string | Color;
   strokeWidth: number;
   dashLength: number;
   gapLength: number;
@@ -10,8 +13,9 @@ export interface DashedBorderProps {
 
 /** A dashed frame with rounded corners over the whole of its parent (which must be positioned). */
 export function DashedBorder({ color, strokeWidth, dashLength, gapLength, radius }: DashedBorderProps) {
+  const vars = { '--qv-dashed-border-color': color instanceof Color ? color.css : color } as CSSProperties;
   return (
-    <svg aria-hidden data-testid="dashed-border" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
+    <svg aria-hidden data-testid="dashed-border" className="qv-dashed-border" style={vars}>
       <rect
         x={0}
         y={0}
@@ -20,7 +24,6 @@ export function DashedBorder({ color, strokeWidth, dashLength, gapLength, radius
         rx={radius}
         ry={radius}
         fill="none"
-        stroke={color.css}
         strokeWidth={strokeWidth}
         strokeDasharray={`${dashLength} ${gapLength}`}
       />
