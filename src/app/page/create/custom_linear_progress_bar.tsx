@@ -1,18 +1,12 @@
 import type { CSSProperties } from 'react';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { Color } from '../../design/theme/app_custom_theme';
 import './custom_linear_progress_bar.css';
 
 /** Width of the marker that rides on the bar. */
 export const PROGRESS_MARKER_WIDTH = 16;
 
-/**
- * A colour of the bar: a CSS colour, best a theme variable (`roleVar(...)`, `var(--qv-palette-...)`).
- * A `Color` is still taken from openers not yet moved to variables.
- */
-export type ProgressBarColor = string | Color;
-
-const cssColor = (c: ProgressBarColor) => (c instanceof Color ? c.css : c);
+/** A colour of the bar: a CSS colour, best a theme variable (`roleVar(...)`, `var(--qv-palette-...)`). */
+export type ProgressBarColor = string;
 
 export interface CustomLinearProgressBarProps {
   /** 0 empty, 1 full. */
@@ -46,9 +40,9 @@ export function CustomLinearProgressBar({ value, height, radius, borderWidth, ba
     '--qv-progress-radius': `${radius}px`,
     '--qv-progress-border-width': `${borderWidth}px`,
     '--qv-progress-marker-width': `${PROGRESS_MARKER_WIDTH}px`,
-    '--qv-progress-track-color': cssColor(backgroundColor),
-    '--qv-progress-fill-color': cssColor(progressColor),
-    '--qv-progress-border-color': cssColor(borderColor),
+    '--qv-progress-track-color': backgroundColor,
+    '--qv-progress-fill-color': progressColor,
+    '--qv-progress-border-color': borderColor,
   } as CSSProperties;
   return (
     <div

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
-import { Color } from '../../design/theme/app_custom_theme';
 import './dashed_border.css';
 
 export interface DashedBorderProps {
-  /** A CSS colour, best a theme variable (`roleVar(...)`); a `Color` is still taken from openers not yet moved to variables. */
-  color: string | Color;
+  /** A CSS colour, best a theme variable (`roleVar(...)`). */
+  color: string;
   strokeWidth: number;
   dashLength: number;
   gapLength: number;
@@ -13,7 +12,7 @@ export interface DashedBorderProps {
 
 /** A dashed frame with rounded corners over the whole of its parent (which must be positioned). */
 export function DashedBorder({ color, strokeWidth, dashLength, gapLength, radius }: DashedBorderProps) {
-  const vars = { '--qv-dashed-border-color': color instanceof Color ? color.css : color } as CSSProperties;
+  const vars = { '--qv-dashed-border-color': color } as CSSProperties;
   return (
     <svg aria-hidden data-testid="dashed-border" className="qv-dashed-border" style={vars}>
       <rect

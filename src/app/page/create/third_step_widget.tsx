@@ -3,7 +3,7 @@ import { useWatch } from '../../common/provider_scope';
 import { TextSpeakerPicker } from '../../components/text_speaker_picker';
 import { Assets } from '../../gen/assets';
 import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
-import { Color } from '../../design/theme/app_custom_theme';
+import { roleVar } from '../../design/theme/app_theme_css';
 import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter } from '../../routing/go_router_ext';
@@ -64,9 +64,9 @@ function SlotCell({ slot, index, onChoose, onRegenerate, onFailed }: SlotCellPro
                 height={10}
                 radius={10}
                 borderWidth={2}
-                backgroundColor={Color.white}
-                progressColor={theme.primaryColor}
-                borderColor={theme.color_FFA6E400}
+                backgroundColor="var(--qv-palette-white)"
+                progressColor={roleVar('primaryColor')}
+                borderColor={roleVar('color_FFA6E400')}
                 marker={Assets.themeOne.creatProgressEye}
               />
             </div>
@@ -149,7 +149,7 @@ export function ThirdStepWidget() {
       <button type="button" className="qv-image-placeholder qv-slot-face" data-testid="image-placeholder" onClick={openSheet}>
         {Assets.themeOne.appranceAdd.image({ width: 27, height: 27 })}
         <span className="qv-image-placeholder-text">{l10n.createAppear}</span>
-        <DashedBorder color={theme.color_FFADEE01} strokeWidth={2} dashLength={5} gapLength={3} radius={15} />
+        <DashedBorder color={roleVar('color_FFADEE01')} strokeWidth={2} dashLength={5} gapLength={3} radius={15} />
       </button>
     );
   }
