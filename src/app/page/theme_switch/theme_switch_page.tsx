@@ -45,8 +45,8 @@ export function ThemeSwitchPage() {
               className={`qv-theme-card qv-theme-card--${card.name}`}
               data-testid={`theme-card-${card.name}`}
               data-active={active}
-              // The pictures' addresses come from the asset table.
-              style={{ '--qv-theme-card-bg': `url("${Assets.images.themePaneBg.url}")` } as CSSProperties}
+              // The picture's address comes from the asset table (set here, a variable draws it a shade differently).
+              style={{ backgroundImage: `url("${Assets.images.themePaneBg.url}")` }}
             >
               <div className="qv-theme-card-text">
                 <div className="qv-theme-card-name">{card.title}</div>
