@@ -100,7 +100,7 @@ for (const [name, look] of Object.entries(LOOKS)) {
       const next = nextButton(page);
       const b = await box(next);
       expect(Math.round(b.height)).toBe(48);
-      expect(b.width).toBeGreaterThan(300);
+      expect(Math.round(b.width)).toBe(230);
       // Above the text, at a quarter and three quarters of the way across.
       for (const f of [0.25, 0.75]) {
         await expectPixel(page, b.x + b.width * f, b.y + 6, along(look.primaryStops, f), `next at ${f}`);
@@ -115,7 +115,7 @@ for (const [name, look] of Object.entries(LOOKS)) {
       await expect(page.getByTestId('second-step')).toBeVisible();
       const back = page.getByTestId('create-step').getByTestId('outline-secondary-button');
       const bb = await box(back);
-      expect(Math.round(bb.height)).toBe(49);
+      expect(Math.round(bb.height)).toBe(51);
       await expectPixel(page, bb.x + 10, bb.y + bb.height / 2, look.secondaryFace, 'back button face');
       await expect(back).toHaveAccessibleName(/.+/);
     });
