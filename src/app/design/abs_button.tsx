@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './abs_button.css';
 
 /** Every button carries a type; it does not change how a button looks. */
 export enum ButtonType {
@@ -49,7 +50,11 @@ interface AbsButtonFrameProps {
   type: ButtonType;
   /** Insets outside the tap area. */
   margin?: EdgeInsets;
-  style: CSSProperties;
+  /** The kind's look (`qv-btn-primary`, ...). */
+  className: string;
+  /** Insets inside the button. */
+  padding: EdgeInsets;
+  radius: number;
   testId: string;
   label?: string;
   children: ReactNode;
@@ -59,11 +64,15 @@ interface AbsButtonFrameProps {
  * The common base of the three buttons: a full-width tap area inside its margin that runs
  * `onTap` only while enabled, without the browser's tap highlight.
  */
-export function AbsButton({ enabled, onTap, type, margin, style, testId, label, children }: AbsButtonFrameProps) {
+export function AbsButton({ enabled, onTap, type, margin, className, padding, radius, testId, label, children }: AbsButtonFrameProps) {
+  // Sizes come from the props; the stylesheet reads them.
+  const frame = margin ? ({ '--qv-btn-margin': EdgeInsets.css(margin) } as CSSProperties) : undefined;
+  const box = { '--qv-btn-padding': EdgeInsets.css(padding), '--qv-btn-radius': `${radius}px` } as CSSProperties;
   return (
-    <div style={{ padding: margin ? EdgeInsets.css(margin) : undefined, boxSizing: 'border-box' }}>
+    <div className={margin ? 'qv-btn-frame qv-btn-frame--margin' : 'qv-btn-frame'} style={frame}>
       <button
         type="button"
+        className={`qv-btn ${className}`}
         data-testid={testId}
         data-button-type={type}
         aria-label={label}
@@ -71,21 +80,7 @@ export function AbsButton({ enabled, onTap, type, margin, style, testId, label, 
         onClick={() => {
           if (enabled) onTap();
         }}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          boxSizing: 'border-box',
-          margin: 0,
-          border: 'none',
-          outline: 'none',
-          font: 'inherit',
-          cursor: enabled ? 'pointer' : 'default',
-          WebkitTapHighlightColor: 'transparent',
-          ...style,
-        }}
+        style={box}
       >
         {children}
       </button>
@@ -93,6 +88,11 @@ export function AbsButton({ enabled, onTap, type, margin, style, testId, label, 
   );
 }
 
-export function labelStyle(fontSize: number, color: string): CSSProperties {
-  return { fontSize, fontWeight: 500, color, lineHeight: 1.2, textAlign: 'center' };
+/** The button's text, `fontSize` points; its colour comes from the kind's class. */
+export function ButtonLabel({ fontSize, children }: { fontSize: number; children: ReactNode }) {
+  return (
+    <span className="qv-btn-label" style={{ '--qv-btn-font-size': `${fontSize}px` } as CSSProperties}>
+      {children}
+    </span>
+  );
 }

@@ -7,13 +7,6 @@ import { PrimaryButton } from './primary_button';
 
 const theme = new ThemeOne();
 
-/** A CSS colour as the DOM writes it back. */
-function norm(color: string): string {
-  const el = document.createElement('div');
-  el.style.color = color;
-  return el.style.color;
-}
-
 afterEach(cleanup);
 
 describe('buttons', () => {
@@ -42,11 +35,10 @@ describe('buttons', () => {
     expect(screen.queryByTestId('disabled-veil') !== null).toBe(veiled);
   });
 
-  it('the primary button keeps its gradient under the veil and can show the next arrow', () => {
+  // How the buttons look in each theme (size, colours, veil) is checked in the browser: e2e/design_look.spec.ts.
+  it('the primary button can show the next arrow', () => {
     render(<PrimaryButton text="下一步" onTap={() => {}} enabled={false} showNextArrow />);
     const button = screen.getByRole('button', { name: '下一步' });
-    expect(button.style.background).toContain('linear-gradient');
-    expect(screen.getByTestId('disabled-veil').style.background).toBe('rgba(255, 255, 255, 0.5)');
     expect(button.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(theme.createNextBtn.path);
   });
 
@@ -55,21 +47,5 @@ describe('buttons', () => {
     const button = screen.getByTestId('outline-secondary-button');
     expect(button.textContent).toBe('');
     expect(button.querySelector('img')?.getAttribute('data-asset')).toBe('assets/theme_one/createBackBtn.png');
-  });
-
-  it('a filled third button carries the gradient and the filled text colour; an unfilled one a border', () => {
-    render(
-      <>
-        <OutlineThirdButton text="确定" filled onTap={() => {}} />
-        <OutlineThirdButton text="取消" onTap={() => {}} />
-      </>,
-    );
-    const filled = screen.getByRole('button', { name: '确定' });
-    const outlined = screen.getByRole('button', { name: '取消' });
-    expect(filled.style.background).toContain('linear-gradient');
-    expect(filled.style.border).toContain('transparent');
-    expect((filled.firstChild as HTMLElement).style.color).toBe(norm(theme.outlineThirdButtonFilledTextColor.css));
-    expect(outlined.style.border).toContain(norm(theme.text1Color.withOpacity(0.3).css));
-    expect((outlined.firstChild as HTMLElement).style.color).toBe(norm(theme.color_B325272D.withOpacity(0.7).css));
   });
 });

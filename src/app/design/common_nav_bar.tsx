@@ -1,24 +1,12 @@
-import type { Color } from './theme/app_custom_theme';
-import { useAppTheme } from './theme/app_theme';
 import { defaultBack, NavBarFrame } from './nav_bar_frame';
 
 export interface CommonNavBarProps {
   title: string;
-  /** The bar's background; the theme's `appBarColor` when not given. */
-  backgroundColor?: Color;
+  /** The bar's background as a CSS value (e.g. `roleVar('pageBackgroundColor')`); the theme's `appBarColor` when not given. */
+  background?: string;
 }
 
 /** The common top bar: back button (pop, else the discover feed) and a 16-point title. */
-export function CommonNavBar({ title, backgroundColor }: CommonNavBarProps) {
-  const theme = useAppTheme();
-  return (
-    <NavBarFrame
-      testId="common-nav-bar"
-      title={title}
-      titleSize={16}
-      titleColor={theme.text1Color.css}
-      background={(backgroundColor ?? theme.appBarColor).css}
-      onBack={defaultBack}
-    />
-  );
+export function CommonNavBar({ title, background }: CommonNavBarProps) {
+  return <NavBarFrame testId="common-nav-bar" className="qv-navbar--common" title={title} titleSize={16} background={background} onBack={defaultBack} />;
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useAppTheme } from './theme/app_theme';
 import { defaultBack, NavBarFrame } from './nav_bar_frame';
 
 export interface CunstomNavBarProps {
@@ -16,28 +15,26 @@ export interface CunstomNavBarProps {
 
 /** The transparent top bar with an 18-point title and optional slots. */
 export function CunstomNavBar({ title = '', bottomIndicator, leftClick, rightSlot, centerSlot }: CunstomNavBarProps) {
-  const theme = useAppTheme();
   return (
     <NavBarFrame
       testId="cunstom-nav-bar"
       title={title}
       titleSize={18}
-      titleColor={theme.text1Color.css}
-      background="transparent"
+      className="qv-navbar--custom"
       onBack={leftClick ?? defaultBack}
     >
       {bottomIndicator != null && (
-        <div data-testid="nav-bottom-indicator" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
+        <div data-testid="nav-bottom-indicator" className="qv-navbar-bottom-indicator">
           {bottomIndicator}
         </div>
       )}
       {rightSlot != null && (
-        <div data-testid="nav-right-slot" style={{ position: 'absolute', top: 0, bottom: 0, right: 5, display: 'flex', alignItems: 'center' }}>
+        <div data-testid="nav-right-slot" className="qv-navbar-right-slot">
           {rightSlot}
         </div>
       )}
       {centerSlot != null && (
-        <div data-testid="nav-center-slot" style={{ position: 'absolute', top: 0, bottom: 0, left: 40, right: 20, display: 'flex', alignItems: 'center' }}>
+        <div data-testid="nav-center-slot" className="qv-navbar-center-slot">
           {centerSlot}
         </div>
       )}

@@ -43,7 +43,6 @@ interface OverlayEntry {
 
 /** Durations of the enter and leave animations (ms). */
 const DURATIONS: Record<OverlayTransition, number> = { 'scale-fade': 200, fade: 150, sheet: 250 };
-const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 const overlayStore = createStore<{ entries: readonly OverlayEntry[] }>(() => ({ entries: [] }));
 let seq = 0;
@@ -135,7 +134,11 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
     if (e.target === e.currentTarget && options.barrierDismissible) close();
   };
   const duration = DURATIONS[options.transition];
-  const style = { '--qv-overlay-duration': `${duration}ms` } as CSSProperties;
+  // The barrier's colour may be the caller's; the stylesheet holds the default.
+  const style = {
+    '--qv-overlay-duration': `${duration}ms`,
+    ...(options.barrierColor !== undefined ? { '--qv-overlay-barrier': options.barrierColor } : {}),
+  } as CSSProperties;
   const sheet = options.transition === 'sheet';
   const attach = useCallback((el: HTMLElement | null) => layerHandles.get(id)?.attach(el), [id]);
   return (
@@ -144,10 +147,10 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
       className={`qv-overlay qv-overlay--${options.transition}${leaving ? ' is-leaving' : ''}`}
       data-overlay-id={id}
       aria-hidden={leaving ? true : undefined}
-      style={{ ...style, pointerEvents: leaving ? 'none' : undefined }}
+      style={style}
     >
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the barrier closes the layer on a tap; the keyboard has the layer's own controls and the system back */}
-      <div className="qv-overlay-barrier" data-testid="overlay-barrier" style={{ background: options.barrierColor ?? DEFAULT_BARRIER }} onClick={onOutside} />
+      <div className="qv-overlay-barrier" data-testid="overlay-barrier" onClick={onOutside} />
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the content is a tap on the barrier (see above) */}
       <div className={sheet ? 'qv-overlay-body qv-overlay-body--sheet' : 'qv-overlay-body'} data-testid="overlay-body" onClick={onOutside}>
         <div
@@ -155,8 +158,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
           aria-modal="true"
           aria-label={label}
           tabIndex={-1}
-          className="qv-overlay-content"
-          style={sheet && !options.fullHeight ? { maxHeight: '56.25%', overflowY: 'auto' } : undefined}
+          className={sheet && !options.fullHeight ? 'qv-overlay-content qv-overlay-content--capped' : 'qv-overlay-content'}
         >
           {options.content(close)}
         </div>

@@ -25,12 +25,12 @@ export function LoadingWidget({ text }: { text?: string }) {
   return (
     <div
       data-testid="loading-widget"
-      style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', padding: 15, background: 'rgba(0, 0, 0, 0.54)', borderRadius: 8 }}
+      className="qv-dlg-loading"
     >
       <svg className="qv-loading-spinner" role="progressbar" aria-busy="true" aria-label={l10n.loading} width={36} height={36} viewBox="0 0 36 36">
         <circle cx={18} cy={18} r={16} fill="none" stroke="#ffffff" strokeWidth={4} strokeLinecap="square" strokeDasharray="75 26" />
       </svg>
-      {text ? <span style={{ marginTop: 10, color: '#ffffff', fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</span> : null}
+      {text ? <span className="qv-dlg-loading-text">{text}</span> : null}
     </div>
   );
 }
@@ -62,11 +62,10 @@ function mountLoadingWidget(text: string | undefined): (slot: HTMLElement) => ()
 
 // ---- shared pieces ----
 
-const TRANSPARENT_IMG: CSSProperties = { position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', pointerEvents: 'none' };
 const DIALOG_BUTTON_MARGIN = EdgeInsets.symmetric({ horizontal: 20, vertical: 0 });
 
-function Gap({ h }: { h: number }) {
-  return <div style={{ height: h, flexShrink: 0 }} />;
+function Gap({ h }: { h: 12 | 20 | 24 | 50 }) {
+  return <div className={`qv-dlg-gap qv-dlg-gap--${h}`} />;
 }
 
 // ---- common dialog ----
@@ -95,16 +94,12 @@ export function popCommonDialog(
     barrierDismissible: false,
     label: title,
     content: (close) => (
-      <div data-testid="common-dialog" style={{ position: 'relative', width: 'calc(100vw - 76px)', margin: '0 38px', paddingTop: 50, boxSizing: 'border-box' }}>
-        <div
-          style={{
-            display: 'flex', flexDirection: 'column', border: '1px solid #ffffff', borderRadius: 15, overflow: 'hidden',
-            background: `linear-gradient(to bottom, ${theme.color_FFE0FF9D.css} 0%, #ffffff 50%)`, paddingTop: 80, paddingBottom: 20,
-          }}
-        >
-          <div style={{ color: theme.text1Color.css, fontSize: 22, fontWeight: 700, textAlign: 'center', padding: '0 20px' }}>{title}</div>
+      <div data-testid="common-dialog" className="qv-dlg-common">
+        <div className="qv-dlg-common-card">
+          <div className="qv-dlg-common-title">{title}</div>
           <Gap h={12} />
-          <div data-testid="common-dialog-content" style={{ color: theme.text1Color.css, fontSize: 17, fontWeight: 400, textAlign, padding: '0 20px', whiteSpace: 'pre-line' }}>
+          {/* The alignment is the caller's. */}
+          <div data-testid="common-dialog-content" className="qv-dlg-common-content" style={{ textAlign }}>
             {content}
           </div>
           <Gap h={24} />
@@ -131,7 +126,7 @@ export function popCommonDialog(
             }}
           />
         </div>
-        <div style={TRANSPARENT_IMG}>{theme.popTopIcon.image({ width: 173, height: 120 })}</div>
+        <div className="qv-dlg-top-image">{theme.popTopIcon.image({ width: 173, height: 120 })}</div>
       </div>
     ),
   });
@@ -139,30 +134,21 @@ export function popCommonDialog(
 
 // ---- action sheet ----
 
-function ActionSheet({ theme, items, onTapItem, onCancel }: { theme: AppCustomTheme; items: readonly string[]; onTapItem: (index: number) => void; onCancel: () => void }) {
+function ActionSheet({ items, onTapItem, onCancel }: { items: readonly string[]; onTapItem: (index: number) => void; onCancel: () => void }) {
   const l10n = useLocalization();
-  const row: CSSProperties = {
-    height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', border: 'none', borderBottom: '1px solid #F2F4F5',
-    background: 'transparent', color: theme.text1Color.withOpacity(0.8).css, fontSize: 16, fontWeight: 500, padding: 0, cursor: 'pointer',
-    boxSizing: 'border-box', WebkitTapHighlightColor: 'transparent',
-  };
   return (
-    <div data-testid="action-sheet" style={{ background: '#ffffff', borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      <div style={{ height: 4, background: `linear-gradient(to right, #ffffff 0%, ${theme.color_FFA6E400.css} 50%, #ffffff 100%)` }} />
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-        <div style={{ width: 36, height: 5, borderRadius: 3, background: 'rgba(37, 39, 45, 0.5)' }} />
+    <div data-testid="action-sheet" className="qv-dlg-action-sheet">
+      <div className="qv-dlg-sheet-stripe" />
+      <div className="qv-dlg-action-sheet-handle-row">
+        <div className="qv-dlg-action-sheet-handle" />
       </div>
       {items.map((text, i) => (
-        <button key={i} type="button" style={row} onClick={() => onTapItem(i)}>
+        <button key={i} type="button" className="qv-dlg-action-sheet-row" onClick={() => onTapItem(i)}>
           {text}
         </button>
       ))}
-      <div style={{ height: 6, background: '#F2F4F5' }} />
-      <button
-        type="button"
-        style={{ ...row, height: 50, borderBottom: 'none', color: 'rgba(37, 39, 45, 0.6)' }}
-        onClick={onCancel}
-      >
+      <div className="qv-dlg-action-sheet-gap" />
+      <button type="button" className="qv-dlg-action-sheet-row qv-dlg-action-sheet-row--cancel" onClick={onCancel}>
         {l10n.cancel}
       </button>
     </div>
@@ -187,7 +173,6 @@ export function openCustomBottomSheetDialog(
     label: (texts) => texts.a11yName('actionSheet'),
     content: (close) => (
       <ActionSheet
-        theme={theme}
         items={items}
         onTapItem={(index) => {
           onSelect(index);
@@ -201,27 +186,17 @@ export function openCustomBottomSheetDialog(
 
 // ---- microphone settings sheet ----
 
-function ConfirmSheet({ theme, onConfirm, onCancel }: { theme: AppCustomTheme; onConfirm: () => void; onCancel: () => void }) {
+function ConfirmSheet({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
   const l10n = useLocalization();
-  const textButton: CSSProperties = {
-    width: '100%', height: 50, border: 'none', background: 'transparent', fontSize: 16, padding: 0, cursor: 'pointer', WebkitTapHighlightColor: 'transparent',
-  };
   return (
-    <div data-testid="confirm-sheet" style={{ background: '#1C1C1C', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      <div
-        style={{
-          color: theme.text4Color.css, fontSize: 16, textAlign: 'center', padding: '20px 16px', display: '-webkit-box', WebkitLineClamp: 4,
-          WebkitBoxOrient: 'vertical', overflow: 'hidden',
-        }}
-      >
-        麦克风权限被禁用，是否授权该权限？
-      </div>
-      <div style={{ height: 1, background: theme.dividerColor.css }} />
-      <button type="button" style={{ ...textButton, color: theme.dangerColor.css }} onClick={onConfirm}>
+    <div data-testid="confirm-sheet" className="qv-dlg-confirm-sheet">
+      <div className="qv-dlg-confirm-sheet-text">麦克风权限被禁用，是否授权该权限？</div>
+      <div className="qv-dlg-confirm-sheet-divider" />
+      <button type="button" className="qv-dlg-confirm-sheet-button qv-dlg-confirm-sheet-button--go" onClick={onConfirm}>
         去设置
       </button>
-      <div style={{ height: 10, background: '#F6F8FB' }} />
-      <button type="button" style={{ ...textButton, color: theme.text2Color.css }} onClick={onCancel}>
+      <div className="qv-dlg-confirm-sheet-gap" />
+      <button type="button" className="qv-dlg-confirm-sheet-button qv-dlg-confirm-sheet-button--cancel" onClick={onCancel}>
         {l10n.cancel}
       </button>
     </div>
@@ -241,7 +216,6 @@ export function openConfirmDialog(theme: AppCustomTheme, confirmAction: () => vo
     label: (texts) => texts.a11yName('micSettings'),
     content: (close) => (
       <ConfirmSheet
-        theme={theme}
         onConfirm={() => {
           confirmAction();
           close();
@@ -256,30 +230,23 @@ export function openConfirmDialog(theme: AppCustomTheme, confirmAction: () => vo
 
 interface WizardDialogFrameProps {
   testId: string;
-  height: number;
-  cardTop: number;
-  cardHeight: number;
-  cardBackground: string;
+  /** Which of the two: its heights and its card's colours. */
+  kind: 'back' | 'turndown';
   image: ReactNode;
   children: ReactNode;
 }
 
 /** The frame of the wizard's two dialogs: dialog width wide, a card under a centred picture. */
-function WizardDialogFrame({ testId, height, cardTop, cardHeight, cardBackground, image, children }: WizardDialogFrameProps) {
+function WizardDialogFrame({ testId, kind, image, children }: WizardDialogFrameProps) {
   const width = _calDialogWidth();
   return (
     // Centred 50 above the bottom edge.
-    <div data-testid={testId} style={{ position: 'relative', width, height, marginBottom: 50, flexShrink: 0 }}>
-      <div
-        data-testid="wizard-dialog-card"
-        style={{
-          position: 'absolute', top: cardTop, left: 0, width, height: cardHeight, borderRadius: 15, background: cardBackground,
-          display: 'flex', flexDirection: 'column', overflow: 'hidden',
-        }}
-      >
+    // The width follows the screen's.
+    <div data-testid={testId} className={`qv-dlg-wizard qv-dlg-wizard--${kind}`} style={{ width }}>
+      <div data-testid="wizard-dialog-card" className="qv-dlg-wizard-card" style={{ width }}>
         {children}
       </div>
-      <div style={TRANSPARENT_IMG}>{image}</div>
+      <div className="qv-dlg-top-image">{image}</div>
     </div>
   );
 }
@@ -295,23 +262,18 @@ function WizardButtons({ stayText, leaveText, onStay, onLeave }: { stayText: str
   );
 }
 
-const WIZARD_TITLE: CSSProperties = { color: '#000000', fontSize: 22, fontWeight: 600, textAlign: 'center', flexShrink: 0 };
-
 function BackDialog({ theme, isEdit, close, onExit }: { theme: AppCustomTheme; isEdit: boolean; close: () => void; onExit: () => void }) {
   const l10n = useLocalization();
   return (
     <WizardDialogFrame
       testId="back-dialog"
-      height={332}
-      cardTop={50}
-      cardHeight={282}
-      cardBackground={`linear-gradient(to bottom, ${theme.primaryColor.css}, ${theme.createHeaderGradientColor.css}, #ffffff)`}
+      kind="back"
       image={theme.popTopIcon.image({ width: 170, height: 120 })}
     >
       <Gap h={50} />
-      <div style={WIZARD_TITLE}>{l10n.friendlyReminder}</div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 20px' }}>
-        <span style={{ color: '#000000', fontSize: 17, textAlign: 'center' }}>{l10n.backAlertTip}</span>
+      <div className="qv-dlg-wizard-title">{l10n.friendlyReminder}</div>
+      <div className="qv-dlg-wizard-tip-box">
+        <span className="qv-dlg-wizard-tip">{l10n.backAlertTip}</span>
       </div>
       <WizardButtons
         stayText={isEdit ? l10n.editting : l10n.creating}
@@ -344,15 +306,12 @@ function CheckTurndownDialog({ reason, theme, close, onExit }: { reason: string;
   return (
     <WizardDialogFrame
       testId="check-turndown-dialog"
-      height={360}
-      cardTop={85}
-      cardHeight={275}
-      cardBackground={`linear-gradient(to bottom, ${theme.color_FFE0FF9D.css} 0.5%, #ffffff 100%)`}
+      kind="turndown"
       image={theme.popAlert2.image({ width: 163, height: 140 })}
     >
       <Gap h={20} />
-      <div style={WIZARD_TITLE}>{l10n.failTheaudit}</div>
-      <div data-testid="turndown-reason" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 20, color: '#000000', fontSize: 15, whiteSpace: 'pre-line' }}>
+      <div className="qv-dlg-wizard-title">{l10n.failTheaudit}</div>
+      <div data-testid="turndown-reason" className="qv-dlg-wizard-reason">
         {reason}
       </div>
       <WizardButtons

@@ -1,8 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { argb } from './theme/app_custom_theme';
 import { createAppI18n } from '../l10n/app_i18n';
-import { ThemeOne } from './theme/theme_one';
 import { AppRouter, type RouteDef } from '../routing/app_router';
 import { setAppRouter } from '../routing/go_router_ext';
 import { CommonNavBar } from './common_nav_bar';
@@ -19,12 +17,6 @@ function makeRouter() {
   setAppRouter(router);
   return router;
 }
-
-const norm = (c: string) => {
-  const el = document.createElement('div');
-  el.style.background = c;
-  return el.style.background;
-};
 
 describe('top bars', () => {
   it.each([
@@ -61,7 +53,8 @@ describe('top bars', () => {
     expect(router.location).toBe('/webview');
   });
 
-  it('CunstomNavBar draws the title and each given slot once, transparent', () => {
+  // How the bars look (colours, title sizes) is checked in the browser: e2e/design_look.spec.ts.
+  it('CunstomNavBar draws the title and each given slot once', () => {
     makeRouter();
     render(
       <CunstomNavBar title="岚汐屿广场" bottomIndicator={<i>steps</i>} rightSlot={<i>search</i>} centerSlot={<input aria-label="search field" />} />,
@@ -71,16 +64,5 @@ describe('top bars', () => {
     expect(screen.getAllByText('search')).toHaveLength(1);
     expect(screen.getAllByRole('textbox', { name: 'search field' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
-    expect(screen.getByTestId('cunstom-nav-bar').style.background).toBe('transparent');
-    expect(screen.getByRole('heading').style.fontSize).toBe('18px');
-  });
-
-  it('CommonNavBar uses the app bar colour unless given one', () => {
-    makeRouter();
-    const { rerender } = render(<CommonNavBar title="设置" />);
-    expect(screen.getByTestId('common-nav-bar').style.background).toBe(norm(new ThemeOne().appBarColor.css));
-    expect(screen.getByRole('heading', { name: '设置' }).style.fontSize).toBe('16px');
-    rerender(<CommonNavBar title="选择声音" backgroundColor={argb(0xffdffc56)} />);
-    expect(screen.getByTestId('common-nav-bar').style.background).toBe(norm('#dffc56'));
   });
 });

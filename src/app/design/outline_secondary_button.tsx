@@ -1,6 +1,6 @@
 import { Assets } from '../gen/assets';
-import { useAppTheme } from './theme/app_theme';
-import { AbsButton, ButtonType, EdgeInsets, labelStyle, type AbsButtonProps } from './abs_button';
+import { AbsButton, ButtonLabel, ButtonType, EdgeInsets, type AbsButtonProps } from './abs_button';
+import './outline_secondary_button.css';
 
 export type OutlineSecondaryButtonProps = AbsButtonProps;
 
@@ -18,8 +18,6 @@ export function OutlineSecondaryButton({
   type = ButtonType.primary,
   label,
 }: OutlineSecondaryButtonProps) {
-  const theme = useAppTheme();
-  const background = theme.outlineSecondaryButtonColor[0]?.css;
   return (
     <AbsButton
       enabled={enabled}
@@ -27,12 +25,14 @@ export function OutlineSecondaryButton({
       type={type}
       testId="outline-secondary-button"
       label={label}
-      style={{ padding: EdgeInsets.css(padding), borderRadius: radius, background }}
+      className="qv-btn-secondary"
+      padding={padding}
+      radius={radius}
     >
       {text === '' ? (
-        <span style={{ display: 'flex', margin: '4px 0' }}>{Assets.themeOne.createBackBtn.image({ width: 7, height: 13 })}</span>
+        <span className="qv-btn-secondary-arrow">{Assets.themeOne.createBackBtn.image({ width: 7, height: 13 })}</span>
       ) : (
-        <span style={labelStyle(fontSize, theme.color_B325272D.css)}>{text}</span>
+        <ButtonLabel fontSize={fontSize}>{text}</ButtonLabel>
       )}
     </AbsButton>
   );

@@ -1,5 +1,5 @@
-import { useAppTheme } from './theme/app_theme';
-import { AbsButton, ButtonType, EdgeInsets, labelStyle, type AbsButtonProps } from './abs_button';
+import { AbsButton, ButtonLabel, ButtonType, EdgeInsets, type AbsButtonProps } from './abs_button';
+import './outline_third_button.css';
 
 export interface OutlineThirdButtonProps extends AbsButtonProps {
   /** Insets outside the button. */
@@ -21,12 +21,6 @@ export function OutlineThirdButton({
   type = ButtonType.primary,
   margin = EdgeInsets.symmetric({ horizontal: 20, vertical: 0 }),
 }: OutlineThirdButtonProps) {
-  const theme = useAppTheme();
-  const background = filled
-    ? `linear-gradient(to right, ${theme.primaryButtonColors.map((c) => c.css).join(', ')})`
-    : theme.outlineThirdButtonBackgroundColor.css;
-  const border = filled ? 'transparent' : theme.text1Color.withOpacity(0.3).css;
-  const color = filled ? theme.outlineThirdButtonFilledTextColor.css : theme.color_B325272D.withOpacity(0.7).css;
   return (
     <AbsButton
       enabled={enabled}
@@ -34,9 +28,11 @@ export function OutlineThirdButton({
       type={type}
       margin={margin}
       testId={filled ? 'outline-third-button-filled' : 'outline-third-button'}
-      style={{ padding: EdgeInsets.css(padding), borderRadius: radius, background, border: `1px solid ${border}` }}
+      className={filled ? 'qv-btn-third qv-btn-third--filled' : 'qv-btn-third'}
+      padding={padding}
+      radius={radius}
     >
-      <span style={labelStyle(fontSize, color)}>{text}</span>
+      <ButtonLabel fontSize={fontSize}>{text}</ButtonLabel>
     </AbsButton>
   );
 }

@@ -1,5 +1,7 @@
+import type { CSSProperties } from 'react';
 import { useAppTheme } from './theme/app_theme';
-import { AbsButton, ButtonType, EdgeInsets, labelStyle, type AbsButtonProps } from './abs_button';
+import { AbsButton, ButtonLabel, ButtonType, EdgeInsets, type AbsButtonProps } from './abs_button';
+import './primary_button.css';
 
 export interface PrimaryButtonProps extends AbsButtonProps {
   /** Draws the theme's next arrow at the right end. */
@@ -21,7 +23,6 @@ export function PrimaryButton({
   margin,
 }: PrimaryButtonProps) {
   const theme = useAppTheme();
-  const stops = theme.primaryButtonColors.map((c) => c.css).join(', ');
   return (
     <AbsButton
       enabled={enabled}
@@ -29,21 +30,17 @@ export function PrimaryButton({
       type={type}
       margin={margin}
       testId="primary-button"
-      style={{ padding: EdgeInsets.css(padding), borderRadius: radius, background: `linear-gradient(to right, ${stops})` }}
+      className="qv-btn-primary"
+      padding={padding}
+      radius={radius}
     >
-      <span style={labelStyle(fontSize, theme.primaryButtonTextColor.css)}>{text}</span>
+      <ButtonLabel fontSize={fontSize}>{text}</ButtonLabel>
       {showNextArrow && (
-        <span style={{ position: 'absolute', right: padding.right, top: '50%', transform: 'translateY(-50%)', display: 'flex' }}>
+        <span className="qv-btn-primary-arrow" style={{ '--qv-btn-arrow-right': `${padding.right}px` } as CSSProperties}>
           {theme.createNextBtn.image({ width: 7, height: 13 })}
         </span>
       )}
-      {!enabled && (
-        <span
-          data-testid="disabled-veil"
-          aria-hidden
-          style={{ position: 'absolute', inset: 0, borderRadius: radius, background: 'rgba(255, 255, 255, 0.5)' }}
-        />
-      )}
+      {!enabled && <span data-testid="disabled-veil" aria-hidden className="qv-btn-primary-veil" />}
     </AbsButton>
   );
 }

@@ -94,11 +94,7 @@ describe('loading overlay', () => {
     expect(within(overlays[1]!).getByText('刷新中...')).toBeDefined();
   });
 
-  it('keeps a two-line text on two lines', async () => {
-    await act(async () => showLoading({ text: '正在生成\n请稍候' }));
-    expect(screen.getByText(/正在生成/).style.whiteSpace).toBe('pre-line');
-  });
-
+  // That a two-line text stays on two lines is checked in the browser: e2e/design_look.spec.ts.
   it('stays until the loading group is closed, which closes every overlay and leaves toasts alone', async () => {
     await act(async () => {
       showLoading();

@@ -122,10 +122,6 @@ function mountLoadingLayer(mount: (slot: HTMLElement) => () => void): () => void
   layer.setAttribute('data-testid', 'loading-overlay');
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('role', 'dialog');
-  Object.assign(layer.style, {
-    position: 'fixed', inset: '0', zIndex: '20000', display: 'flex', alignItems: 'center', justifyContent: 'center',
-    background: 'rgba(0, 0, 0, 0.35)', touchAction: 'none',
-  } satisfies Partial<CSSStyleDeclaration>);
   // The layer is modal: nothing under it takes a tap while it is shown.
   const swallow = (e: Event) => { e.stopPropagation(); };
   layer.addEventListener('click', swallow);

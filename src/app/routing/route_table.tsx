@@ -12,7 +12,7 @@ import { BasePage } from '../common/base_page';
 
 /** What a screen shows while its chunk loads: the page background, nothing else. */
 function ScreenLoading() {
-  return <div data-testid="route-loading" style={{ position: 'absolute', inset: 0, background: 'var(--qv-page-background, #fff)' }} />;
+  return <div data-testid="route-loading" className="qv-route-loading" />;
 }
 
 /**

@@ -136,6 +136,8 @@ describe('CSS properties', () => {
       '--qv-primary-color': '#b1a2f4',
       '--qv-text2-color': 'rgba(255, 255, 255, 0.8)',
       '--qv-primary-button-colors': '#e9bbff, #9e86fb',
+      '--qv-primary-button-colors-0': '#e9bbff',
+      '--qv-primary-button-colors-1': '#9e86fb',
       '--qv-detail-follow-icon': 'url("/assets/theme_one/un_follow.png")',
       '--qv-theme-name': '"dream-sky"',
       '--ion-color-primary': '#b1a2f4',
@@ -144,8 +146,10 @@ describe('CSS properties', () => {
       '--qv-text2-color-rgb': '255, 255, 255',
     });
     const colourRoles = Object.values(APP_THEME_ROLES).filter((kind) => kind === 'C').length;
-    // One property per role except the system-bar style, the channels of each colour, plus Ionic's six.
-    expect(Object.keys(css)).toHaveLength(111 + colourRoles + 6);
+    const theme = new ThemeTwo() as unknown as Record<string, unknown>;
+    const listStops = Object.keys(APP_THEME_ROLES).reduce((n, role) => n + (Array.isArray(theme[role]) ? (theme[role] as unknown[]).length : 0), 0);
+    // One property per role except the system-bar style, the channels of each colour, each stop of a list, plus Ionic's six.
+    expect(Object.keys(css)).toHaveLength(111 + colourRoles + listStops + 6);
   });
 });
 

@@ -10,6 +10,7 @@ import { APP_THEME_ROLES, Color, type AppCustomTheme, type AppThemeRole } from '
  *   text    `--qv-theme-name: "power-vesk"`
  * A colour also has its channels, for a shade of it in CSS (`rgba(var(--qv-text1-color-rgb), 0.5)`):
  *   `--qv-primary-color-rgb: 198, 238, 40`
+ * and a list each of its stops, for one colour of it (`--qv-outline-secondary-button-color-0`).
  * The system-bar style is not a CSS value and goes to the native bars instead.
  * Ionic's primary colour family is derived from `primaryColor`.
  */
@@ -62,6 +63,7 @@ export function themeCssProperties(theme: AppCustomTheme): Record<string, string
     if (value !== undefined) out[roleCssName(role)] = value;
     const colour = theme[role];
     if (colour instanceof Color) out[`${roleCssName(role)}-rgb`] = rgb(colour);
+    if (Array.isArray(colour)) colour.forEach((c: Color, i) => (out[`${roleCssName(role)}-${i}`] = c.css));
   }
   return { ...out, ...ionicPrimaryProperties(theme.primaryColor) };
 }

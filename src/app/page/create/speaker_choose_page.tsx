@@ -3,6 +3,7 @@ import { debugPrint } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProvider, useWatch } from '../../common/provider_scope';
 import { CommonNavBar } from '../../design/common_nav_bar';
+import { roleVar } from '../../design/theme/app_theme_css';
 import { onTabListKeyDown, tabStop } from '../../components/tab_list_keys';
 import { Assets } from '../../gen/assets';
 import { useAppTheme } from '../../design/theme/app_theme';
@@ -169,7 +170,7 @@ export function SpeakerChoosePage() {
   return (
     <div className="qv-voice-page" data-testid="speaker-choose-page">
       <div className="qv-voice-head-bg" aria-hidden>{theme.speakerNavBg.image({ width: '100%', height: '100%', fit: 'fill' })}</div>
-      <CommonNavBar title={l10n.chooseVoice} backgroundColor={theme.color_SpeakNavBarColor} />
+      <CommonNavBar title={l10n.chooseVoice} background={roleVar('color_SpeakNavBarColor')} />
       {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
       <div
         className="qv-voice-tabs"

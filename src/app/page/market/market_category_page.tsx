@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { CommonNavBar } from '../../design/common_nav_bar';
+import { roleVar } from '../../design/theme/app_theme_css';
 import { PullList } from '../../components/pull_list/pull_list';
 import { PullSpinner } from '../../components/pull_list/common_refresh_header';
 import { RefreshController, RefreshStatus } from '../../components/pull_list/refresh_controller';
@@ -20,7 +21,7 @@ export function MarketCategoryPage({ typeId, typeName }: { typeId: number | unde
   return (
     <div className="qv-market qv-market-category" data-testid="market-category-page">
       <div className="qv-market-column">
-        <CommonNavBar title={typeName} backgroundColor={theme.pageBackgroundColor} />
+        <CommonNavBar title={typeName} background={roleVar('pageBackgroundColor')} />
         {typeId === undefined ? <NoCategory /> : <CategoryRankList typeId={typeId} />}
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
 import { CommonNavBar } from '../../design/common_nav_bar';
-import { AppTheme, useAppTheme } from '../../design/theme/app_theme';
+import { AppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
@@ -15,7 +15,6 @@ import './web_view_page.css';
  */
 export function WebViewPage({ title, url }: { title?: string; url: string }) {
   useBasePageState({}, 'WebViewPage');
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const [target] = useState(() => webViewTargetOnEntry(url, AppTheme.getCurrentThemeName()));
   const [loading, setLoading] = useState(target.kind === 'load');
@@ -37,7 +36,7 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
   }, [target]);
 
   return (
-    <div className="qv-webview" data-testid="webview-page" style={{ background: theme.white.css }}>
+    <div className="qv-webview" data-testid="webview-page">
       <CommonNavBar title={title ?? ''} />
       <div className="qv-webview-body">
         {target.kind === 'load' ? (
