@@ -17,7 +17,6 @@ import './market.css';
 
 /** One bot type's whole rank list on a screen of its own; reached by its route only. */
 export function MarketCategoryPage({ typeId, typeName }: { typeId: number | undefined; typeName: string }) {
-  const theme = useAppTheme();
   return (
     <div className="qv-market qv-market-category" data-testid="market-category-page">
       <div className="qv-market-column">

@@ -16,15 +16,24 @@ import './web_view_page.css';
 export function WebViewPage({ title, url }: { title?: string; url: string }) {
   useBasePageState({}, 'WebViewPage');
   const l10n = useLocalization();
-  const [target] = useState(() => webViewTargetOnEntry(url, AppTheme.getCurrentThemeName()));
-  const [loading, setLoading] = useState(target.kind === 'load');
+  const [entry] = useState(() => webViewTargetOnEntry(url, AppTheme.getCurrentThemeName()));
+  const [target, setTarget] = useState(entry instanceof Promise ? undefined : entry);
+  const [loaded, setLoaded] = useState(false);
+  const loading = target === undefined || (target.kind === 'load' && !loaded);
   const frame = useRef<HTMLIFrameElement>(null);
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   useInsertionEffect(() => { shown.current = isTop; });
 
   useEffect(() => {
-    if (target.kind !== 'load') return undefined;
+    if (!(entry instanceof Promise)) return undefined;
+    let live = true;
+    void entry.then((t) => { if (live) setTarget(t); });
+    return () => { live = false; };
+  }, [entry]);
+
+  useEffect(() => {
+    if (target?.kind !== 'load') return undefined;
     return openWebBridge({
       frame: () => frame.current,
       isShown: () => shown.current,
@@ -39,7 +48,7 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
     <div className="qv-webview" data-testid="webview-page">
       <CommonNavBar title={title ?? ''} />
       <div className="qv-webview-body">
-        {target.kind === 'load' ? (
+        {target === undefined ? null : target.kind === 'load' ? (
           <iframe
             ref={frame}
             className="qv-webview-frame"
@@ -49,7 +58,7 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
             // The page may run its scripts and keep its own origin, but never navigate the app itself.
             sandbox="allow-scripts allow-same-origin allow-forms"
             referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
+            onLoad={() => setLoaded(true)}
           />
         ) : (
           <p className="qv-webview-refused" data-testid="webview-refused">{l10n.screenText('webPageRefused')}</p>
