@@ -4,6 +4,7 @@ import { BasicBusiness } from '../../basic_business/basic_business';
 import { Throttler } from '../../foundationkit/throttler';
 import { Logger } from '../../loggerkit/logger';
 import { Assets } from '../gen/assets';
+import { Color } from '../design/theme/app_custom_theme';
 import { useAppTheme } from '../design/theme/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { screenWidth } from '../screen_width';
@@ -77,7 +78,7 @@ function RecordingBackground() {
         </linearGradient>
       </defs>
       <path d={shape(0)} fill="url(#qv-long-press-rim)" />
-      <path d={shape(3)} fill="#000" fillOpacity={0.88} />
+      <path className="qv-long-press-shade" d={shape(3)} fillOpacity={0.88} />
     </svg>
   );
 }
@@ -117,14 +118,15 @@ export function LongPressInput(props: LongPressInputProps) {
   const sessions = useRef(0);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
-  const dividerColor = () => latest.current.theme.dividerColor.css;
+  // The wave is drawn on a canvas, which takes colours as values, not stylesheet rules.
+  const dividerColor = () => latest.current.theme.dividerColor.css; // canvas colour
 
   const changeState = (next: LongPressActionState) => {
     stateRef.current = next;
     const t = latest.current.texts;
     switch (next) {
       case LongPressActionState.cancel:
-        wave.setLineColor('#ffffff');
+        wave.setLineColor(Color.white.css); // canvas colour
         if (live.current) setTipText(t.swipeLeftCancel);
         break;
       case LongPressActionState.send:

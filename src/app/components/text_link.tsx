@@ -1,17 +1,16 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 
 export interface TextLinkProps {
   children: ReactNode;
   onOpen: () => void;
   className?: string;
-  style?: CSSProperties;
 }
 
 /**
  * A link inside running text that opens an app page rather than an address: one tab stop,
  * opened by a tap, Enter or Space, and read as a link by its text.
  */
-export function TextLink({ children, onOpen, className, style }: TextLinkProps) {
+export function TextLink({ children, onOpen, className }: TextLinkProps) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     // Space would scroll the text it sits in.
@@ -19,7 +18,7 @@ export function TextLink({ children, onOpen, className, style }: TextLinkProps) 
     if (!e.repeat) onOpen();
   };
   return (
-    <span role="link" tabIndex={0} className={className} style={style} onClick={onOpen} onKeyDown={onKeyDown}>
+    <span role="link" tabIndex={0} className={className} onClick={onOpen} onKeyDown={onKeyDown}>
       {children}
     </span>
   );

@@ -28,7 +28,7 @@ export function LoadingWidget({ text }: { text?: string }) {
       className="qv-dlg-loading"
     >
       <svg className="qv-loading-spinner" role="progressbar" aria-busy="true" aria-label={l10n.loading} width={36} height={36} viewBox="0 0 36 36">
-        <circle cx={18} cy={18} r={16} fill="none" stroke="#ffffff" strokeWidth={4} strokeLinecap="square" strokeDasharray="75 26" />
+        <circle cx={18} cy={18} r={16} fill="none" strokeWidth={4} strokeLinecap="square" strokeDasharray="75 26" />
       </svg>
       {text ? <span className="qv-dlg-loading-text">{text}</span> : null}
     </div>

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Logger } from '../../loggerkit/logger';
 import type { AppCustomTheme } from '../design/theme/app_custom_theme';
+import { roleVar } from '../design/theme/app_theme_css';
 import { popCommonDialog } from '../design/dialog_utils';
 import { openAppSettings, PermissionService, type MediaPermission, type MediaPermissionState } from './permission_utils';
 
@@ -29,7 +30,7 @@ const usable = (s: MediaPermissionState) => s === 'granted' || s === 'limited' |
 
 /**
  * A notice anchored at the top of the screen for three seconds, fading in and out: white 15-point
- * text on a rounded box of the given colour. It takes no taps.
+ * text on a rounded box of the given colour (a CSS colour, best a theme variable). It takes no taps.
  */
 export function showTopNotice(text: string, background: string): void {
   if (typeof document === 'undefined') return;
@@ -39,7 +40,7 @@ export function showTopNotice(text: string, background: string): void {
   box.textContent = text;
   Object.assign(box.style, {
     position: 'fixed', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: '16px', right: '16px', zIndex: '20002',
-    padding: '12px 16px', borderRadius: '12px', background, color: '#ffffff', fontSize: '15px', lineHeight: '1.4',
+    padding: '12px 16px', borderRadius: '12px', background, color: 'var(--qv-palette-white)', fontSize: '15px', lineHeight: '1.4',
     opacity: '0', transition: `opacity ${NOTICE_FADE_MS}ms ease`, pointerEvents: 'none',
   } satisfies Partial<CSSStyleDeclaration>);
   document.body.appendChild(box);
@@ -111,7 +112,7 @@ export async function pickImageWithPermission(
   try {
     const permission = galleryPermissionFor(await androidSdkLevel());
     if (!usable(await PermissionService.mediaStatus(permission))) {
-      showTopNotice(texts.albumPermissionsTip, theme.primaryColor.css);
+      showTopNotice(texts.albumPermissionsTip, roleVar('primaryColor'));
       const asked = galleryPermissionFor(await androidSdkLevel());
       if (!usable(await PermissionService.requestMedia(asked))) {
         // The dialog keeps its own Chinese title and cancel text in every language.
