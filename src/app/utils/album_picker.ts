@@ -4,6 +4,7 @@ import { Logger } from '../../loggerkit/logger';
 import type { AppCustomTheme } from '../design/theme/app_custom_theme';
 import { roleVar } from '../design/theme/app_theme_css';
 import { popCommonDialog } from '../design/dialog_utils';
+import './album_picker.css';
 import { openAppSettings, PermissionService, type MediaPermission, type MediaPermissionState } from './permission_utils';
 
 /** The Android SDK level the browser reports: Android 14, as the rest of the browser's device facts. */
@@ -38,11 +39,9 @@ export function showTopNotice(text: string, background: string): void {
   box.setAttribute('role', 'status');
   box.setAttribute('data-testid', 'top-notice');
   box.textContent = text;
-  Object.assign(box.style, {
-    position: 'fixed', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: '16px', right: '16px', zIndex: '20002',
-    padding: '12px 16px', borderRadius: '12px', background, color: 'var(--qv-palette-white)', fontSize: '15px', lineHeight: '1.4',
-    opacity: '0', transition: `opacity ${NOTICE_FADE_MS}ms ease`, pointerEvents: 'none',
-  } satisfies Partial<CSSStyleDeclaration>);
+  box.className = 'qv-top-notice';
+  box.style.setProperty('--qv-top-notice-background', background);
+  box.style.setProperty('--qv-top-notice-fade', `${NOTICE_FADE_MS}ms`);
   document.body.appendChild(box);
   requestAnimationFrame(() => { box.style.opacity = '1'; });
   setTimeout(() => {
