@@ -170,7 +170,7 @@ interface BenchData {
   nodesMax: number;
 }
 
-const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'ThreadTime'] as const;
 type Metrics = Record<(typeof METRICS)[number], number>;
 
 /** Main-thread seconds so far: all tasks, and the script, layout and style parts of them. */
@@ -263,7 +263,7 @@ function bareReader(): void {
  * `FLOOR_FRAMES` of the reply's frames on the same schedule. Main-thread time per frame, net of
  * the blank page at rest. With `show`, the page also draws each piece (`bareReader`).
  */
-async function socketFloor(context: BrowserContext, frames: string[], blankTaskPerSecond: number, show = false, trace?: { browser: Browser; path: string }): Promise<number> {
+async function socketFloor(context: BrowserContext, frames: string[], blank: { task: number; cpu: number }, show = false, trace?: { browser: Browser; path: string }): Promise<{ task: number; cpu: number }> {
   const http = createHttpServer((_req, res) => {
     res.setHeader('content-type', 'text/html');
     res.end('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
@@ -291,9 +291,12 @@ async function socketFloor(context: BrowserContext, frames: string[], blankTaskP
     }
     await sleep(200);
     const seconds = (performance.now() - started) / 1000;
-    const task = minus(await mainThread(cdp), t0).TaskDuration;
+    const used = minus(await mainThread(cdp), t0);
     if (trace) await trace.browser.stopTracing();
-    return ((task - blankTaskPerSecond * seconds) * 1000) / FLOOR_FRAMES;
+    return {
+      task: ((used.TaskDuration - blank.task * seconds) * 1000) / FLOOR_FRAMES,
+      cpu: ((used.ThreadTime - blank.cpu * seconds) * 1000) / FLOOR_FRAMES,
+    };
   } finally {
     await page.close();
     wss.close();
@@ -359,13 +362,16 @@ async function run(): Promise<boolean> {
     await setRecording(blank, true);
     await sleep(BASELINE_MS);
     await setRecording(blank, false);
-    const blankTaskPerSecond = minus(await mainThread(blankCdp), blankTask0).TaskDuration / (BASELINE_MS / 1000);
+    const blankUsed = minus(await mainThread(blankCdp), blankTask0);
+    const blankTaskPerSecond = blankUsed.TaskDuration / (BASELINE_MS / 1000);
+    const blankPerSecond = { task: blankTaskPerSecond, cpu: blankUsed.ThreadTime / (BASELINE_MS / 1000) };
     const base = await benchData(blank);
     const blankNodes = await domNodes(blank);
     await blank.close();
-    const floor = await socketFloor(context, replyFrames(replyPieces()), blankTaskPerSecond);
+    const floor = (await socketFloor(context, replyFrames(replyPieces()), blankPerSecond)).task;
     const bareTrace = process.env.BENCH_TRACE ? { browser, path: process.env.BENCH_TRACE.replace(/(\.json)?$/, '.bare.json') } : undefined;
-    const bare = await socketFloor(context, replyFrames(replyPieces()), blankTaskPerSecond, true, bareTrace);
+    // The bare page runs before the app and again after it (the machine's load drifts over a run).
+    const bareBefore = await socketFloor(context, replyFrames(replyPieces()), blankPerSecond, true, bareTrace);
 
     // The conversation: 1,000 stored messages for a user of its own.
     const session = (await (await post(`${server}/__test/session`, { mobile: '13700000001' })).json()) as { token: string; player: unknown };
@@ -466,6 +472,10 @@ async function run(): Promise<boolean> {
     const chatTask = chatMetrics.TaskDuration;
     const data = await benchData(page);
     const finalText = await page.getByTestId('chat-bot-text').last().evaluate((el) => el.textContent ?? '');
+    await page.close();
+    const bareAfter = await socketFloor(context, replyFrames(replyPieces()), blankPerSecond, true);
+    const bareUsed = { task: (bareBefore.task + bareAfter.task) / 2, cpu: (bareBefore.cpu + bareAfter.cpu) / 2 };
+    const bare = bareUsed.task;
 
     // Each piece against the first frame whose layout held its text.
     let cumulative = 0;
@@ -490,6 +500,7 @@ async function run(): Promise<boolean> {
     const msPerPiece = (netTask * 1000) / PIECES;
     const longest = Math.max(0, ...data.longTasks);
     const bareRatio = msPerPiece / bare;
+    const cpuPerPiece = ((chatMetrics.ThreadTime - blankPerSecond.cpu * streamSeconds) * 1000) / PIECES;
     const blankRatio = chatTask / streamSeconds / blankTaskPerSecond;
     const bareBlankRatio = (blankTaskPerSecond * 1000 + RATE * bare) / (blankTaskPerSecond * 1000);
 
@@ -515,8 +526,8 @@ async function run(): Promise<boolean> {
       `  DOM nodes: ${nodesFirstPage} with ${firstPage} bubbles, ${nodesFullHistory} with ${bubbles}, at most ${data.nodesMax} while streaming`,
       `  longest task: ${f1(longest)} ms`,
       `  the browser's own cost of a socket frame (a blank page receiving ${FLOOR_FRAMES} of these frames at ${RATE}/s): ${f3(floor)} ms per frame, net of the blank page`,
-      `  a bare page drawing the same ${FLOOR_FRAMES} pieces at ${RATE}/s (no framework, no app code; text blocks, a new one every 40 pieces): ${f3(bare)} ms per piece, net of the blank page; main thread ${f1(bareBlankRatio)}x the blank page's`,
-      `  the chat against the bare page: ${f2(bareRatio)}x its work per piece`,
+      `  a bare page drawing the same ${FLOOR_FRAMES} pieces at ${RATE}/s (no framework, no app code; text blocks, a new one every 40 pieces): ${f3(bare)} ms per piece, net of the blank page (${f3(bareBefore.task)} before the chat, ${f3(bareAfter.task)} after it); main thread ${f1(bareBlankRatio)}x the blank page's`,
+      `  the chat against the bare page: ${f2(bareRatio)}x its work per piece (main-thread CPU time, less moved by the machine's load: ${f3(cpuPerPiece)} ms against ${f3(bareUsed.cpu)} ms per piece, ${f2(cpuPerPiece / bareUsed.cpu)}x)`,
       `  info: ${f3(msPerPiece)} ms per piece against the line of ${MS_PER_PIECE_LINE} ms (the bare page: ${f3(bare)} ms); main thread ${f1(blankRatio)}x the blank page's against the line of ${BLANK_RATIO_LINE}x (the bare page: ${f1(bareBlankRatio)}x)`,
     ];
     const checks: Array<[string, boolean]> = [
