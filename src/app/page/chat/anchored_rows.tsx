@@ -18,6 +18,13 @@ import {
 
 export { KEEP_PX, OVERSCAN_PX } from './anchored_rows_layout';
 
+/**
+ * A scroll shorter than this since the rows were last planned mounts nothing: the rows reach
+ * `OVERSCAN_PX` past both edges of the screen. A streaming reply followed at the newest end
+ * scrolls on every frame.
+ */
+const SCROLL_SLACK_PX = OVERSCAN_PX / 2;
+
 export interface AnchoredRowsProps<T> {
   /** How many rows there are. */
   count: number;
@@ -66,6 +73,8 @@ export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, p
   const pending = useRef<Anchor | null>(null);
   const seen = useRef({ first: firstIndex, last: firstIndex + count });
   const observer = useRef<ResizeObserver | null>(null);
+  /** Where the scroller stood when the rows were last planned; null after a change of the rows. */
+  const plannedAt = useRef<number | null>(null);
 
   const latest = useRef({ count, rowAt, firstIndex, rowKey, pinned, onResize });
   latest.current = { count, rowAt, firstIndex, rowKey, pinned, onResize };
@@ -101,6 +110,7 @@ export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, p
     if (!anchor) return;
     const { count: n, firstIndex: f } = latest.current;
     const next = planRange(heights.current, anchor, el.clientHeight, f, f + n, range.current);
+    plannedAt.current = el.scrollTop;
     if (next.start === range.current.start && next.end === range.current.end) return;
     range.current = next;
     // At the top edge the top edge holds, as the browser's own anchoring does.
@@ -138,6 +148,7 @@ export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, p
 
   // After the change is laid out, move the scroller by what the noted row moved.
   useLayoutEffect(() => {
+    plannedAt.current = null;
     const anchor = pending.current;
     pending.current = null;
     const el = scrollerOf();
@@ -169,9 +180,13 @@ export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, p
     observer.current = ro;
     for (const row of elements.current.values()) ro.observe(row);
     ro.observe(el);
-    el.addEventListener('scroll', update, { passive: true });
+    const onScroll = () => {
+      const at = plannedAt.current;
+      if (at === null || Math.abs(el.scrollTop - at) >= SCROLL_SLACK_PX) update();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      el.removeEventListener('scroll', update);
+      el.removeEventListener('scroll', onScroll);
       ro.disconnect();
       observer.current = null;
     };

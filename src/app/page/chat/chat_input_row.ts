@@ -82,8 +82,12 @@ export function useChatInputRow({ isTop, controller, sendMessage }: {
   // Before the first paint: a box drawn open for a conversation still loading could be typed into.
   useLayoutEffect(() => {
     if (!isTop) return undefined;
+    // Told on every published state (each frame while a reply streams): only a change is set.
+    let voice: boolean | undefined;
     return controller.followSendState((enabled, takesMessages) => {
       container.read(enableSendMessageProvider).state = enabled;
+      if (takesMessages === voice) return;
+      voice = takesMessages;
       setVoiceEnabled(takesMessages);
     });
   }, [container, controller, isTop]);

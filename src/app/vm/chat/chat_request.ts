@@ -113,8 +113,9 @@ export class ReplyRequest extends ChatRequest {
   buddyId: string | undefined;
   /** The text the pieces of this request brought, in order. */
   received = '';
-  /** The numbered pieces applied so far, as seq, status and text. */
-  private readonly applied = new Set<string>();
+  /** The numbered pieces applied so far, by seq (a repeat is rare: no key is made per piece). */
+  private readonly applied = new Map<number, SendChatResultChoices[]>();
+  private appliedCount = 0;
 
   /**
    * @param previousContent for a "reanswer": the text the bubble keeps until the first new piece,
@@ -139,9 +140,13 @@ export class ReplyRequest extends ChatRequest {
   accept(piece: SendChatResultChoices): boolean {
     if (!this.live) return false;
     if (piece.seq !== undefined) {
-      const key = JSON.stringify([piece.seq, piece.status ?? null, piece.text?.map((t) => [t.role ?? null, t.content ?? null]) ?? null]);
-      if (this.applied.has(key)) return false;
-      if (this.applied.size < MAX_APPLIED) this.applied.add(key);
+      const same = this.applied.get(piece.seq);
+      if (same?.some((p) => samePiece(p, piece))) return false;
+      if (this.appliedCount < MAX_APPLIED) {
+        if (same) same.push(piece);
+        else this.applied.set(piece.seq, [piece]);
+        this.appliedCount++;
+      }
     }
     this.started = true;
     return true;
@@ -150,7 +155,17 @@ export class ReplyRequest extends ChatRequest {
   protected override release(): void {
     super.release();
     this.applied.clear();
+    this.appliedCount = 0;
   }
+}
+
+/** Two pieces of one seq say the same: the same status and the same texts (role and content). */
+function samePiece(a: SendChatResultChoices, b: SendChatResultChoices): boolean {
+  if ((a.status ?? null) !== (b.status ?? null)) return false;
+  const x = a.text ?? null;
+  const y = b.text ?? null;
+  if (x === null || y === null) return x === y;
+  return x.length === y.length && x.every((t, i) => (t.role ?? null) === (y[i]!.role ?? null) && (t.content ?? null) === (y[i]!.content ?? null));
 }
 
 /** The opening greeting of a feed conversation, streamed over server-sent events. */

@@ -53,6 +53,7 @@ class StreamView {
   private readonly live: HTMLSpanElement;
   private readonly node: Text;
   private parts = 0;
+  private pendingFreeze: number | undefined;
 
   constructor(private readonly box: HTMLElement) {
     this.live = document.createElement('span');
@@ -72,7 +73,24 @@ class StreamView {
       }
       this.shown = text;
     }
-    if (streaming && this.node.length > FREEZE_AT) this.freeze();
+    if (streaming && this.node.length > FREEZE_AT) this.freezeSoon();
+  }
+
+  /**
+   * Sets the finished lines aside at the start of the next frame, when the text is measured as the
+   * last frame laid it out: measured now, after appending, it would be laid out once more first.
+   */
+  private freezeSoon(): void {
+    if (this.pendingFreeze !== undefined || typeof requestAnimationFrame !== 'function') return;
+    this.pendingFreeze = requestAnimationFrame(() => {
+      this.pendingFreeze = undefined;
+      if (this.node.isConnected && this.node.length > FREEZE_AT) this.freeze();
+    });
+  }
+
+  dispose(): void {
+    if (this.pendingFreeze !== undefined) cancelAnimationFrame(this.pendingFreeze);
+    this.pendingFreeze = undefined;
   }
 
   /** Everything back in one piece (the text was replaced, or its width or font changed). */
@@ -135,6 +153,8 @@ export function StreamText({ text, streaming, read, className, testId }: StreamT
       if (current !== undefined) view.current?.show(current, true);
     });
   }, [streaming, updates]);
+
+  useEffect(() => () => view.current?.dispose(), []);
 
   useEffect(() => {
     if (!written) return undefined;
