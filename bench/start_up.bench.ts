@@ -160,7 +160,7 @@ interface Probe {
  * For comparison, the element and what it holds are marked for Element Timing, which reports
  * painted text and images only (not a placeholder drawn with backgrounds and borders).
  */
-function probeFirstShown(selector: string): void {
+function probeFirstShown({ selector, SHOWN_MESSAGE }: { selector: string; SHOWN_MESSAGE: string }): void {
   if (window !== window.top) return;
   const probe: Probe = {};
   (window as unknown as { __shown: Probe }).__shown = probe;
@@ -179,7 +179,12 @@ function probeFirstShown(selector: string): void {
       observer.disconnect();
       if (done || !Array.from(document.querySelectorAll(selector)).some(visible)) return;
       done = true;
-      setTimeout(() => { probe.shown = performance.now(); }, 0);
+      setTimeout(() => {
+        probe.shown = performance.now();
+        // Told through the console: polling from the benchmark would evaluate script in the page
+        // (Playwright's first evaluation installs its own helpers, 7 to 50 ms of main thread).
+        console.debug(`${SHOWN_MESSAGE}${probe.shown}`);
+      }, 0);
     });
     observer.observe(root);
   };
@@ -212,6 +217,8 @@ interface Variant {
   elementTiming: boolean;
 }
 
+const SHOWN_MESSAGE = 'bench: first shown at ';
+
 interface Sample { shown: number; element?: number; fcp?: number }
 
 /** DevTools CPU throttling for the page's renderer (1: none). */
@@ -219,34 +226,31 @@ async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-const readProbe = () => {
-  const probe = (window as unknown as { __shown?: Probe }).__shown;
-  return probe?.shown === undefined ? undefined : probe;
-};
-
 /** One cold start: a context of its own (nothing cached), straight to the variant's address. */
 async function coldStart(browser: Browser, v: Variant, rate: number, look?: (page: Page, cdp: CDPSession) => Promise<() => Promise<void>>): Promise<Sample> {
   const context: BrowserContext = await phoneContext(browser);
   try {
     if (v.session) await seedSignedIn(context, v.session);
-    await context.addInitScript(probeFirstShown, v.selector);
+    await context.addInitScript(probeFirstShown, { selector: v.selector, SHOWN_MESSAGE });
     const page = await context.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
     if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('page error:', e.message));
     const cdp = await context.newCDPSession(page);
     await slowCpu(cdp, rate);
     const stop = look ? await look(page, cdp) : undefined;
+    const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_MESSAGE), timeout: 30_000 });
     await page.goto(v.url);
-    const shown = (await (await page.waitForFunction(readProbe, undefined, { timeout: 30_000, polling: 50 })).jsonValue())!;
+    const shown = Number((await told).text().slice(SHOWN_MESSAGE.length));
     if (v.elementTiming) {
       await page.waitForFunction(() => (window as unknown as { __shown: Probe }).__shown.element !== undefined, undefined, { timeout: 5_000, polling: 50 }).catch(() => {});
     }
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 3_000, polling: 50 }).catch(() => {});
     await stop?.();
     const other = await page.evaluate(() => ({
       element: (window as unknown as { __shown: Probe }).__shown.element,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }));
-    return { shown: shown.shown!, ...other };
+    return { shown, ...other };
   } finally {
     await context.close();
   }
@@ -316,8 +320,8 @@ async function run(): Promise<boolean> {
       for (const rate of RATES) {
         for (const v of measured) {
           const path = `${prefix}-${v.key}-x${rate}.${kind === 'profile' ? 'cpuprofile' : 'json'}`;
-          await coldStart(browser, v, rate, looker(browser, kind, path));
-          console.log(`  wrote ${path}`);
+          const { shown } = await coldStart(browser, v, rate, looker(browser, kind, path));
+          console.log(`  wrote ${path} (shown at ${f1(shown)} ms)`);
         }
       }
     }
