@@ -24,8 +24,8 @@ const BLANK_SRC = '.tmp/bench-start-blank-src';
 const BLANK_DIR = '.tmp/bench-start-blank';
 /** The blank page once more, built with the app's own build options (for comparison only). */
 const BLANK_APP_OPTIONS_DIR = '.tmp/bench-start-blank-app-options';
-/** Another version of the app, built for comparison when asked (BENCH_COMPARE). */
-const COMPARE_DIR = '.tmp/bench-start-app-b';
+/** Other versions of the app, built for comparison when asked (BENCH_COMPARE), tagged B, C, ... */
+const compareDir = (tag: string) => `.tmp/bench-start-app-${tag.toLowerCase()}`;
 /** The home grid's first cell, a placeholder or a card. */
 const HOME_CELL = '[data-testid="suggest-placeholder"], [data-testid="suggest-card"]';
 /** A bubble of the feed's first conversation (the bot's or the user's). */
@@ -283,24 +283,25 @@ async function run(): Promise<boolean> {
     console.log(`building the app for ${server} and the blank Ionic page ...`);
     buildApp(APP_DIR, server);
     buildBlank();
-    // For comparing two versions in one run: BENCH_COMPARE names another copy of the sources,
-    // built for the same server and measured in turn with this one.
-    const compare = process.env.BENCH_COMPARE;
-    if (compare) buildApp(COMPARE_DIR, server, compare);
+    // For comparing versions in one run: BENCH_COMPARE names other copies of the sources (comma
+    // separated), each built for the same server and measured in turn with this one.
+    const compare = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((root, k) => ({ root, tag: String.fromCharCode(66 + k) }));
+    for (const c of compare) buildApp(compareDir(c.tag), server, c.root);
     const app = await processes.preview(APP_DIR, await freePort());
     const blank = await processes.preview(BLANK_DIR, await freePort());
-    const other = compare ? await processes.preview(COMPARE_DIR, await freePort()) : undefined;
+    const others: Array<{ tag: string; url: string }> = [];
+    for (const c of compare) others.push({ tag: c.tag, url: await processes.preview(compareDir(c.tag), await freePort()) });
     browser = await launchChromium();
     const session = await newSession(server, '13700000021');
 
     const screens = (base: string, tag: string): Variant[] => [
-      { key: `home${tag}`, name: `home "/main_page"${tag ? ` (${tag.trim()})` : ''}: first grid cell`, url: `${base}/main_page`, selector: HOME_CELL, session, elementTiming: false },
-      { key: `feed${tag}`, name: `feed "/slide_chat"${tag ? ` (${tag.trim()})` : ''}: first bubble`, url: `${base}/slide_chat?buddyId=b1001&avatarUrl=`, selector: FEED_BUBBLE, session, elementTiming: true },
+      { key: `home${tag.trim()}`, name: `home "/main_page"${tag ? ` (${tag.trim()})` : ''}: first grid cell`, url: `${base}/main_page`, selector: HOME_CELL, session, elementTiming: false },
+      { key: `feed${tag.trim()}`, name: `feed "/slide_chat"${tag ? ` (${tag.trim()})` : ''}: first bubble`, url: `${base}/slide_chat?buddyId=b1001&avatarUrl=`, selector: FEED_BUBBLE, session, elementTiming: true },
     ];
     const variants: Variant[] = [
       { key: 'blank', name: 'blank Ionic page: its text', url: `${blank}/`, selector: '[data-testid="first-screen"]', elementTiming: true },
       ...screens(app, ''),
-      ...(other ? screens(other, ' B') : []),
+      ...others.flatMap((o) => screens(o.url, ` ${o.tag}`)),
     ];
     const only = process.env.BENCH_ONLY?.split(',');
     const measured = only ? variants.filter((v) => v.key === 'blank' || only.includes(v.key)) : variants;
