@@ -1,7 +1,11 @@
 /**
- * The browser implementation of the preference store, which start-up awaits. The package loads
- * it when first called, as a chunk of its own: a round trip on the way to the first screen.
- * Imported here, it is in the entry chunk and the package finds it already loaded. (The other
- * plug-ins' implementations are not awaited before the first screen and still load on first use.)
+ * The browser implementations of the plug-ins that every start-up calls: the preference store
+ * and the device facts, which start-up awaits (no request leaves before the device facts are in
+ * its headers), and the screen orientation, which it locks. The packages load them when first
+ * called, as chunks of their own: a round trip on the way to the first screen. Imported here,
+ * they are in the entry chunk and the packages find them already loaded. (The other plug-ins'
+ * implementations are not needed before the first screen and still load on first use.)
  */
 import '@capacitor/preferences/dist/esm/web.js';
+import '@capacitor/device/dist/esm/web.js';
+import '@capacitor/screen-orientation/dist/esm/web.js';
