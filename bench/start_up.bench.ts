@@ -146,6 +146,8 @@ function screenChunkJs(dir: string, srcSuffix: string): number {
 interface Probe {
   /** The end of the first frame that showed the element. */
   shown?: number;
+  /** The same frame's end by a plain timer queued at the same moment (later when other tasks were queued). */
+  timer?: number;
   /** The earliest Element Timing entry of the element or its descendants (text and images only). */
   element?: number;
 }
@@ -156,7 +158,7 @@ interface Probe {
  * `visibility: hidden`, no zero opacity on it or an ancestor, not in a skipped subtree). The check
  * runs in a resize observer made in each frame's callback: the browser calls it after every frame
  * callback and the frame's layout, before its paint, so it sees what that frame paints; the
- * frame's end is a task queued from there.
+ * frame's end is the first task after it (`scheduler.postTask` at the highest priority).
  * For comparison, the element and what it holds are marked for Element Timing, which reports
  * painted text and images only (not a placeholder drawn with backgrounds and borders).
  */
@@ -179,12 +181,19 @@ function probeFirstShown({ selector, SHOWN_MESSAGE }: { selector: string; SHOWN_
       observer.disconnect();
       if (done || !Array.from(document.querySelectorAll(selector)).some(visible)) return;
       done = true;
-      setTimeout(() => {
+      // The frame's end: the first task after it. A task of the highest priority, so that tasks
+      // queued before it (network, timers) do not count as the frame's.
+      const end = () => {
         probe.shown = performance.now();
         // Told through the console: polling from the benchmark would evaluate script in the page
         // (Playwright's first evaluation installs its own helpers, 7 to 50 ms of main thread).
         console.debug(`${SHOWN_MESSAGE}${probe.shown}`);
-      }, 0);
+      };
+      const scheduler = (window as unknown as { scheduler?: { postTask: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+      if (scheduler) void scheduler.postTask(end, { priority: 'user-blocking' });
+      else setTimeout(end, 0);
+      // For comparison: a plain timer queued at the same moment.
+      setTimeout(() => { probe.timer = performance.now(); }, 0);
     });
     observer.observe(root);
   };
@@ -219,7 +228,7 @@ interface Variant {
 
 const SHOWN_MESSAGE = 'bench: first shown at ';
 
-interface Sample { shown: number; element?: number; fcp?: number }
+interface Sample { shown: number; timer?: number; element?: number; fcp?: number }
 
 /** DevTools CPU throttling for the page's renderer (1: none). */
 async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
@@ -248,6 +257,7 @@ async function coldStart(browser: Browser, v: Variant, rate: number, look?: (pag
     await stop?.();
     const other = await page.evaluate(() => ({
       element: (window as unknown as { __shown: Probe }).__shown.element,
+      timer: (window as unknown as { __shown: Probe }).__shown.timer,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }));
     return { shown, ...other };
@@ -260,7 +270,7 @@ async function coldStart(browser: Browser, v: Variant, rate: number, look?: (pag
 function looker(browser: Browser, kind: 'profile' | 'trace', path: string) {
   return async (page: Page, cdp: CDPSession) => {
     if (kind === 'trace') {
-      await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
+      await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler'] });
       return async () => { await browser.stopTracing(); };
     }
     await cdp.send('Profiler.enable');
@@ -342,7 +352,7 @@ async function run(): Promise<boolean> {
         const values = s.map(pick).filter((x): x is number => x !== undefined);
         return values.length ? `${f1(median(values))} (${values.length})` : '-';
       };
-      return `${of((x) => x.shown).padStart(11)} ${of((x) => x.element).padStart(13)} ${of((x) => x.fcp).padStart(11)}`;
+      return `${of((x) => x.shown).padStart(11)} ${of((x) => x.timer).padStart(11)} ${of((x) => x.element).padStart(13)} ${of((x) => x.fcp).padStart(11)}`;
     };
 
     const lines = [
@@ -354,7 +364,7 @@ async function run(): Promise<boolean> {
       ...measured.map((v) => `  ${v.name.padEnd(42)}${RATES.map((r) => cell(v, r)).join('     ')}`),
       '',
       '  the same starts by other clocks (medians, ms; in brackets the starts that had the entry):',
-      `${''.padEnd(44)}speed     this clock  Element Timing   first paint`,
+      `${''.padEnd(44)}speed     this clock  plain timer  Element Timing   first paint`,
       ...measured.flatMap((v) => RATES.map((r) => `  ${v.name.padEnd(42)}${`x${r}`.padEnd(6)}${clocks(v, r)}`)),
       '',
       `  start-up JavaScript, gzip: app ${kb(appJs.bytes)} in ${appJs.files} chunk(s), blank Ionic page ${kb(blankJs.bytes)}: ratio ${f2(appJs.bytes / blankJs.bytes)}`,
