@@ -30,7 +30,7 @@ const compareDir = (tag: string) => `.tmp/bench-start-app-${tag.toLowerCase()}`;
 const HOME_CELL = '[data-testid="suggest-placeholder"], [data-testid="suggest-card"]';
 /** A bubble of the feed's first conversation (the bot's or the user's). */
 const FEED_BUBBLE = '[data-testid="chat-bot-bubble"], [data-testid="chat-my-text"]';
-const SAMPLES = Number(process.env.BENCH_SAMPLES) || 9;
+const SAMPLES = Number(process.env.BENCH_SAMPLES) || 15;
 /** CPU slow-downs measured: none, and 4x as on a mid-range phone. */
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
@@ -146,6 +146,8 @@ function screenChunkJs(dir: string, srcSuffix: string): number {
 interface Probe {
   /** The end of the first frame that showed the element. */
   shown?: number;
+  /** When the element was first put in the document (a mutation observer). */
+  inserted?: number;
   /** The same frame's end by a plain timer queued at the same moment (later when other tasks were queued). */
   timer?: number;
   /** The earliest Element Timing entry of the element or its descendants (text and images only). */
@@ -202,6 +204,7 @@ function probeFirstShown({ selector, SHOWN_MESSAGE }: { selector: string; SHOWN_
   const mark = (el: Element) => { if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench-first'); };
   new MutationObserver(() => {
     if (probe.element !== undefined) return;
+    if (probe.inserted === undefined && document.querySelector(selector)) probe.inserted = performance.now();
     for (const el of document.querySelectorAll(selector)) {
       mark(el);
       el.querySelectorAll('*').forEach(mark);
@@ -228,7 +231,7 @@ interface Variant {
 
 const SHOWN_MESSAGE = 'bench: first shown at ';
 
-interface Sample { shown: number; timer?: number; element?: number; fcp?: number }
+interface Sample { shown: number; inserted?: number; timer?: number; element?: number; fcp?: number }
 
 /** DevTools CPU throttling for the page's renderer (1: none). */
 async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
@@ -258,6 +261,7 @@ async function coldStart(browser: Browser, v: Variant, rate: number, look?: (pag
     const other = await page.evaluate(() => ({
       element: (window as unknown as { __shown: Probe }).__shown.element,
       timer: (window as unknown as { __shown: Probe }).__shown.timer,
+      inserted: (window as unknown as { __shown: Probe }).__shown.inserted,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }));
     return { shown, ...other };
@@ -270,7 +274,7 @@ async function coldStart(browser: Browser, v: Variant, rate: number, look?: (pag
 function looker(browser: Browser, kind: 'profile' | 'trace', path: string) {
   return async (page: Page, cdp: CDPSession) => {
     if (kind === 'trace') {
-      await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler'] });
+      await browser.startTracing(page, { path, categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler'] });
       return async () => { await browser.stopTracing(); };
     }
     await cdp.send('Profiler.enable');
@@ -352,7 +356,7 @@ async function run(): Promise<boolean> {
         const values = s.map(pick).filter((x): x is number => x !== undefined);
         return values.length ? `${f1(median(values))} (${values.length})` : '-';
       };
-      return `${of((x) => x.shown).padStart(11)} ${of((x) => x.timer).padStart(11)} ${of((x) => x.element).padStart(13)} ${of((x) => x.fcp).padStart(11)}`;
+      return `${of((x) => x.inserted).padStart(11)} ${of((x) => x.shown).padStart(11)} ${of((x) => x.timer).padStart(11)} ${of((x) => x.element).padStart(13)} ${of((x) => x.fcp).padStart(11)}`;
     };
 
     const lines = [
@@ -364,7 +368,7 @@ async function run(): Promise<boolean> {
       ...measured.map((v) => `  ${v.name.padEnd(42)}${RATES.map((r) => cell(v, r)).join('     ')}`),
       '',
       '  the same starts by other clocks (medians, ms; in brackets the starts that had the entry):',
-      `${''.padEnd(44)}speed     this clock  plain timer  Element Timing   first paint`,
+      `${''.padEnd(44)}speed     in the DOM   this clock  plain timer  Element Timing   first paint`,
       ...measured.flatMap((v) => RATES.map((r) => `  ${v.name.padEnd(42)}${`x${r}`.padEnd(6)}${clocks(v, r)}`)),
       '',
       `  start-up JavaScript, gzip: app ${kb(appJs.bytes)} in ${appJs.files} chunk(s), blank Ionic page ${kb(blankJs.bytes)}: ratio ${f2(appJs.bytes / blankJs.bytes)}`,
