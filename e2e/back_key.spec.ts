@@ -1,8 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { appLocation, expectHit, longPress, SERVER, type Session, shot, tap } from './support';
 import { markOnServer } from './account_support';
-import { chooseCategories, pastGuard, saveButton, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
-import { detailLocation, expectAt, openLayers, push, screenAt, systemBack, watchHistory } from './back_support';
+import { chooseCategories, saveButton, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
+import { detailLocation, expectAt, openLayers, push, screenAt, systemBack, untilBackIsHeard, watchHistory } from './back_support';
 
 const GUIDES_SEEN = { isFirstMoveGuide: false, chatDoubleGuide: false };
 
@@ -66,6 +66,7 @@ test.describe('the system back on a pushed screen goes back as its bar\'s back b
       await signedIn(page, request, GUIDES_SEEN);
       await page.goto(location);
       await expect(page.getByTestId(ready)).toBeVisible();
+      await untilBackIsHeard(page);
       await systemBack(page);
       await expectAt(page, lands);
     });
@@ -223,7 +224,6 @@ test.describe('a dialog never outlives the screen that opened it', () => {
       await held;
       await route.continue();
     });
-    await pastGuard(page);
     await tap(page, saveButton(page));
     await expect(page.getByTestId('save-button')).toHaveAttribute('data-saving', 'true');
     await systemBack(page);

@@ -30,6 +30,11 @@ export async function systemBack(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the app listens for the system back key (the platform registers its listener asynchronously). */
+export async function untilBackIsHeard(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App.hasListeners('backButton'))).toBe(true);
+}
+
 /** Pushes a screen over the current one, as the app's own links do. */
 export async function push(page: Page, location: string): Promise<void> {
   await page.waitForFunction(() => '__qvDialogs' in window);

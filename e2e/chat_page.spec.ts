@@ -1,12 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { appLocation, hold, newSession, readPref, seedPrefs, serverLog, tap } from './support';
+import { appLocation, hold, newSession, nextFrames, readPref, seedPrefs, serverLog, type Session, tap, toastTexts } from './support';
 
 /** A signed-in user of its own per test, so conversations never share history. */
 let nextMobile = 13900000000 + Math.floor(Math.random() * 1_000_000) * 100;
-async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<Session> {
   const session = await newSession(request, String(nextMobile++));
   await seedPrefs(page, { firstLoadKey: false, session, extra });
   await page.addInitScript(() => { window.__micPermissionStandIn = 'granted'; });
+  return session;
 }
 
 /** Opens a bot's history chat and waits until it is ready to send (its greeting has arrived). */
@@ -16,13 +17,13 @@ async function openChat(page: Page, buddyId = 'b1001') {
   await expect(page.getByTestId('chat-input')).toBeEnabled();
 }
 
-/** The chat frames this user's app sent with a text payload. */
-async function sentTexts(request: APIRequestContext, token: string): Promise<string[]> {
+/** The chat frames this user's app sent with a text payload that holds `token`. */
+async function sentTexts(request: APIRequestContext, session: Session, token: string): Promise<string[]> {
   const log = await serverLog(request, '/kithra/chat');
   return log
     .filter((e) => e.method === 'WS-IN')
-    .map((e) => e.json as { header?: { type?: string }; payload?: unknown })
-    .filter((f) => f.header?.type === 'chat' && typeof f.payload === 'string')
+    .map((e) => e.json as { header?: { type?: string; accountId?: unknown }; payload?: unknown })
+    .filter((f) => f.header?.accountId === session.player.accountId && f.header?.type === 'chat' && typeof f.payload === 'string')
     .map((f) => f.payload as string)
     .filter((p) => p.includes(token));
 }
@@ -36,6 +37,7 @@ async function speak(page: Page, words: string, releaseX: number) {
   // The panel slides in from below: press where it comes to rest.
   await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
   await hold(page, bar, async () => {
+    // A press becomes a hold only after it has lasted a while: the finger stays down past that.
     await page.waitForTimeout(500);
     if (words) await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
   }, { releaseAt: { x: releaseX } });
@@ -43,7 +45,7 @@ async function speak(page: Page, words: string, releaseX: number) {
 
 test.describe('history chat page', () => {
   test('typing sends; pasted line breaks are removed; a second line raises the input room from 80 to 120', async ({ page, request }) => {
-    await signIn(page, request, { chatDoubleGuide: false });
+    const session = await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);
     const input = page.getByTestId('chat-input');
 
@@ -53,7 +55,7 @@ test.describe('history chat page', () => {
     await page.keyboard.press('Enter');
     await expect(input).toHaveValue('');
     await expect(myBubble(page, '你好呀 typed-1第二段')).toBeVisible();
-    await expect.poll(() => sentTexts(request, 'typed-1')).toEqual(['你好呀 typed-1第二段']);
+    await expect.poll(() => sentTexts(request, session, 'typed-1')).toEqual(['你好呀 typed-1第二段']);
     // The reply completes and sending opens again.
     await expect(input).toBeEnabled();
 
@@ -66,7 +68,7 @@ test.describe('history chat page', () => {
   });
 
   test('the voice panel: a held press sends what was recognised; a release at x 92 cancels, at x 93 sends; nothing heard shows its toast', async ({ page, request }) => {
-    await signIn(page, request, { chatDoubleGuide: false });
+    const session = await signIn(page, request, { chatDoubleGuide: false });
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
     await openChat(page);
@@ -77,7 +79,7 @@ test.describe('history chat page', () => {
 
     await speak(page, '语音一 voice-1', 200);
     await expect(myBubble(page, '语音一 voice-1')).toBeVisible();
-    await expect.poll(() => sentTexts(request, 'voice-1')).toEqual(['语音一 voice-1']);
+    await expect.poll(() => sentTexts(request, session, 'voice-1')).toEqual(['语音一 voice-1']);
     await expect(page.getByTestId('chat-input')).toBeEnabled();
 
     await speak(page, '不要了 voice-2', 92);
@@ -92,8 +94,8 @@ test.describe('history chat page', () => {
 
     await speak(page, '', 200);
     await expect(page.getByText('未接收到语音')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await sentTexts(request, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
+    // One socket carries them in order: a cancelled text would have come before the third.
+    await expect.poll(() => sentTexts(request, session, 'voice-')).toEqual(['语音一 voice-1', '刚好 voice-3']);
     // A production build prints nothing of what was said.
     expect(printed.filter((line) => line.includes('voice-'))).toEqual([]);
   });
@@ -107,9 +109,10 @@ test.describe('history chat page', () => {
     await expect(page.getByTestId('long-press-input')).toBeVisible();
     const stillListening = await page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening);
     expect(stillListening).toBe(false);
-    await page.waitForTimeout(300);
-    await expect(page.getByText('未接收到语音')).toHaveCount(0);
-    await expect(page.getByTestId('chat-my-text')).toHaveCount(0);
+    // The lift has been handled (the microphone is off); what a send would show, shows by two frames on.
+    await nextFrames(page);
+    expect(await toastTexts(page)).not.toContain('未接收到语音');
+    expect(await page.getByTestId('chat-my-text').count()).toBe(0);
   });
 
   test('the double-tap guide comes once, after the first completed reply, and never again once dismissed', async ({ page, request }) => {
@@ -128,12 +131,17 @@ test.describe('history chat page', () => {
     // Another conversation, after a restart: a completed reply raises no guide.
     await page.reload();
     await openChat(page, 'b1002');
+    const bubbles = page.getByTestId('chat-bot-bubble');
+    const before = await bubbles.count();
     await page.getByTestId('chat-input').fill('再来一句');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('chat-bot-bubble').first()).toHaveAttribute('data-status', 'DONE');
     await expect(page.getByTestId('chat-input')).toBeEnabled();
-    await page.waitForTimeout(300);
-    await expect(guide).toHaveCount(0);
+    // The guide is raised with the reply's end (the newest bubble done); by two frames on it would show.
+    await expect(bubbles).toHaveCount(before + 1);
+    await expect(bubbles.last()).toHaveAttribute('data-status', 'DONE');
+    await nextFrames(page);
+    expect(await guide.count()).toBe(0);
   });
 
   test('pushing another page over a chat that reads aloud stops the speech', async ({ page, request }) => {
@@ -183,7 +191,8 @@ test.describe('history chat page', () => {
     test('a browser with voices speaks the bubble\'s text in a voice of its language, once its voices have loaded', async ({ page, request }) => {
       await signIn(page, request, { chatDoubleGuide: false });
       await browserSpeech(page);
-      // A browser whose voices arrive a moment after they are first asked for, as Chrome's do.
+      // A browser whose voices arrive a moment after they are first asked for, as Chrome's do:
+      // here when the test lets them (`loadVoices`), and whose speech ends when the test says (`finish`).
       await page.addInitScript(() => {
         type U = SpeechSynthesisUtterance;
         const voices = [
@@ -191,7 +200,6 @@ test.describe('history chat page', () => {
           { name: 'Chinese', lang: 'zh-CN', default: false, localService: true, voiceURI: 'zh' },
         ] as unknown as SpeechSynthesisVoice[];
         let loaded = false;
-        let loading = false;
         let current: U | undefined;
         const said: Array<{ text: string; voice: string | undefined; lang: string }> = [];
         const synth = new EventTarget() as EventTarget & Record<string, unknown>;
@@ -201,17 +209,26 @@ test.describe('history chat page', () => {
           pending: false,
           paused: false,
           getVoices: () => {
-            if (!loaded && !loading) {
-              loading = true;
-              setTimeout(() => { loaded = true; synth.dispatchEvent(new Event('voiceschanged')); }, 300);
-            }
+            if (!loaded) synth.voicesAsked = true;
             return loaded ? voices : [];
+          },
+          voicesAsked: false,
+          loadVoices() {
+            loaded = true;
+            synth.dispatchEvent(new Event('voiceschanged'));
           },
           speak(u: U) {
             current = u;
             said.push({ text: u.text, voice: u.voice?.name, lang: u.lang });
+            // It starts speaking a moment after it is asked, as an engine does.
             setTimeout(() => { if (current === u) { synth.speaking = true; u.onstart?.(new Event('start') as SpeechSynthesisEvent); } }, 50);
-            setTimeout(() => { if (current === u) { synth.speaking = false; current = undefined; u.onend?.(new Event('end') as SpeechSynthesisEvent); } }, 1500);
+          },
+          finish() {
+            const u = current;
+            if (!u) return;
+            synth.speaking = false;
+            current = undefined;
+            u.onend?.(new Event('end') as SpeechSynthesisEvent);
           },
           cancel() {
             const u = current;
@@ -238,8 +255,14 @@ test.describe('history chat page', () => {
       });
       await openChat(page);
       const text = await page.getByTestId('chat-bot-text').last().textContent();
+      type FakeSynth = { voicesAsked: boolean; speaking: boolean; loadVoices(): void; finish(): void };
+      const synth = () => page.evaluateHandle(() => speechSynthesis as unknown as FakeSynth);
       await tap(page, play(page));
+      await expect.poll(async () => (await synth()).evaluate((s) => s.voicesAsked)).toBe(true);
+      await (await synth()).evaluate((s) => s.loadVoices());
       await expect(wave(page)).toBeVisible();
+      await expect.poll(async () => (await synth()).evaluate((s) => s.speaking)).toBe(true);
+      await (await synth()).evaluate((s) => s.finish());
       await expect(play(page)).toBeVisible({ timeout: 5000 });
       const said = await page.evaluate(() => (speechSynthesis as unknown as { said: unknown[] }).said);
       expect(said).toEqual([{ text, voice: 'Chinese', lang: 'zh-CN' }]);

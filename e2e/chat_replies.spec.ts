@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { drag, expectHit, hold, newSession, pointOf, seedPrefs, tap, type Session } from './support';
+import { drag, expectHit, hold, newSession, nextFrames, pointOf, screenAtRest, seedPrefs, tap, type Session } from './support';
 import { framesOf, holdReplies, storedConversation, typeInChat } from './chat_support';
 
 /** A user of its own per test, so conversations and logged frames never mix. */
@@ -45,9 +45,11 @@ for (const { locale, hint } of [{ locale: 'zh-CN', hint: '自由输入...' }, { 
       // Spaces, then pasted line breaks between spaces (the box drops the breaks), a full-width space.
       await typeInChat(page, '   ');
       await typeInChat(page, ' \n \n\u3000');
-      await page.waitForTimeout(300);
-      await expect(myTexts(page)).toHaveCount(0);
-      await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+      // The send keys have been handled; a message taken would show by two frames on (and its
+      // frame would come before the one sent below).
+      await nextFrames(page);
+      expect(await myTexts(page).count()).toBe(0);
+      expect(await page.getByTestId('chat-typing').count()).toBe(0);
       expect(await framesOf(request, session)).toEqual([]);
       // Nothing was taken, so nothing was cleared.
       await expect(input(page)).toHaveValue('     \u3000');
@@ -74,7 +76,7 @@ test('the text box stays closed until the conversation has loaded, then takes th
   await page.goto('/history_chat?buddyId=b1004');
   await expect.poll(() => answer !== undefined).toBe(true);
   await expect(page.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'loading');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await page.screenshot({ path: test.info().outputPath('loading.png') });
   expect(await inputTakesTouch(page)).toBe(false);
 
@@ -93,7 +95,8 @@ test('in the failure view a message written and sent stays in the box', async ({
   await page.goto('/history_chat?buddyId=b1005');
   await expect(page.getByTestId('chat-failed')).toHaveText('加载失败');
   await typeInChat(page, '还能发吗');
-  await page.waitForTimeout(300);
+  // The send key has been handled; what it took would be gone from the box by two frames on.
+  await nextFrames(page);
   await expect(input(page)).toHaveValue('还能发吗');
   expect(await framesOf(request, session)).toEqual([]);
 });
@@ -109,6 +112,7 @@ async function speak(page: Page, words: string): Promise<boolean> {
   await page.waitForFunction(() => [...document.querySelectorAll('.qv-slide-in')].every((el) => el.getAnimations().every((a) => a.playState === 'finished')));
   let heard = false;
   await hold(page, page.getByTestId('voice-bar'), async () => {
+    // A press becomes a hold only after it has lasted a while: the finger stays down past that.
     await page.waitForTimeout(500);
     heard = await listening(page);
     await page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words);
@@ -138,8 +142,9 @@ for (const view of ['loading', 'failure'] as const) {
     expect(await speak(page, '还没加载好 heard-early')).toBe(false);
     await page.screenshot({ path: test.info().outputPath(`voice_${view}.png`) });
     await expect(bar).toHaveAttribute('aria-disabled', 'true');
-    await page.waitForTimeout(300);
-    await expect(myTexts(page)).toHaveCount(0);
+    // The lift has been handled; a message it sent would show by two frames on.
+    await nextFrames(page);
+    expect(await myTexts(page).count()).toBe(0);
     expect(await framesOf(request, session)).toEqual([]);
     if (view === 'failure') return;
 

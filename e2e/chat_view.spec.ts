@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVER, doubleTap, drag, longPress, newSession, script, seedPrefs, serverLog, shot, tap, type Session } from './support';
+import { SERVER, animationsDone, doubleTap, drag, longPress, newSession, script, seedPrefs, serverLog, shot, tap, type Session } from './support';
 import { framesOf, holdReplies } from './chat_support';
 
 const BOT = 'b1001';
@@ -286,8 +286,8 @@ test('read aloud: the play button and the long-press menu drive the synthesis wi
   const older = page.getByTestId('chat-bot-bubble').filter({ hasText: '回复第2条' });
   await longPress(page, older, { at: { x: 20, y: 10 }, ms: 700 });
   const menu = page.getByTestId('pop-menu');
-  // Still open once the finger has lifted.
-  await page.waitForTimeout(400);
+  // Still open once the finger has lifted and the menu has come in.
+  await animationsDone(menu);
   await expect(menu).toBeVisible();
   const menuBox = (await menu.boundingBox())!;
   expect(menuBox.x).toBe(15);

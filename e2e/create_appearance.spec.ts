@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { appLocation, script, shot, tap } from './support';
-import { knobs, nextButton, sent, signedIn, storeBot, typeInto } from './create_support';
+import { test, expect, type Page, type Request as PlaywrightRequest } from '@playwright/test';
+import { appLocation, nextFrames, script, shot, tap, toastTexts } from './support';
+import { guardClock, knobs, nextButton, pastGuard, sent, signedIn, storeBot, typeInto } from './create_support';
 
 const SINGLE = '/kithra/bot/appearance';
 const BATCH = '/kithra/bot/appearance-batch';
@@ -38,6 +38,7 @@ async function faces(page: Page): Promise<string[]> {
 test.describe('step 3: images', () => {
   test('a batch with failed slots shows images and regenerate cells; one regeneration, one request, its new image; an empty batch fails with the sheet open', async ({ page, request }) => {
     const me = await signedIn(page, request);
+    await guardClock(page);
     await knobs(request, me, { createBatch: 'partlyNull' });
     await toStepThree(page);
     await expect(page.getByTestId('redraw')).toHaveCount(0);
@@ -53,7 +54,7 @@ test.describe('step 3: images', () => {
     expect(await sent(request, me, SINGLE)).toEqual([{ appearance: '齐肩黑发，穿米色开衫', style: '水彩' }]);
 
     // More than a second later the redraw button opens the sheet over the grid; an empty batch fails there.
-    await page.waitForTimeout(1100);
+    await pastGuard(page);
     await knobs(request, me, { createBatch: 'empty' });
     await tap(page, page.getByTestId('redraw'));
     const sheet = page.getByTestId('third-sheet');
@@ -70,6 +71,7 @@ test.describe('step 3: images', () => {
 
   test('a chosen image stays chosen, in the grid and for the next step, through another slot\'s regeneration; a new batch drops it from both', async ({ page, request }) => {
     const me = await signedIn(page, request);
+    await guardClock(page);
     await knobs(request, me, { createBatch: 'partlyNull' });
     await toStepThree(page);
 
@@ -99,13 +101,12 @@ test.describe('step 3: images', () => {
     await expect(page.getByTestId('voice-card').getByTestId('field-warning')).toHaveText('此项不能为空');
 
     // A new batch starts afresh: no slot chosen, and next asks for an image again.
-    await page.waitForTimeout(1100);
+    await pastGuard(page);
     await knobs(request, me, { createBatch: null });
     await tap(page, page.getByTestId('redraw'));
     await tap(page, page.getByTestId('third-sheet').getByTestId('primary-button'));
     await expect(page.getByTestId('third-sheet')).toHaveCount(0);
     await expect.poll(() => faces(page)).toEqual(['image', 'image', 'image', 'image']);
-    await page.waitForTimeout(400);
     await tap(page, nextButton(page));
     await expect(page.getByText('请先选择形象')).toBeVisible();
   });
@@ -125,6 +126,11 @@ test.describe('the voice page', () => {
     });
   }
   const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
+  /** Waits until a request has its whole answer, or has failed (an audio element drops its load when told to play another), and the page has drawn what followed. */
+  async function requestEnded(page: Page, r: PlaywrightRequest): Promise<void> {
+    await (await r.response())?.finished();
+    await nextFrames(page);
+  }
   const row = (page: Page, name: string) => page.getByTestId('voice-row').filter({ hasText: name });
 
   test('tabs and chips; an audition fetches its sample; switching while one loads plays only the new one; the choice reaches the wizard', async ({ page, request }) => {
@@ -158,12 +164,13 @@ test.describe('the voice page', () => {
     await tap(page, row(page, '小橘·元气少女').getByTestId('voice-audition'));
     await expect(row(page, '小橘·元气少女')).toHaveAttribute('data-playing', 'true');
     await expect(row(page, '晚晴·温柔女声')).toHaveAttribute('data-playing', 'false');
-    // Well after the first sample's late answer: only the second one was played, and no error was told.
-    await page.waitForTimeout(2200);
-    expect((await played(page)).map((u) => new URL(u).pathname)).toEqual(['/static/voices/tide_f_xiaoju.wav']);
-    await expect(page.getByText('播放在线音频时出错')).toHaveCount(0);
-    // A sample that played to its end takes its wave away.
+    // Once the first sample's request has ended (its late answer, or dropped) and the second
+    // sample has played to its end (which takes its wave away): only the second one was played,
+    // and no error was told.
+    await requestEnded(page, await fetched);
     await expect(page.locator('[data-testid="voice-row"][data-playing="true"]')).toHaveCount(0);
+    expect((await played(page)).map((u) => new URL(u).pathname)).toEqual(['/static/voices/tide_f_xiaoju.wav']);
+    expect(await toastTexts(page)).not.toContain('播放在线音频时出错');
 
     // Choosing: the highlight moves, the page stays; back in the wizard the field names the voice.
     await tap(page, row(page, '夜阑·低语女声').getByTestId('voice-row-select'));
@@ -189,13 +196,18 @@ test.describe('the voice page', () => {
 
     const mobai = '/static/voices/tide_m_mobai.wav';
     await script(request, { path: mobai, passThrough: true, delayMs: 1500 });
+    const fetched = page.waitForRequest((r) => r.url().endsWith(mobai));
     await tap(page, row(page, '墨白·沉稳男声').getByTestId('voice-audition'));
     await expect(page.getByText('设备处于静音状态，请调整音量')).toBeVisible();
     await tap(page, page.getByTestId('nav-back').last());
     await expect(page.getByTestId('third-step')).toBeVisible();
-    await page.waitForTimeout(2200);
+    // Once the sample's request has ended (its late answer, or dropped on leaving), and the muted
+    // toast has made way for any toast waiting behind it.
+    await requestEnded(page, await fetched);
+    await expect(page.getByText('设备处于静音状态，请调整音量')).toHaveCount(0);
+    await nextFrames(page);
     expect(await played(page)).toEqual([]);
-    await expect(page.getByText('播放在线音频时出错')).toHaveCount(0);
+    expect(await toastTexts(page)).not.toContain('播放在线音频时出错');
   });
 });
 

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { appLocation, doubleTap, expectHit, pointOf, SERVER, type Session, shot, tap } from './support';
+import { appLocation, doubleTap, expectHit, nextFrames, pointOf, SERVER, type Session, shot, tap } from './support';
 import { typeInChat } from './chat_support';
-import { categoryCell, chooseCategories, nextButton, pastGuard, saveButton, sent, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
+import { categoryCell, chooseCategories, guardClock, nextButton, pastGuard, saveButton, sent, signedIn, storeBot, toStepFour, typeInto, visibilityRow } from './create_support';
 
 const SAVE = '/kithra/bot/save';
 const CENSOR = '/kithra/bot/censor';
@@ -176,6 +176,7 @@ test.describe('the whole creation', () => {
 test.describe('the save\'s checks', () => {
   test('in order, each with its toast and warning and no save; a fourth category is refused', async ({ page, request }) => {
     const me = await signedIn(page, request);
+    await guardClock(page);
     await toStepFour(page);
 
     // Nothing chosen: only visibility is asked for.
@@ -241,6 +242,7 @@ test.describe('the save\'s checks', () => {
 
   test('a double tap saves once; while the save runs the button takes no tap; collapsed, only the first option shows', async ({ page, request }) => {
     const me = await signedIn(page, request);
+    await guardClock(page);
     await toStepFour(page);
     await tap(page, visibilityRow(page, 0));
     await chooseCategories(page, ['日常']);
@@ -256,9 +258,11 @@ test.describe('the save\'s checks', () => {
     await expect(page.getByTestId('summary-card')).toBeVisible();
     await typeInto(page, page.getByTestId('create-summary-input'), '一家只在雨天开门的书店。');
 
-    // The content check of the summary takes its time: the button says it is busy.
+    // The content check of the summary takes its time (held until the last tap): the button says it is busy.
+    let answerCheck!: () => void;
+    const checked = new Promise<void>((r) => { answerCheck = r; });
     await page.route(`**${CENSOR}`, async (route) => {
-      await new Promise((r) => setTimeout(r, 2000));
+      await checked;
       await route.continue();
     });
     const button = saveButton(page);
@@ -268,6 +272,10 @@ test.describe('the save\'s checks', () => {
     await pastGuard(page);
     await expectHit(button, p);
     await tap(page, p);
+    // The tap has been taken (and, the button being busy, dropped) before the check answers.
+    await nextFrames(page);
+    await expect(page.getByTestId('save-button')).toHaveAttribute('data-saving', 'true');
+    answerCheck();
     await workshopLists(page, [['林小满', '公开可见·审核中']]);
     await expect(toast(page, '创建成功')).toBeVisible();
     expect(await sent(request, me, SAVE)).toHaveLength(1);
@@ -324,6 +332,7 @@ test.describe('in English', () => {
   test.use({ locale: 'en-US' });
   test('the whole creation: a bot visible when shared, saved; home, then the workshop', async ({ page, request }) => {
     const me = await signedIn(page, request);
+    await guardClock(page);
     await recordLocations(page);
     await toStepFour(page, 'Milo');
     await expect(page.getByText('Display Set')).toBeVisible();

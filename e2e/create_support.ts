@@ -77,8 +77,14 @@ export const saveButton = (page: Page) => page.getByTestId('save-button').getByT
 export const visibilityRow = (page: Page, value: number) => page.locator(`[data-testid="visibility-row"][data-value="${value}"]`);
 export const categoryCell = (page: Page, name: string) => page.getByTestId('four-sheet').getByTestId('category-cell').filter({ hasText: name });
 
-/** Waits out the final button's one-second guard. */
-export const pastGuard = (page: Page) => page.waitForTimeout(1100);
+/**
+ * The wizard's one-second press guards read the page's clock: a test that presses a guarded
+ * button twice installs the clock before the page opens, and `pastGuard` moves it on.
+ */
+export const guardClock = (page: Page) => page.clock.install();
+
+/** Moves the page's clock (see `guardClock`) past the one-second press guard. */
+export const pastGuard = (page: Page) => page.clock.fastForward(1100);
 
 /** Steps 1 to 3 with a typed name, no identity, the first drawn image and a voice: the wizard at step 4. */
 export async function toStepFour(page: Page, name = '林小满'): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, drag, expectHit, pointOf, script, shot, swipe, tap } from './support';
+import { animationsDone, appLocation, drag, expectHit, pointOf, script, serverCaughtUp, shot, swipe, tap } from './support';
 import { nextButton as next, sent, signedIn, storeBot, systemBack, typeInto } from './create_support';
 
 const CENSOR = '/kithra/bot/censor';
@@ -63,7 +63,8 @@ test.describe('step 1', () => {
     await expectHit(button, p);
     for (let i = 0; i < 4; i++) await tap(page, p);
     await expect(page.getByTestId('second-step')).toBeVisible();
-    await page.waitForTimeout(600);
+    // A check for a later tap would have gone out with that tap, before the page's later request.
+    await serverCaughtUp(page);
     expect(await sent(request, me, CENSOR)).toEqual([{ content: '林小满' }]);
   });
 
@@ -144,8 +145,7 @@ test.describe('step 2 and its auto-fill sheet', () => {
     await toStepTwo(page, '林小满');
     await tap(page, page.getByTestId('smart-write'));
     const sheet = page.getByTestId('second-sheet');
-    await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
+    await animationsDone(sheet);
     const resting = (await sheet.boundingBox())!;
     expect(Math.round(resting.y + resting.height)).toBe(844);
 
@@ -166,8 +166,7 @@ test.describe('step 2 and its auto-fill sheet', () => {
     await expect(sheet).toHaveCount(0);
 
     await tap(page, page.getByTestId('smart-write'));
-    await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
+    await animationsDone(sheet);
     await drag(page, page.getByTestId('wizard-sheet-head'), { x: 0, y: 160 }, { holdMs: 120 });
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('second-step')).toBeVisible();

@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectHit, pointOf, SERVER, seedPrefs, tap } from './support';
+import { expectHit, newSession, pointOf, SERVER, seedPrefs, tap } from './support';
+import { framesOf } from './chat_support';
 import { nextButton, signedIn, typeInto } from './create_support';
 import { markOnServer } from './account_support';
 import { focused, tabFromTop, tabTo } from './keyboard_support';
@@ -190,4 +191,58 @@ test.describe('a tab list is one tab stop: the arrows move along it, Enter opens
       await expect(c.opened(page)).toBeVisible();
     });
   }
+});
+
+test.describe('the voice bar is held from the keyboard: Space or Enter held is the finger on it, Escape the slide off it', () => {
+  const speechStandIn = (page: Page) => ({
+    listening: () => page.evaluate(() => (window as unknown as { __speechStandIn: { recognition: { listening: boolean } } }).__speechStandIn.recognition.listening),
+    hear: (words: string) => page.evaluate((w) => (window as unknown as { __speechStandIn: { recognize(t: string): Promise<unknown> } }).__speechStandIn.recognize(w), words),
+  });
+
+  async function openVoicePanel(page: Page, request: APIRequestContext) {
+    const session = await newSession(request, `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+    await seedPrefs(page, { firstLoadKey: false, session, extra: { chatDoubleGuide: false, isFirstMoveGuide: false } });
+    await page.addInitScript(() => { window.__micPermissionStandIn = 'granted'; });
+    await page.goto('/history_chat?buddyId=b1001');
+    await expect(page.getByTestId('chat-container')).toHaveAttribute('data-view-state', 'done');
+    const voiceButton = page.getByTestId('chat-voice-button');
+    await tabTo(page, voiceButton);
+    await page.keyboard.press('Enter');
+    const bar = page.getByRole('button', { name: '按住说话' });
+    await tabTo(page, bar);
+    return { session, bar };
+  }
+
+  for (const key of [' ', 'Enter']) {
+    test(`held ${key === ' ' ? 'Space' : 'Enter'} sends what was heard when it is let go`, async ({ page, request }) => {
+      const { session, bar } = await openVoicePanel(page, request);
+      const speech = speechStandIn(page);
+      await page.keyboard.down(key);
+      await expect.poll(speech.listening).toBe(true);
+      // Once the press counts as a hold, the panel says how to send, as it does under a finger.
+      await expect(page.getByTestId('long-press-tip')).toHaveText('松手 发送');
+      await speech.hear('键盘也能说话');
+      await page.screenshot({ path: test.info().outputPath('voice_key_held.png') });
+      await page.keyboard.up(key);
+      await expect(page.getByTestId('chat-my-text')).toHaveText(['键盘也能说话']);
+      expect(await framesOf(request, session)).toEqual([{ type: 'chat', buddyId: 'b1001', payload: '键盘也能说话' }]);
+      await expect(bar).toBeFocused();
+    });
+  }
+
+  test('Escape while the key is held calls the send off and closes the panel', async ({ page, request }) => {
+    const { session, bar } = await openVoicePanel(page, request);
+    const speech = speechStandIn(page);
+    await page.keyboard.down(' ');
+    await expect.poll(speech.listening).toBe(true);
+    await expect(page.getByTestId('long-press-tip')).toHaveText('松手 发送');
+    await speech.hear('不要发出去');
+    await page.keyboard.press('Escape');
+    await page.keyboard.up(' ');
+    await expect(page.getByText('已取消本次发送')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    await expect(page.getByTestId('chat-my-text')).toHaveCount(0);
+    expect(await speech.listening()).toBe(false);
+    expect(await framesOf(request, session)).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, doubleTap, newSession, readPref, seedPrefs, serverLog, serverLogOf, tagRequests, tap } from './support';
+import { appLocation, clicksOn, doubleTap, newSession, readPref, seedPrefs, serverCaughtUp, serverLog, serverLogOf, tagRequests, tap, tapToClick } from './support';
 
 interface OneLoginPreset { carrier?: number; status?: number; token?: string; mobile?: string; immediate?: boolean }
 
@@ -20,6 +20,15 @@ async function nextCaptcha(page: Page, outcome: 'pass' | 'fail' | 'close'): Prom
 /** The user id last handed to analytics, as the native stand-in recorded it. */
 function trackedUid(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __nativeStandIn: { callsOf(c: string, m: string): Array<{ args: { uid: string } }> } }).__nativeStandIn.callsOf('tallo_analytics', 'updateTrackUid').at(-1)?.args.uid);
+}
+
+/**
+ * A phone number of this run of the test: the server sends a number one code a minute, and a
+ * repeated test comes back within that minute. The first run keeps the number as written.
+ */
+function ownMobile(mobile: string): string {
+  const d = (Number(mobile[6]) + test.info().repeatEachIndex) % 10;
+  return `${mobile.slice(0, 6)}${d}${mobile.slice(7)}`;
 }
 
 let pageTag = '';
@@ -46,7 +55,7 @@ test.describe('SMS sign-in', () => {
     await tap(page, getCode);
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
 
-    await page.getByTestId('login-phone').fill('13800138000');
+    await page.getByTestId('login-phone').fill(ownMobile('13800138000'));
     await expect(getCode).toHaveAttribute('data-active', 'true');
     await tap(page, getCode);
     // The row shakes at once; the message takes its turn after the one still on screen.
@@ -60,14 +69,14 @@ test.describe('SMS sign-in', () => {
     await tap(page, getCode);
     await expect(getCode).toHaveText(/^重新获取\((60|59)s\)$/);
     await expect(page.getByText('获取验证码成功')).toBeVisible();
-    // While counting, another tap starts nothing.
-    await tap(page, getCode);
-    await page.waitForTimeout(300);
+    // While counting, another tap starts nothing: its click has run, and a request it started would be in the log.
+    await tapToClick(page, getCode);
+    await serverCaughtUp(page);
     expect(await logSince('/kithra/captcha', request, before)).toHaveLength(1);
   });
 
   test('a passed captcha sends its three values with the code request; the right code signs in and lands home', async ({ page, request }) => {
-    const mobile = '13700137001';
+    const mobile = ownMobile('13700137001');
     const feedBefore = (await serverLogOf(request, HOME_FEED, pageTag)).length;
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
@@ -116,7 +125,7 @@ test.describe('SMS sign-in', () => {
       };
       sample();
     });
-    await page.getByTestId('login-phone').fill('13700137002');
+    await page.getByTestId('login-phone').fill(ownMobile('13700137002'));
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     await nextCaptcha(page, 'pass');
     await tap(page, page.getByTestId('login-get-code'));
@@ -132,7 +141,7 @@ test.describe('SMS sign-in', () => {
   });
 
   test('a failed or closed captcha sends no code request and starts no countdown', async ({ page, request }) => {
-    const mobile = '13700137003';
+    const mobile = ownMobile('13700137003');
     await page.goto('/login');
     await page.getByTestId('login-phone').fill(mobile);
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
@@ -148,30 +157,51 @@ test.describe('SMS sign-in', () => {
   });
 
   test('a double tap on get-code starts one captcha; a double tap on confirm sends one sign-in', async ({ page, request }) => {
-    const mobile = '13700137005';
+    const mobile = ownMobile('13700137005');
     const captchaBefore = (await serverLogOf(request, '/kithra/captcha', pageTag)).length;
-    // As on a phone, the captcha's register data and the device facts take a moment to arrive.
-    await page.route('**/kithra/captcha', async (route) => { await new Promise((r) => setTimeout(r, 400)); await route.continue(); });
+    // As on a phone, the captcha's register data and the device facts take a moment to arrive:
+    // here they wait until both taps of a double tap have been taken.
+    let registerData!: () => void;
+    const registered = new Promise<void>((r) => { registerData = r; });
+    await page.route('**/kithra/captcha', async (route) => { await registered; await route.continue(); });
+    const holdDeviceFacts = () => page.evaluate(() => {
+      const w = window as unknown as { __nativeStandIn: { mock(c: string, m: string, f: () => unknown): void }; __deviceFacts: () => void };
+      const facts = new Promise((r) => { w.__deviceFacts = () => r(null); });
+      w.__nativeStandIn.mock('basic_business', 'appChannel', () => facts);
+    });
+    const deviceFacts = () => page.evaluate(() => (window as unknown as { __deviceFacts: () => void }).__deviceFacts());
     await page.goto('/login');
-    await page.evaluate(() => (window as unknown as { __nativeStandIn: { mock(c: string, m: string, f: () => unknown): void } }).__nativeStandIn
-      .mock('basic_business', 'appChannel', () => new Promise((r) => setTimeout(() => r(null), 400))));
+    await holdDeviceFacts();
     await page.getByTestId('login-phone').fill(mobile);
     await tap(page, page.getByTestId('login-agreement').getByRole('checkbox'));
     const starts = () => page.evaluate(() => (window as unknown as { __captchaStandIn: { starts: number } }).__captchaStandIn.starts);
+    const getCodeClicks = await clicksOn(page.getByTestId('login-get-code'));
     await doubleTap(page, page.getByTestId('login-get-code'));
+    await expect.poll(getCodeClicks).toBe(2);
+    // Every request waits for the device facts, the captcha's too.
+    await deviceFacts();
+    registerData();
     const captcha = page.getByTestId('captcha-stand-in');
     await expect(captcha).toBeVisible();
-    await page.waitForTimeout(300);
+    // A second start would have come with the first: its request is in the log once the page's later one is.
+    await serverCaughtUp(page);
     expect(await starts()).toBe(1);
     expect(await logSince('/kithra/captcha', request, captchaBefore)).toHaveLength(1);
     await tap(page, captcha.locator('[data-correct="true"]'));
     await expect(page.getByText('获取验证码成功')).toBeVisible();
 
     await page.getByTestId('login-code').fill('123456');
-    await doubleTap(page, page.getByTestId('login-confirm').getByRole('button'));
+    const confirm = page.getByTestId('login-confirm').getByRole('button');
+    const confirmClicks = await clicksOn(confirm);
+    // The sign-in button reads the device facts again before it signs in.
+    await holdDeviceFacts();
+    await doubleTap(page, confirm);
+    await expect.poll(confirmClicks).toBe(2);
+    await deviceFacts();
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await page.waitForTimeout(300);
-    const signIns = (await serverLog(request, '/kithra/login/sms')).filter((r) => (r.json as { mobile?: string }).mobile === mobile);
+    // Likewise a second sign-in would have gone out with the first.
+    await serverCaughtUp(page);
+    const signIns = (await serverLogOf(request, '/kithra/login/sms', pageTag)).filter((r) => (r.json as { mobile?: string }).mobile === mobile);
     expect(signIns).toHaveLength(1);
     await expect(page.getByText('验证码已过期，请重新获取')).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { appLocation, expectHit, expectScreenCovered, pointOf, shot, tap } from './support';
 
 /** The texts a person reads on the way, in the device's language. */

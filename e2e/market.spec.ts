@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
-import { appLocation, expectScreenCovered, newSession, seedPrefs, SERVER, type Session, shot, swipe, tap } from './support';
-import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
+import { appLocation, expectScreenCovered, newSession, nextFrames, seedPrefs, serverCaughtUp, type Session, shot, swipe, tap } from './support';
+import { expectChatOf, chatLayer, nextMobile, pullList, RANK, rankPagesOf, rankTotalOf, requestsOf } from './market_support';
 
 const TYPES = '/kithra/bot/type-list';
 const hotPath = (typeId: number) => `/kithra/bot/market-quality-type/${typeId}`;
@@ -13,13 +13,6 @@ test.beforeEach(async ({ page, request }) => {
 
 const mine = (request: Parameters<typeof requestsOf>[0], path: string) => requestsOf(request, session.token, path);
 const rankPages = (request: Parameters<typeof requestsOf>[0], typeId: number) => rankPagesOf(request, session.token, typeId);
-
-/** The server's total of a type's rank list, asked as the app asks it (by a user of its own, so the app's requests stay apart). */
-async function totalOf(request: Parameters<typeof requestsOf>[0], typeId: number): Promise<number> {
-  const { token } = await newSession(request, nextMobile());
-  const r = await request.post(`${SERVER}${RANK}`, { headers: { token }, data: { marketId: typeId, pageNum: 1, pageSize: 20 } });
-  return ((await r.json()) as { data: { total: number } }).data.total;
-}
 
 const market = (page: Page) => page.locator('.route-layer[data-route="/market"]');
 const content = (page: Page) => market(page).getByTestId('market-content');
@@ -89,7 +82,7 @@ test('the market asks for the types, then the first tab\'s hot list and first pa
 });
 
 test('pull-up pages until the total and then shows the end; pull-down reloads page 1 and the footer is idle again', async ({ page, request }) => {
-  const total = await totalOf(request, 1);
+  const total = await rankTotalOf(request, 1);
   expect(total).toBeGreaterThan(40);
   await page.goto('/market');
   await loaded(page);
@@ -103,9 +96,9 @@ test('pull-up pages until the total and then shows the end; pull-down reloads pa
   await expect(footer(page).locator('img')).toHaveAttribute('src', /no_more_list\.png$/);
   await expect.poll(() => lastRank(page)).toBe(String(total));
   await shot(page, 'market_end');
-  // At the end a pull-up starts no load.
+  // At the end a pull-up starts no load: it would have gone out as the finger lifted.
   await pullUp(page);
-  await page.waitForTimeout(300);
+  await serverCaughtUp(page);
   expect(await rankPages(request, 1)).toEqual([1, 2, 3]);
 
   await pullDown(page);
@@ -160,7 +153,12 @@ async function holdPage2(page: Page) {
     const body = route.request().postDataJSON() as { pageNum: number };
     if (body.pageNum !== 2) return route.continue();
     const response = await route.fetch();
-    held.push(() => route.fulfill({ response }));
+    held.push(async () => {
+      await route.fulfill({ response });
+      // The page has the whole answer, and has drawn what it made of it.
+      await (await route.request().response())?.finished();
+      await nextFrames(page);
+    });
   });
   return {
     async release() {
@@ -183,7 +181,6 @@ test('a slow page 2 that answers after a pull-down refresh is dropped', async ({
   await expect.poll(() => rankPages(request, 1)).toEqual([1, 2, 1]);
   await page2.release();
   await expect(footer(page)).toHaveText('上拉加载');
-  await page.waitForTimeout(300);
   expect(await lastRank(page)).toBe('20');
   await scrollList(page, 0);
   await expect.poll(async () => (await rows(page).getByTestId('rank-row-name').allTextContents()).slice(0, 5)).toEqual(firstNames.slice(0, 5));

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, newSession, seedPrefs, type Session, shot } from './support';
-import { expectChatOf, nextMobile, pullList, RANK, rankPagesOf, requestsOf } from './market_support';
+import { appLocation, newSession, seedPrefs, serverCaughtUp, type Session, shot } from './support';
+import { expectChatOf, nextMobile, pullList, RANK, rankPagesOf, rankTotalOf, requestsOf } from './market_support';
 
 let session: Session;
 test.beforeEach(async ({ page, request }) => {
@@ -16,6 +16,10 @@ const list = (page: Page) => pullList(page, category(page).getByTestId('market-c
 const rowCount = async (page: Page) => Number((await (await list(page).lastRow()).locator('xpath=ancestor::*[@data-index][1]').getAttribute('data-index')) ?? -1) + 1;
 
 test('the category page loads page 1 by itself, pages to the end, reloads on a pull-down, and a row opens its chat', async ({ page, request }) => {
+  // The seeded 45, and any that other tests have made since (never more than a third page holds).
+  const total = await rankTotalOf(request, 1);
+  expect(total).toBeGreaterThanOrEqual(45);
+  expect(total).toBeLessThanOrEqual(60);
   await page.goto('/market_category?typeId=1&typeName=%E6%81%8B%E7%88%B1');
   await expect(category(page).getByTestId('nav-title')).toHaveText('恋爱');
   await expect(rows(page).first()).toBeVisible();
@@ -30,7 +34,7 @@ test('the category page loads page 1 by itself, pages to the end, reloads on a p
   await expect.poll(() => rowCount(page)).toBe(40);
   await expect(footer(page)).toHaveText('上拉加载');
   await list(page).pullUp();
-  await expect.poll(() => rowCount(page)).toBe(45);
+  await expect.poll(() => rowCount(page)).toBe(total);
   await expect(footer(page)).toHaveText('到底了~');
   expect(await rankPagesOf(request, session.token, 1)).toEqual([1, 2, 3]);
 
@@ -58,6 +62,7 @@ test('a type id that is no number shows an empty page without asking the server;
   await expect(category(page).getByTestId('market-category-none')).toBeVisible();
   await expect(category(page).getByTestId('nav-title')).toHaveText('');
   expect(await appLocation(page)).toBe('/market_category?typeId=abc');
-  await page.waitForTimeout(300);
+  // A first page would have been asked as the page opened, before it showed its empty view.
+  await serverCaughtUp(page);
   expect(await requestsOf(request, session.token, RANK)).toEqual([]);
 });

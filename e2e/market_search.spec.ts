@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { appLocation, expectScreenCovered, newSession, readPref, seedPrefs, type Session, shot, tap } from './support';
+import { appLocation, expectScreenCovered, newSession, nextFrames, readPref, seedPrefs, serverCaughtUp, type Session, shot, tap } from './support';
 import { chatLayer, expectChatOf, nextMobile, requestsOf, SEARCH } from './market_support';
 
 const SUGGEST = '/kithra/chat-message/batch-suggest/3';
@@ -53,7 +53,8 @@ test.describe('the search history', () => {
       } else {
         await expect(search(page).getByTestId('search-no-result')).toHaveText('没有搜索结果');
       }
-      await page.waitForTimeout(300);
+      // The word went out (or not) as the field was submitted: once the server has the page's later request, it has that one too.
+      await serverCaughtUp(page);
       expect(await sent(request)).toEqual(c.sends);
       await clearField(page);
       await expect(chips(page)).toHaveText(c.stored);
@@ -124,7 +125,12 @@ test('the answer for an older word, arriving after a newer word was searched, do
     if (!first) return route.continue();
     first = false;
     const response = await route.fetch();
-    held.push(() => route.fulfill({ response }));
+    held.push(async () => {
+      await route.fulfill({ response });
+      // The page has the whole answer, and has drawn what it made of it.
+      await (await route.request().response())?.finished();
+      await nextFrames(page);
+    });
   });
   await open(page, request);
   await submit(page, '林');
@@ -134,7 +140,6 @@ test('the answer for an older word, arriving after a newer word was searched, do
   await submit(page, 'Luna');
   await expect(hits(page).getByTestId('search-hit-name')).toHaveText(['Luna Hart']);
   await held.shift()!();
-  await page.waitForTimeout(500);
   await expect(hits(page).getByTestId('search-hit-name')).toHaveText(['Luna Hart']);
   expect(await sent(request)).toEqual(['林', 'Luna']);
 });

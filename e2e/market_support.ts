@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appLocation, drag, expectScreenCovered, pullToRefresh, serverLog, tap } from './support';
+import { appLocation, drag, expectScreenCovered, newSession, pullToRefresh, SERVER, serverLog, tap } from './support';
 
 /** Helpers of the market's browser tests (tabs, search, category page). */
 
@@ -20,6 +20,16 @@ export async function rankPagesOf(request: APIRequestContext, token: string, typ
   return (await requestsOf(request, token, RANK)).map((r) => r.json as { marketId: number; pageNum: number }).filter((b) => b.marketId === typeId).map((b) => b.pageNum);
 }
 
+/**
+ * The server's total of a type's rank list, asked as the app asks it (by a user of its own, so
+ * the app's requests stay apart). Bots that other tests have made count too.
+ */
+export async function rankTotalOf(request: APIRequestContext, typeId: number): Promise<number> {
+  const { token } = await newSession(request, nextMobile());
+  const r = await request.post(`${SERVER}${RANK}`, { headers: { token }, data: { marketId: typeId, pageNum: 1, pageSize: 20 } });
+  return ((await r.json()) as { data: { total: number } }).data.total;
+}
+
 /** A pull list of the market (its IonContent) as a finger works it. */
 export function pullList(page: Page, list: Locator, rows: Locator) {
   const scrollEl = () => list.evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
@@ -28,11 +38,24 @@ export function pullList(page: Page, list: Locator, rows: Locator) {
   };
   return {
     scrollTo,
-    /** The last row in the document once the list is scrolled to its end. */
+    /**
+     * The last row in the document once the list is scrolled to its end: scrolled there again
+     * until the end stays put over two frames (a virtual list draws the rows it reaches, and grows).
+     */
     async lastRow(): Promise<Locator> {
-      await scrollTo('end');
-      await page.waitForTimeout(150);
-      await scrollTo('end');
+      const end = async () => {
+        await scrollTo('end');
+        return (await scrollEl()).evaluate((el) => new Promise<string>((resolve) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(`${el.scrollHeight}:${el.scrollTop + el.clientHeight >= el.scrollHeight - 1}`)));
+        }));
+      };
+      let last = await end();
+      await expect.poll(async () => {
+        const now = await end();
+        const still = now === last && now.endsWith(':true');
+        last = now;
+        return still;
+      }, { message: 'the list rests at its end' }).toBe(true);
       return rows.last();
     },
     /** A finger pulls the list up past its end and lets go. */

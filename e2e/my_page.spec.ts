@@ -101,10 +101,13 @@ test.describe('the my page', () => {
     await expect(page.getByTestId('my-history-list').getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
     await expect(rowNames(page)).toHaveCount(2);
 
-    // Tapped while selected, the history refreshes with its header's spinner.
-    await page.route(`**${DIALOGS}`, async (route) => { await new Promise((r) => setTimeout(r, 800)); await route.continue(); });
+    // Tapped while selected, the history refreshes with its header's spinner (its answer held until the spinner is seen).
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => { answer = r; });
+    await page.route(`**${DIALOGS}`, async (route) => { await answered; await route.continue(); });
     await tap(page, page.getByTestId('my-tab-0'));
     await expect(page.getByTestId('my-history-list').getByTestId('refresh-spinner').first()).toBeVisible();
+    answer();
     await expect.poll(loads).toBe(3);
   });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appLocation, expectHit, newSession, pointOf, readPref, seedPrefs, serverLogOf, shot, tagRequests, tap } from './support';
+import { appLocation, expectHit, newSession, pointOf, readPref, seedPrefs, serverCaughtUp, serverLogOf, shot, tagRequests, tap } from './support';
 
 /** No SIM: the sign-in page offers only its SMS form. */
 async function noOneTap(page: Page): Promise<void> {
@@ -51,7 +51,8 @@ test.describe('settings', () => {
     expect(await readPref(page, 'user_token')).toBeNull();
     // The stack was replaced: the sign-in page has nothing under it.
     await expect(page.locator('[data-route="/setting"]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // A sign-out request would have gone out before the sign-in page showed.
+    await serverCaughtUp(page);
     expect(await kithraRequests(request, tag)).toBe(before);
   });
 

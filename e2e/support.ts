@@ -182,6 +182,7 @@ export async function doubleTap(page: Page, target: TouchTarget, opts: TargetOpt
   for (let i = 0; i < 2; i++) {
     await touchEvent(page, 'touchStart', [p]);
     await touchEvent(page, 'touchEnd', []);
+    // A double tap is two taps a moment apart: the gap between them is the gesture itself.
     if (i === 0) await page.waitForTimeout(60);
   }
 }
@@ -190,6 +191,7 @@ export async function doubleTap(page: Page, target: TouchTarget, opts: TargetOpt
 export async function longPress(page: Page, target: TouchTarget, { ms = 800, ...opts }: TargetOptions & { ms?: number } = {}): Promise<void> {
   const p = await landOn(target, opts);
   await touchEvent(page, 'touchStart', [p]);
+  // A long press is a finger held still for a while: its length is the gesture.
   await page.waitForTimeout(ms);
   await touchEvent(page, 'touchEnd', []);
 }
@@ -210,10 +212,12 @@ export async function drag(page: Page, from: TouchTarget, by: Point, { steps = 1
   const start = await landOn(from, opts);
   await touchEvent(page, 'touchStart', [start]);
   for (let i = 1; i <= steps; i++) {
+    // The finger's pace: a drag's speed, which decides between a drag and a fling, is time.
     await page.waitForTimeout(stepMs);
     await touchEvent(page, 'touchMove', [{ x: start.x + (by.x * i) / steps, y: start.y + (by.y * i) / steps }]);
     if (midway && i === Math.ceil(steps / 2)) await midway();
   }
+  // The finger rests before it lifts, so the drag ends as a stop (its speed decays with time).
   if (holdMs) await page.waitForTimeout(holdMs);
   await touchEvent(page, 'touchEnd', []);
 }
@@ -239,11 +243,11 @@ export async function hold(page: Page, target: TouchTarget, whileHeld: () => Pro
   await whileHeld();
   const end = { x: releaseAt?.x ?? start.x, y: releaseAt?.y ?? start.y };
   for (let i = 1; i <= steps; i++) {
+    // The finger's pace, about a move a frame, as in `drag`.
     await page.waitForTimeout(16);
     await touchEvent(page, 'touchMove', [{ x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps }]);
   }
-  // The finger rests before it lifts: a lift while still moving is a fling, and the browser
-  // swallows the next tap as the one that stops the fling.
+  // The finger rests (for a time) before it lifts: a lift while moving is a fling, whose stop swallows the next tap.
   if (steps > 0 && (end.x !== start.x || end.y !== start.y)) await page.waitForTimeout(120);
   await touchEvent(page, 'touchEnd', []);
 }
@@ -274,6 +278,98 @@ export async function expectScreenCovered(page: Page, route: string): Promise<vo
  */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.TIDE_SHOTS) return;
-  await page.waitForTimeout(450);
+  await screenAtRest(page);
   await page.screenshot({ path: `.tmp/shots/${name}.png` });
+}
+
+// ---- Waiting for the page: for what it has done, never for a length of time ----
+
+/**
+ * Resolves once the page has drawn `count` more frames: what it had queued by then (an answer
+ * being handled, a render) has run and been drawn.
+ */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate((n) => new Promise<void>((resolve) => {
+    const step = (left: number) => { if (left <= 0) resolve(); else requestAnimationFrame(() => step(left - 1)); };
+    step(n);
+  }), count);
+}
+
+/**
+ * Waits until the running animations (CSS, transitions, Web Animations) that end are over, then
+ * two more frames: of the whole page, or of `target` alone (what it holds and what holds it, into
+ * shadow roots). Endless ones, such as spinners, are left out.
+ */
+async function animationsOver(page: Page, target?: Locator): Promise<void> {
+  const run = async (el: Element | null) => {
+    // One node within another, through shadow roots.
+    const within = (inner: Node, outer: Node) => {
+      for (let n: Node | null = inner; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) if (n === outer) return true;
+      return false;
+    };
+    const related = (a: Animation) => {
+      if (!el) return true;
+      const t = (a.effect as KeyframeEffect | null)?.target;
+      return !!t && (within(t, el) || within(el, t));
+    };
+    // Another animation may start as one ends (a sheet that slides, then its content fades in).
+    for (let round = 0; round < 20; round++) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && related(a) && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (!running.length) break;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  };
+  if (target) await target.evaluate(run);
+  else await page.evaluate(run, null);
+}
+
+/** Waits until the element, and what holds it, has finished moving in: its animations have ended. */
+export async function animationsDone(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await animationsOver(target.page(), target);
+}
+
+/** Waits until no animation that ends is running on the page any more: the screen has come to rest. */
+export async function screenAtRest(page: Page): Promise<void> {
+  await animationsOver(page);
+}
+
+/**
+ * Sends a request of the page's own to the local server and waits for its answer, so the server
+ * has logged it: a request the app sent before it was on its way first, and is in the log too.
+ * What a test finds missing from the log then was not sent.
+ */
+export async function serverCaughtUp(page: Page): Promise<void> {
+  await page.evaluate((url) => fetch(url, { cache: 'no-store' }).then((r) => r.text()), `${SERVER}/__e2e/mark?n=${Math.random().toString(36).slice(2)}`);
+}
+
+/**
+ * The texts of the toasts on the page now, whether still coming in or already going: read from
+ * the toasts themselves, so a toast counts from the moment it is made, before it is drawn.
+ */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? '')));
+}
+
+/**
+ * Counts the clicks the browser makes of taps on the target. A click has run the target's own
+ * handlers by the time the count shows it, so a tap meant to change nothing has had its chance.
+ */
+export async function clicksOn(target: Locator): Promise<() => Promise<number>> {
+  type Counted = Element & { __e2eClicks?: number };
+  await target.evaluate((el: Counted) => {
+    if (el.__e2eClicks !== undefined) return;
+    el.__e2eClicks = 0;
+    el.addEventListener('click', () => { el.__e2eClicks! += 1; }, { capture: true });
+  });
+  return () => target.evaluate((el: Counted) => el.__e2eClicks ?? 0);
+}
+
+/** A tap that waits until the browser has made a click of it on the target (see `clicksOn`). */
+export async function tapToClick(page: Page, target: Locator, opts: TargetOptions = {}): Promise<void> {
+  const clicks = await clicksOn(target);
+  const before = await clicks();
+  await tap(page, target, opts);
+  await expect.poll(clicks, { message: `${String(target)} takes the tap as a click` }).toBeGreaterThan(before);
 }

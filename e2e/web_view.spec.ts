@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { appLocation, expectHit, newSession, readPref, seedPrefs, SERVER, serverLogOf, type Session, shot, tagRequests, tap } from './support';
+import { appLocation, expectHit, newSession, nextFrames, readPref, seedPrefs, SERVER, serverLogOf, type Session, shot, tagRequests, tap } from './support';
 
 /** The same local server under another host name: a page that is not on the configured web host. */
 const OTHER_HOST = SERVER.replace('127.0.0.1', 'localhost');
@@ -32,6 +32,39 @@ async function openWebPage(page: Page, title: string, url: string): Promise<void
 }
 
 const toasts = (page: Page) => page.locator('ion-toast');
+
+/**
+ * Counts the bridge's messages that reach the app's window. The app's own listener was there
+ * first, so it has handled each message the count shows.
+ */
+async function countBridgeMessages(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bridgeMessages: number };
+    w.__bridgeMessages = 0;
+    window.addEventListener('message', (e) => { if ((e.data as { channel?: string } | null)?.channel === 'KelvoApp') w.__bridgeMessages++; });
+  });
+  return () => page.evaluate(() => (window as unknown as { __bridgeMessages: number }).__bridgeMessages);
+}
+
+/**
+ * Waits until the web page has taken every message the app posted to it so far: a probe posted
+ * after them arrives last, and the page's bridge handles each message as it comes.
+ */
+async function pageHasHeardApp(page: Page): Promise<void> {
+  const inner = (await frameElement(page).elementHandle())!;
+  const doc = (await inner.contentFrame())!;
+  await doc.evaluate(() => {
+    (window as unknown as { __probe: Promise<void> }).__probe = new Promise<void>((resolve) => {
+      window.addEventListener('message', function heard(e) {
+        if ((e.data as { probe?: boolean } | null)?.probe !== true) return;
+        window.removeEventListener('message', heard);
+        resolve();
+      });
+    });
+  });
+  await inner.evaluate((f) => (f as HTMLIFrameElement).contentWindow!.postMessage({ probe: true }, '*'));
+  await doc.evaluate(() => (window as unknown as { __probe: Promise<void> }).__probe);
+}
 
 /** Back from the web page, and wait until it has gone (a leaving page still holds its frame). */
 async function closeWebPage(page: Page): Promise<void> {
@@ -70,12 +103,15 @@ test.describe('the web page and its bridge', () => {
 
   test('a page elsewhere, or a message from outside the page, moves nothing; the page of the web host is heard', async ({ page }) => {
     await openWebPage(page, '别处', `${OTHER_HOST}/feedback`);
+    const messages = await countBridgeMessages(page);
     // The other host's page asks for a toast: the bridge does not listen to it.
     await tapInFrame(page, frame(page).getByRole('button', { name: '提交' }));
     // The app's own window posts a sign-out as if it were the page.
     await page.evaluate(() => window.postMessage({ channel: 'KelvoApp', message: JSON.stringify({ action: 'logout' }) }, '*'));
-    await page.waitForTimeout(800);
-    await expect(toasts(page)).toHaveCount(0);
+    // Both have reached the app's listener, and what a heard one starts (a toast, the sign-in page) would show by two frames on.
+    await expect.poll(messages).toBe(2);
+    await nextFrames(page);
+    expect(await toasts(page).count()).toBe(0);
     expect(await appLocation(page)).toMatch(/^\/webview/);
     expect(await readPref(page, 'user_info')).not.toBeNull();
     await closeWebPage(page);
@@ -122,7 +158,8 @@ test.describe('the web page and its bridge', () => {
     await shot(page, 'webview_captcha');
     await tap(page, captcha.getByRole('button', { name: '关闭验证' }));
     await expect(captcha).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // The app has heard the close; an answer it sent the page would have arrived before a later probe.
+    await pageHasHeardApp(page);
     await expect(state).toHaveText('');
     await expect(confirm).toBeDisabled();
 

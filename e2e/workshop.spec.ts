@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { appLocation, pullToRefresh, script, SERVER, serverLogOf, type Session, shot, tagRequests, tap } from './support';
 import { toast } from './account_support';
-import { chooseCategories, pastGuard, saveButton, signedIn, storeBot, toStepFour, visibilityRow } from './create_support';
+import { chooseCategories, saveButton, signedIn, storeBot, toStepFour, visibilityRow } from './create_support';
 
 const LIST = '/kithra/bot/list-v2';
 const workshop = (page: Page) => page.locator('[data-route="/workshop"]');
@@ -22,7 +22,6 @@ test.describe('the workshop', () => {
     await chooseCategories(page, ['恋爱']);
     await tap(page, page.getByTestId('summary-smart-write'));
     await expect(page.getByTestId('create-summary-input')).not.toHaveValue('');
-    await pastGuard(page);
     await tap(page, saveButton(page));
 
     // After the save the workshop opens over home and lists the new bot, in review.
@@ -67,7 +66,6 @@ test.describe('the workshop', () => {
       await expect(page.getByTestId(step)).toBeVisible();
     }
     await expect(visibilityRow(page, 0)).toHaveAttribute('data-chosen', 'true');
-    await pastGuard(page);
     await tap(page, saveButton(page));
     // A fresh workshop over home, loaded with the edited bot.
     await expect(rowOf(page, made!.buddyId).getByTestId('workshop-row-name')).toHaveText('林小满·夜');

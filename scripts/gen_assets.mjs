@@ -482,7 +482,7 @@ function soundWaveFrames(w, h, frames) {
 
 /** Art for a name that both theme folders hold, drawn in a theme's palette. */
 const themed = {
-  'badge_icon.png': [72, 72, (p) => iconArt('medal', GREY)],
+  'badge_icon.png': [72, 72, () => iconArt('medal', GREY)],
   'badge_icon_active.png': [72, 72, (p) => iconArt('medal', p.mid)],
   'banner_btn_bg.png': [240, 80, (p) => pill(p.button, 'arrowRight', p.ink)],
   'collect_empty.png': [360, 300, (p) => emptyArt(p, 'star')],

@@ -1,6 +1,6 @@
-// The one test command: install, type-check, dependency rules, unit tests, build, browser tests, one summary line.
+// The one test command: install, type-check, dependency rules, lint, unit tests, build, browser tests, one summary line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const SERVER_PORT = process.env.TIDE_SERVER_PORT ?? '8788';
 const tally = { passed: 0, failed: 0, skipped: 0 };
@@ -27,6 +27,8 @@ run('browser', 'node', ['scripts/ensure-browser.mjs']);
 run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 // The layer rules and no import circles (.dependency-cruiser.cjs); a broken rule is named with its files.
 run('dependency rules', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
+// ESLint (eslint.config.js) over the code, tests and scripts; a warning fails the step too.
+run('lint', 'npm', ['run', '--silent', 'lint']);
 
 rmSync('.tmp/vitest.json', { force: true });
 run('unit tests', 'npx', ['vitest', 'run']);

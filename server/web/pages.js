@@ -55,7 +55,7 @@
         var v = JSON.parse(json);
         if (typeof v.challenge !== 'string' || typeof v.validate !== 'string' || typeof v.seccode !== 'string') return;
         proof = { challenge: v.challenge, validate: v.validate, seccode: v.seccode };
-      } catch (e) {
+      } catch {
         return;
       }
       $('unsubscribe-state').textContent = '安全验证已通过';

@@ -6,6 +6,7 @@ import { installBrowserDeviceStandIns } from '../basic_business/browser_device_s
 import { nativeStandIn } from '../platform/method_channel';
 import { isFeatureChannel } from '../platform/feature_channels';
 import { registerPlatformPlugins } from '../platform/platform_plugins';
+import { appPluginLoaded } from '../platform/app_plugin';
 import { SpUtils, SpValueType } from '../db/sp_utils';
 import { UserInfoHelper } from './helper/user_info_helper';
 import { ApiHelper } from './api/api_helper';
@@ -46,6 +47,8 @@ export async function startUp(): Promise<StartUpResult> {
     nativeStandIn().defer(isFeatureChannel, () => import('../platform/feature_stand_ins').then((m) => m.installFeatureStandIns));
   }
   registerPlatformPlugins();
+  // The app plug-in's one implementation, in place before any screen or listener asks it.
+  void appPluginLoaded();
   // 1. system bars; 2. the UI binding is React's own.
   void styleSystemBars();
   // 3. portrait only, not awaited.
@@ -67,9 +70,12 @@ export async function startUp(): Promise<StartUpResult> {
   } catch {
     accepted = false;
   }
-  // A returning user's facts are gathered here, so the chat socket and the greeting stream,
-  // which read the common headers themselves, carry them too from the first screen on.
-  if (accepted) await Promise.all([ThirdPartyHelper.initializer(), deviceHeadersReady()]);
+  if (accepted) {
+    // A returning user's facts are gathered from here on, not awaited: the first screen does not
+    // wait for native answers; requests, the greeting stream and the chat socket wait for them.
+    void deviceHeadersReady();
+    await ThirdPartyHelper.initializer();
+  }
   // 8. the two report calls, not awaited.
   void BasicBusiness.loadAsoUpload().catch(() => {});
   void BasicBusiness.loadAsaUpload().catch(() => {});

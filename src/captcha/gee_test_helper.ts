@@ -100,6 +100,7 @@ export class GeeTestHelper {
   addEventHandler(handlers: GeeTestEventHandlers): void {
     debugPrint(`${GEETEST_TAG}addEventHandler`);
     this.handlers = { ...handlers };
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the module remembers which helper's handlers the channel holds
     handlerOwner = this;
     this.channel.setMethodCallHandler((method, args) => this._handler(method, args));
   }

@@ -37,7 +37,7 @@ export class PreferenceStore {
   }
 
   /** Replaces the shared store (tests); the next `load` reads the new backend. */
-  static use(backend: PreferenceBackend): PreferenceStore {
+  static replace(backend: PreferenceBackend): PreferenceStore {
     PreferenceStore._instance = new PreferenceStore(backend);
     return PreferenceStore._instance;
   }

@@ -4,7 +4,7 @@ import { SpUtils, SpValueType, SpValueTypeError } from './sp_utils';
 
 // A fresh in-memory copy over the browser's store (localStorage under jsdom).
 function reopen(): void {
-  PreferenceStore.use(capacitorBackend);
+  PreferenceStore.replace(capacitorBackend);
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { Logger } from '../loggerkit/logger';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any class: with unknown[] a constructor that takes particular arguments would not fit
 type Ctor<T> = abstract new (...args: any[]) => T;
 
 export interface EventSubscription {

@@ -23,7 +23,7 @@ afterAll(async () => {
   await other.close();
 });
 afterEach(() => {
-  QvHost.useAppServer(srv.url);
+  QvHost.setAppServer(srv.url);
   loader().setCookie('');
 });
 
@@ -97,7 +97,7 @@ describe('headers', () => {
 
   it('decides by the application server configured at request time', async () => {
     loader().setCookie(token);
-    QvHost.useAppServer(other.url);
+    QvHost.setAppServer(other.url);
     expect((await headersSeen('/kithra/t/moved', { server: other })).token).toBe(token);
     expect((await headersSeen(`${srv.url}/kithra/t/old-host`)).token).toBeUndefined();
   });

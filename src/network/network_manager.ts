@@ -1,7 +1,7 @@
 import { Logger } from '../loggerkit/logger';
 import { ConfigHost } from '../qv_config/config_host';
 import { QvHost } from '../qv_config/qv_host';
-import { NetworkInterceptors, type QVRequestOptions } from './network_interceptors';
+import { NetworkInterceptors } from './network_interceptors';
 import { encodeHeaderValues } from './header_value';
 import { QVNetworkError, QVNetworkRequestResult } from './qv_network_result';
 import { QVNetWorkMethod, QVNetworkHostType, isJsonMap } from './qv_network_types';

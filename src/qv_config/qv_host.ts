@@ -44,6 +44,6 @@ export const QvHost = {
   getChatSocketUrl(): string { return settings.chatSocket; },
   settings(): Readonly<HostSettings> { return settings; },
   /** Points every address at another application server (tests start one on a free port). */
-  useAppServer(server: string): void { settings = defaults(server); },
+  setAppServer(server: string): void { settings = defaults(server); },
   configure(partial: Partial<HostSettings>): void { settings = { ...settings, ...partial }; },
 };

@@ -14,7 +14,7 @@ export async function startLocalServer(): Promise<RunningServer & {
   session(mobile?: string): Promise<{ token: string; player: Record<string, unknown> }>;
 }> {
   const running = await startServer({ port: 0, testMode: true, quiet: true });
-  QvHost.useAppServer(running.url);
+  QvHost.setAppServer(running.url);
   const post = async (path: string, body: unknown = {}) => {
     const r = await fetch(`${running.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     return r.json() as Promise<unknown>;

@@ -3,7 +3,7 @@ import { installFeedback, type FeedbackPort } from '../foundationkit/feedback';
 import { RecordingFeedback } from './recording_feedback';
 
 /** Installs `port` around every test of the file (or describe block) that calls this. */
-export function useFeedback(port: FeedbackPort): void {
+export function withFeedback(port: FeedbackPort): void {
   let before: FeedbackPort | undefined;
   beforeEach(() => { before = installFeedback(port); });
   afterEach(() => {
@@ -16,6 +16,6 @@ export function useFeedback(port: FeedbackPort): void {
 export function recordFeedback(): RecordingFeedback {
   const port = new RecordingFeedback();
   beforeEach(() => port.clear());
-  useFeedback(port);
+  withFeedback(port);
   return port;
 }

@@ -10,7 +10,7 @@ export type LocalServer = Awaited<ReturnType<typeof startLocalServer>>;
  * out of the next. Read `server` and `token` inside the tests. The app's debug lines are kept
  * off the test output; with `quietErrors`, its error lines too.
  */
-export function useSignedInServer({ quietErrors = false }: { quietErrors?: boolean } = {}): { readonly server: LocalServer; readonly token: string } {
+export function withSignedInServer({ quietErrors = false }: { quietErrors?: boolean } = {}): { readonly server: LocalServer; readonly token: string } {
   let server: LocalServer | undefined;
   let token = '';
   beforeAll(async () => {

@@ -14,7 +14,7 @@ export const TEST_DEVICE = { versionName: '2.3.0', versionCode: '230', osVersion
  * Node's socket transport, from a browser of the given language on the test device (with the
  * given changes), the common headers made afresh from them. Read `server` inside the tests.
  */
-export function useSocketServer({ language, device = {} }: { language: string; device?: Partial<Record<keyof typeof TEST_DEVICE, string>> }): { readonly server: LocalServer } {
+export function withSocketServer({ language, device = {} }: { language: string; device?: Partial<Record<keyof typeof TEST_DEVICE, string>> }): { readonly server: LocalServer } {
   let server: LocalServer | undefined;
   beforeAll(async () => {
     server = await startLocalServer();

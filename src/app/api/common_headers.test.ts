@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { useSocketServer } from '../../test_support/socket_server';
+import { withSocketServer } from '../../test_support/socket_server';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../db/preference_store';
 import { setSecureStore } from '../../platform/secure_store';
 import { QVDataLoader } from '../../network/qv_data_loader';
@@ -15,7 +15,7 @@ import { HeaderInterceptor } from './header_interceptor';
 
 vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
-const local = useSocketServer({ language: 'fr-FR', device: { osVersion: '13' } });
+const local = withSocketServer({ language: 'fr-FR', device: { osVersion: '13' } });
 
 const COMMON = {
   versionname: '2.3.0', versioncode: '230', clienttype: '1', channel: 'qv', os: '0',
@@ -48,7 +48,7 @@ async function everyChannel(): Promise<Record<string, string>[]> {
 beforeAll(() => {
   // As start-up does: the client's headers follow the signed-in user and the device facts.
   ApiHelper.followUserAndDevice();
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useInsertionEffect, useRef } from 'react';
 import { Logger } from '../../loggerkit/logger';
 import { AppLifecycleListener, type AppLifecycleState } from './app_lifecycle';
 
@@ -45,7 +45,7 @@ export class LifeCycleListenerMixin {
  */
 export function useBasePageState(hooks: LifeCycleMethodMixin = {}, name?: string): void {
   const latest = useRef(hooks);
-  latest.current = hooks;
+  useInsertionEffect(() => { latest.current = hooks; });
   useEffect(() => {
     const mixin = new LifeCycleListenerMixin(() => latest.current, name);
     mixin.initState();

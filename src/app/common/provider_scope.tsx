@@ -50,6 +50,7 @@ export function useWatch<S, U>(provider: Provider<Notifier<S>>, selector?: (stat
   const notifier = container.read(provider);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // Family members are new objects on every render; what identifies them is family and key.
+  const family = provider.family ?? provider;
   const identity = provider.family ? provider.familyKey : provider;
   // A layout effect: it runs before the macrotask that drops a value nobody watches, so a value
   // read while rendering is never dropped and made again.
@@ -58,6 +59,7 @@ export function useWatch<S, U>(provider: Provider<Notifier<S>>, selector?: (stat
     // The value can have been dropped and made anew between render and subscription.
     if (container.read(provider) !== notifier) rerender();
     return unwatch;
-  }, [container, provider.family ?? provider, identity, notifier]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a family member is a new object on every render: its family and key stand for it
+  }, [container, family, identity, notifier]);
   return useStore(notifier.store, selector ?? (whole as (s: S) => S | U));
 }

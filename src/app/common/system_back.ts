@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useInsertionEffect, useRef } from 'react';
+import { appPluginLoaded } from '../../platform/app_plugin';
 
 /**
  * The platform's back key. One listener (the router's) answers it: an open layer closes first,
@@ -24,7 +25,7 @@ let handlers: ScreenHandler[] = [];
 export function useSystemBack(active: boolean, onBack: () => void): void {
   const owner = useContext(BackOwnerContext);
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useInsertionEffect(() => { latest.current = onBack; });
   useEffect(() => {
     if (!active) return undefined;
     const handler: ScreenHandler = { owner, run: () => latest.current() };
@@ -51,7 +52,7 @@ export function screenBackHandler(owner: number | undefined): (() => void) | und
 export function listenSystemBack(onBack: () => void): () => void {
   let removed = false;
   let handle: { remove(): Promise<void> } | undefined;
-  App.addListener('backButton', () => onBack()).then(
+  appPluginLoaded().then(() => App.addListener('backButton', () => onBack())).then(
     (h) => {
       if (removed) void h.remove();
       else handle = h;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { Assets } from '../gen/assets';
 import './chat_guide.css';
 
@@ -85,7 +85,7 @@ export interface ChatGuideProps {
  */
 export function ChatDoubleClickAnimateWidget({ onFinish, text }: ChatGuideProps) {
   const finish = useRef(onFinish);
-  finish.current = onFinish;
+  useInsertionEffect(() => { finish.current = onFinish; });
   // Each pulse is a fresh run of the hand's scale animation.
   const [pulse, setPulse] = useState(0);
 
@@ -126,7 +126,7 @@ export function ChatDoubleClickAnimateWidget({ onFinish, text }: ChatGuideProps)
 /** The swipe guide: a hand sliding to the left along a fading bar; it ends by itself after 4 seconds. */
 export function ChatLRScrollAnimateWidget({ onFinish, text }: ChatGuideProps) {
   const finish = useRef(onFinish);
-  finish.current = onFinish;
+  useInsertionEffect(() => { finish.current = onFinish; });
 
   useEffect(() => {
     const timer = setTimeout(() => finish.current(), SWIPE_GUIDE_MS);

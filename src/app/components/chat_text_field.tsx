@@ -144,6 +144,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled, i
     const raw = e.target.value;
     const filtered = filterChatInput(controller.text, raw, e.target.selectionStart ?? raw.length);
     if (filtered.text !== raw) pendingCaret.current = filtered.caret;
+    // eslint-disable-next-line react-hooks/immutability -- the controller is the field's store: its setter tells the subscribers
     controller.text = filtered.text;
   };
 
@@ -173,6 +174,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled, i
           autoCorrect="on"
           autoComplete="on"
           spellCheck
+          // eslint-disable-next-line react-hooks/immutability -- the handler writes the controller, the field's store (see onChange)
           onChange={onChange}
           onKeyDown={onKeyDown}
           onFocus={onFocus}

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useInsertionEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -109,7 +109,7 @@ export function useModalLayer(open: boolean, onBack: () => void, close: () => vo
   const handle = useRef<ModalLayerHandle | undefined>(undefined);
   const element = useRef<HTMLElement | null>(null);
   const latest = useRef({ onBack, close });
-  latest.current = { onBack, close };
+  useInsertionEffect(() => { latest.current = { onBack, close }; });
   useLayoutEffect(() => {
     if (!open) return undefined;
     const h = openModalLayer({ onBack: () => latest.current.onBack(), close: () => latest.current.close() });
@@ -146,7 +146,9 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
       aria-hidden={leaving ? true : undefined}
       style={{ ...style, pointerEvents: leaving ? 'none' : undefined }}
     >
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the barrier closes the layer on a tap; the keyboard has the layer's own controls and the system back */}
       <div className="qv-overlay-barrier" data-testid="overlay-barrier" style={{ background: options.barrierColor ?? DEFAULT_BARRIER }} onClick={onOutside} />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap beside the content is a tap on the barrier (see above) */}
       <div className={sheet ? 'qv-overlay-body qv-overlay-body--sheet' : 'qv-overlay-body'} data-testid="overlay-body" onClick={onOutside}>
         <div
           role="dialog"

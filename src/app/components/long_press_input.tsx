@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { AsrAudioFormat, AsrHelperV2, AsrParams, type AsrSpeechResult } from '../../asr_v2/asr_helper_v2';
 import { BasicBusiness } from '../../basic_business/basic_business';
 import { Throttler } from '../../foundationkit/throttler';
@@ -46,8 +46,13 @@ export interface LongPressInputProps {
   enabled?: boolean;
 }
 
+/** The pointer id of a hold made with the keyboard's Space or Enter. */
+const KEY_HOLD = -1;
+
 interface Press {
   pointerId: number;
+  /** For a hold made with the keyboard: the key held. */
+  key?: string;
   /** The press has lasted long enough to count as a hold. */
   held: boolean;
   timer: ReturnType<typeof setTimeout>;
@@ -90,7 +95,7 @@ export function LongPressInput(props: LongPressInputProps) {
   const [tipText, setTipText] = useState('');
 
   const latest = useRef({ props, theme, texts });
-  latest.current = { props, theme, texts };
+  useInsertionEffect(() => { latest.current = { props, theme, texts }; });
 
   // One recogniser, throttler and wave per panel.
   const [asr] = useState(() => new AsrHelperV2());
@@ -206,7 +211,21 @@ export function LongPressInput(props: LongPressInputProps) {
     } catch {
       // Synthetic pointers cannot be captured; moves over the bar still arrive.
     }
-    const current: Press = { pointerId: e.pointerId, held: false, timer: setTimeout(() => { current.held = true; }, LONG_PRESS_HOLD_MS) };
+    beginPress(e.pointerId);
+  };
+
+  /** A finger (or a held key) came down on the bar: the recording starts. */
+  const beginPress = (pointerId: number, key?: string) => {
+    const current: Press = {
+      pointerId,
+      key,
+      held: false,
+      timer: setTimeout(() => {
+        current.held = true;
+        // A finger shows the sending look once it moves; a held key never moves, so it shows it now.
+        if (key !== undefined && press.current === current) changeState(LongPressActionState.send);
+      }, LONG_PRESS_HOLD_MS),
+    };
     press.current = current;
 
     const { onStart, onRecording } = latest.current.props;
@@ -236,6 +255,11 @@ export function LongPressInput(props: LongPressInputProps) {
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const current = press.current;
     if (!current || current.pointerId !== e.pointerId) return;
+    endHold(current, isInCancelZone(e.clientX));
+  };
+
+  /** The hold ends: what was heard is sent, unless the hold was too short or called off. */
+  const endHold = (current: Press, calledOff: boolean) => {
     endPress();
     if (!current.held) {
       // Released before it counted as a hold: nothing was meant to be said.
@@ -243,7 +267,7 @@ export function LongPressInput(props: LongPressInputProps) {
       reset();
       return;
     }
-    if (isInCancelZone(e.clientX)) {
+    if (calledOff) {
       void asr.cancel().catch(() => {});
       latest.current.props.onCancel();
       showErrorMessage(latest.current.texts.sendHasCanceled);
@@ -263,6 +287,36 @@ export function LongPressInput(props: LongPressInputProps) {
     reset();
   };
 
+  // From the keyboard, Space or Enter held down is the finger on the bar, and Escape while it
+  // is held is the slide into the cancel zone.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (e.key === 'Escape') {
+      if (current?.pointerId !== KEY_HOLD) return;
+      e.preventDefault();
+      endHold(current, true);
+      return;
+    }
+    if (e.key !== ' ' && e.key !== 'Enter') return;
+    // Space would scroll the page; a held key repeats.
+    e.preventDefault();
+    if (e.repeat || current || props.enabled === false) return;
+    beginPress(KEY_HOLD, e.key);
+  };
+
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (current?.pointerId !== KEY_HOLD || current.key !== e.key) return;
+    endHold(current, false);
+  };
+
+  // The focus leaving the bar while a key holds it is the finger taken away.
+  const onBlur = () => {
+    if (press.current?.pointerId !== KEY_HOLD) return;
+    void asr.cancel().catch(() => {});
+    reset();
+  };
+
   const onClose = () => {
     void asr.cancel().catch(() => {});
     latest.current.props.onCancel();
@@ -278,8 +332,7 @@ export function LongPressInput(props: LongPressInputProps) {
       void asr.cancel().catch(() => {});
       reset();
     };
-    // The panel's parts live as long as the panel.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel's parts live as long as the panel
   }, []);
 
   // A fresh canvas (a new recording look) is sized for the screen's pixels.
@@ -315,6 +368,7 @@ export function LongPressInput(props: LongPressInputProps) {
             className="qv-long-press-bar"
             data-testid="voice-bar"
             role="button"
+            tabIndex={0}
             aria-label={texts.holdToTalk}
             aria-disabled={props.enabled === false ? true : undefined}
             data-enabled={props.enabled === false ? 'false' : 'true'}
@@ -323,6 +377,9 @@ export function LongPressInput(props: LongPressInputProps) {
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerCancel}
+            onKeyDown={onKeyDown}
+            onKeyUp={onKeyUp}
+            onBlur={onBlur}
             onContextMenu={(e) => e.preventDefault()}
           >
             {actionState === LongPressActionState.normal ? (

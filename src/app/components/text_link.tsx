@@ -19,8 +19,8 @@ export function TextLink({ children, onOpen, className, style }: TextLinkProps) 
     if (!e.repeat) onOpen();
   };
   return (
-    <a role="link" tabIndex={0} className={className} style={style} onClick={onOpen} onKeyDown={onKeyDown}>
+    <span role="link" tabIndex={0} className={className} style={style} onClick={onOpen} onKeyDown={onKeyDown}>
       {children}
-    </a>
+    </span>
   );
 }

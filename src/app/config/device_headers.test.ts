@@ -10,6 +10,8 @@ import { UserInfoHelper } from '../helper/user_info_helper';
 import { UserInfoEntity } from '../model/user_info_entity';
 import { _resetDeviceHeadersForTest, holdRequestsForDeviceFacts } from './device_headers';
 import { SharedDevice } from './shared_device';
+import { WebsocketHelper } from '../helper/websocket_helper';
+import type { SocketTransport } from '../../platform/socket_transport';
 
 vi.mock('../utils/toast_service', async () => (await import('../../test_support/toast_service_mock')).toastServiceMock());
 
@@ -22,7 +24,7 @@ let sent: Array<Record<string, string>>;
 beforeEach(() => {
   // As start-up does: the client's headers follow the signed-in user and the device facts.
   ApiHelper.followUserAndDevice();
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nativeStandIn().mock('basic_business', 'appChannel', () => null);
@@ -59,4 +61,29 @@ describe('requests and the device facts', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ clientType: '1', os: '0', devIdType: 'androidid' });
   });
+
+  it('the chat socket\'s handshake waits for the facts too, and a close while it waits opens nothing', async () => {
+    let gathered!: () => void;
+    vi.spyOn(SharedDevice, 'gathered').mockReturnValue(new Promise<void>((r) => { gathered = () => { SharedDevice.devId = 'dev-7'; r(); }; }));
+    const handshakes: Array<Record<string, string>> = [];
+    const transport: SocketTransport = {
+      connect: (_url, headers) => {
+        handshakes.push(headers);
+        return { send: () => {}, close: () => {} };
+      },
+    };
+    const closed = new WebsocketHelper({ transport });
+    void closed.connect();
+    closed.closeSocket();
+    const socket = new WebsocketHelper({ transport });
+    const connecting = socket.connect();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handshakes).toEqual([]);
+    gathered();
+    await connecting;
+    expect(handshakes).toHaveLength(1);
+    expect(handshakes[0]).toMatchObject({ devId: 'dev-7' });
+    SharedDevice.devId = '';
+  });
 });
+

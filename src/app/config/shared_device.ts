@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { appPluginLoaded } from '../../platform/app_plugin';
 import { Device } from '@capacitor/device';
 import { debugPrint, Logger } from '../../loggerkit/logger';
 import { BasicBusiness } from '../../basic_business/basic_business';
@@ -31,6 +32,7 @@ async function appChannel(): Promise<string> {
 /** The installed package's version name and build number (the build as text). */
 export async function packageInfo(): Promise<{ version: string; build: string }> {
   if (!Capacitor.isNativePlatform()) return { version: BUILD_VERSION.name, build: BUILD_VERSION.code };
+  await appPluginLoaded();
   const info = await App.getInfo();
   return { version: info.version, build: info.build };
 }

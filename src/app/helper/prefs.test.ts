@@ -4,7 +4,7 @@ import { Prefs } from './prefs';
 
 beforeEach(() => {
   localStorage.clear();
-  PreferenceStore.use(capacitorBackend);
+  PreferenceStore.replace(capacitorBackend);
 });
 
 describe('Prefs', () => {
@@ -19,7 +19,7 @@ describe('Prefs', () => {
     expect(watcher).toHaveBeenCalled();
     stop();
 
-    PreferenceStore.use(capacitorBackend);
+    PreferenceStore.replace(capacitorBackend);
     vi.setSystemTime(new Date(2031, 0, 1));
     await prefs.initPrefs();
     vi.useRealTimers();
@@ -31,7 +31,7 @@ describe('Prefs', () => {
     await Prefs.instance.initPrefs();
     expect(Prefs.instance.locale).toBeUndefined();
     localStorage.setItem('CapacitorStorage.locale', 'en');
-    PreferenceStore.use(capacitorBackend);
+    PreferenceStore.replace(capacitorBackend);
     await Prefs.instance.initPrefs();
     expect(Prefs.instance.locale).toBe('en');
   });

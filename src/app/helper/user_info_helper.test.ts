@@ -25,7 +25,7 @@ const memorySecure: SecureStore = {
 function restart(): void {
   UserInfoHelper.token = '';
   UserInfoHelper.userInfo = undefined;
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
 }
 
 let setCookie: ReturnType<typeof vi.spyOn>;

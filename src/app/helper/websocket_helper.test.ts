@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { LoggedEntry } from '../../test_support/local_server';
-import { useSocketServer } from '../../test_support/socket_server';
+import { withSocketServer } from '../../test_support/socket_server';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../db/preference_store';
 import { setSecureStore } from '../../platform/secure_store';
 import { BrowserSocketTransport, type BrowserSocketCtor, type SocketEvents, type SocketTransport } from '../../platform/socket_transport';
@@ -13,7 +13,7 @@ import { SocketStatus, WebsocketHelper } from './websocket_helper';
 
 vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
-const local = useSocketServer({ language: 'en-GB' });
+const local = withSocketServer({ language: 'en-GB' });
 let token = '';
 const helpers: WebsocketHelper[] = [];
 const INTERVAL = 40;
@@ -47,7 +47,7 @@ function watch(h: WebsocketHelper, reconnectOnError = false) {
 const chatFrame = (payload: string) => JSON.stringify({ header: { accountId: 'acc', sid: '', type: 'chat' }, parameter: { chat: { buddyId: 'b1001' } }, payload });
 
 beforeAll(() => {
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
 });
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { Logger } from '../../loggerkit/logger';
 import { QvHost } from '../../qv_config/qv_host';
 import { socketTransport, type SocketConnection, type SocketTransport } from '../../platform/socket_transport';
 import { HeaderInterceptor } from '../api/header_interceptor';
+import { deviceHeadersPending } from '../config/device_headers';
 import { UserInfoHelper } from './user_info_helper';
 
 export enum SocketStatus {
@@ -51,6 +52,8 @@ export class WebsocketHelper {
   private connection: SocketConnection | undefined;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Grows with every close, so a connection still waiting for the device facts knows it was replaced or closed. */
+  private connectAttempt = 0;
   private attemptCount = 0;
   /** The current connection's handshake has completed and it has not ended. */
   private opened = false;
@@ -79,6 +82,14 @@ export class WebsocketHelper {
   /** Starts a connection (any previous one is ended); completes without waiting for the handshake. */
   async connect(): Promise<void> {
     this.closeSocket();
+    const attempt = this.connectAttempt;
+    // The handshake carries the common headers: while the device facts are not yet in them, it
+    // waits for them, unless a newer connection or a close comes first.
+    const facts = deviceHeadersPending();
+    if (facts) {
+      await facts;
+      if (attempt !== this.connectAttempt) return;
+    }
     const headers = HeaderInterceptor.headers;
     headers.token = UserInfoHelper.token;
     // The credential never reaches a log line.
@@ -137,6 +148,7 @@ export class WebsocketHelper {
   }
 
   closeSocket(): void {
+    this.connectAttempt++;
     if (!this.connection) return;
     this.opened = false;
     this.connection.close();

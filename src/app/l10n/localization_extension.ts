@@ -96,5 +96,7 @@ export function useAppI18n(): { i18n: I18n | undefined; revision: number } {
 /** The texts for a component; it re-renders when the language changes. */
 export function useLocalization(): LocalizationExtension {
   const { i18n, revision } = useAppI18n();
+  // A new accessor object for each language, so that memoised children draw the new texts.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision is what makes it new
   return useMemo(() => new LocalizationExtension(i18n), [i18n, revision]);
 }

@@ -15,7 +15,7 @@ let srv: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => { srv = await startLocalServer(); });
 afterAll(async () => { await srv.close(); });
 beforeEach(async () => {
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   await SpUtils.init();
   nativeStandIn().clear();
   AppTheme.init({ getString: () => undefined, setString: () => {} });

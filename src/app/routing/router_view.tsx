@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { setModalBackground } from '../common/modal_layers';
 import { BackOwnerContext } from '../common/system_back';
 import type { AppRouter, StackEntry } from './app_router';
@@ -73,16 +73,16 @@ function Layer({ router, entry, covered, leaving, initial }: { router: AppRouter
 
 /** Draws one stack: every screen stays mounted; the ones below the top are hidden once covered. */
 export function StackView({ router, entries, leaving, rootRef }: { router: AppRouter; entries: StackEntry[]; leaving: StackEntry[]; rootRef?: (el: HTMLDivElement | null) => void }) {
-  // Screens present at this stack's first paint appear without an animation; later ones animate in.
-  const still = useRef<Map<number, boolean> | undefined>(undefined);
-  const first = !still.current;
-  still.current ??= new Map();
+  // Screens present at this stack's first paint appear without an animation; later ones animate
+  // in. A layer reads `initial` once, when it mounts (an entry keeps its key, so its layer stays
+  // mounted from its first showing to its leaving); a screen that mounts only as it leaves has
+  // nothing to animate in.
+  const [atFirstPaint] = useState(() => new Set(entries.map((e) => e.id)));
   const nodes: ReactNode[] = [];
   entries.forEach((e, i) => {
-    if (!still.current!.has(e.id)) still.current!.set(e.id, first);
-    nodes.push(<Layer key={e.key} router={router} entry={e} covered={i < entries.length - 1} leaving={false} initial={still.current!.get(e.id)!} />);
+    nodes.push(<Layer key={e.key} router={router} entry={e} covered={i < entries.length - 1} leaving={false} initial={atFirstPaint.has(e.id)} />);
   });
-  for (const e of leaving) nodes.push(<Layer key={e.key} router={router} entry={e} covered={false} leaving initial={still.current.get(e.id) ?? true} />);
+  for (const e of leaving) nodes.push(<Layer key={e.key} router={router} entry={e} covered={false} leaving initial />);
   return <div className="route-stack" ref={rootRef}>{nodes}</div>;
 }
 

@@ -54,6 +54,7 @@ export function ScaffoldWithNavigationBar({ router, selectedIndex, onSelect }: S
       <Branches router={router} selectedIndex={selectedIndex} />
       <nav className="qv-tabbar" data-testid="bottom-bar" data-bg={bg.path} style={{ backgroundImage: `url("${bg.url}")` }}>
         {/* One tab stop; the arrows move along it. The create item opens its sheet and is never the shown tab. */}
+        {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
         <div className="qv-tabbar-tabs" role="tablist" onKeyDown={onTabListKeyDown}>
           <button type="button" className="qv-tab" role="tab" aria-selected={selectedIndex === 0} tabIndex={tabStop(selectedIndex !== 2)} title="" onClick={() => onSelect(0)}>
             {(selectedIndex === 0 ? theme.homeSelected : theme.homeUnselected).image({ width: 30, height: 30 })}
@@ -84,6 +85,7 @@ export function ScaffoldWithNavigationRail({ router, selectedIndex, onSelect }: 
   return (
     <div className="qv-shell qv-shell-rail">
       <nav className="qv-rail" data-testid="navigation-rail">
+        {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
         <div className="qv-rail-tabs" role="tablist" aria-orientation="vertical" onKeyDown={onTabListKeyDown}>
           {items.map((it, i) => (
             <button key={i} type="button" className="qv-rail-item" role="tab" aria-selected={selectedIndex === i} tabIndex={tabStop(selectedIndex === i)} onClick={() => onSelect(i)}>
@@ -142,7 +144,9 @@ function CreatSheetHost() {
   if (!open) return null;
   // Above the screens rather than inside them: the screens are inert while it is open.
   return createPortal(
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the backdrop closes the sheet on a tap; the keyboard has the sheet's own controls and the system back
     <div className="qv-sheet-backdrop" data-testid="create-sheet-backdrop" onClick={closeCreatDialog} ref={layer}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- it only keeps a tap inside the sheet from reaching the backdrop */}
       <div className="qv-creat-sheet" role="dialog" aria-modal="true" aria-label={l10n.homeCreate} tabIndex={-1} data-testid="create-sheet" onClick={(e) => e.stopPropagation()}>
         <CreatBottomSheet />
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, useInsertionEffect, useRef, type RefObject } from 'react';
 import { takeCharacters } from '../../foundationkit/text_length';
 
 /** What a field keeps of an edit: its text as the edit would leave it (`next`), cut by the field's rule, and the caret. */
@@ -35,7 +35,7 @@ function putText(field: TextField, text: string): void {
  */
 export function useBoundedInsertion(maxUnits: number, cut: EditCut, ref?: RefObject<TextField | null>): (field: TextField | null) => () => void {
   const rule = useRef(cut);
-  rule.current = cut;
+  useInsertionEffect(() => { rule.current = cut; });
   return useCallback((field: TextField | null) => {
     if (ref) ref.current = field;
     if (!field) return () => {};

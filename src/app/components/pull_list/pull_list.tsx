@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher } from '@ionic/react';
-import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useInsertionEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useStore } from 'zustand';
 import { CommonLoadFooter } from './common_load_footer';
 import { CommonRefreshHeader } from './common_refresh_header';
@@ -63,7 +63,7 @@ export function PullList({
 
   // The latest callbacks, without re-attaching on every render.
   const latest = useRef({ onRefresh, onLoading, onScroll });
-  latest.current = { onRefresh, onLoading, onScroll };
+  useInsertionEffect(() => { latest.current = { onRefresh, onLoading, onScroll }; });
   useEffect(
     () => controller.attach({ onRefresh: () => latest.current.onRefresh?.(), onLoading: () => latest.current.onLoading?.() }),
     [controller],

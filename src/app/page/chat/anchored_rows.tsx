@@ -106,7 +106,7 @@ export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, p
     // At the top edge the top edge holds, as the browser's own anchoring does.
     pending.current = el.scrollTop > 0 ? anchor : null;
     flushSync(redraw);
-    // The helpers read only refs: one callback serves the scroller's listener for good.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the helpers read only refs: one callback serves the scroller's listener for good
   }, []);
 
   // The range for this render. Rows added at the newest end are taken in while the range reaches

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import {
@@ -55,7 +55,7 @@ export function ChatContainer({ index, buddyId, controller, groupChat, avatarUrl
   const l10n = useLocalization();
   // Read when a toast is due, so the callbacks below stay the same across language changes.
   const texts = useRef(l10n);
-  texts.current = l10n;
+  useInsertionEffect(() => { texts.current = l10n; });
   const [chatBundle] = useState(
     () => new ChatBundle({ buddyId, key: index, groupChat, groupChatHistoryPage: controller.chatgroupPageIsHistory(index) }),
   );
@@ -104,9 +104,11 @@ export function ChatContainer({ index, buddyId, controller, groupChat, avatarUrl
     TalloAnalytics.instance.trackClickEvent('点击_角色头像_发现', groupChat ? '发现' : '历史对话');
   }, [container, provider, groupChat]);
 
+  // eslint-disable-next-line react-hooks/immutability -- it updates the bundle in place (see below)
   const onCollection = useCallback(() => {
     const n = container.read(provider);
     // The same bundle object: the conversation stays the one on screen.
+    // eslint-disable-next-line react-hooks/immutability -- the bundle is the conversation's key by identity: a copy would be another conversation
     chatBundle.buddyId = n.state.buddyId;
     const t = () => texts.current;
     const run = n.state.isMarked

@@ -213,7 +213,8 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
       else if (!shown.current) id = requestAnimationFrame(wait);
     });
     return () => cancelAnimationFrame(id);
-  }, [toNewest, show, anchor.generation]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per list (its generation): the rows counted as it opens; later rows are followed by the footer's observer
+  }, [toNewest, show, setStick, anchor.generation]);
 
   // The jump is not undone when the flag goes back to false at once; only leaving cancels it.
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

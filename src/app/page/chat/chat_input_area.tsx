@@ -1,4 +1,4 @@
-import { useProvider } from '../../common/provider_scope';
+import { useProviderContainer } from '../../common/provider_scope';
 import { ChatTextField } from '../../components/chat_text_field';
 import { LongPressInput } from '../../components/long_press_input';
 import { SlidingWidget } from '../../components/sliding_widget';
@@ -16,18 +16,19 @@ export function ChatInputArea({ row, onSend, onFocus, enabled }: {
   enabled: boolean;
 }) {
   // Shared by every chat screen: the input area is as high as the field says.
-  const inputHeight = useProvider(chatInputProvider);
+  const container = useProviderContainer();
+  const { textController, openAsrInput, shownTakesInput, slidingKey, voiceEnabled, onVoiceSend, toggleLongPressWidget, onRecording } = row;
   return (
     <>
       <div className="qv-chat-page-input">
-        <ChatTextField controller={row.textController} onSend={onSend} onVoice={row.openAsrInput} onFocus={onFocus} enabled={enabled && row.shownTakesInput} inputHeights={INPUT_HEIGHTS} onInputHeight={(height) => { inputHeight.state = height; }} />
+        <ChatTextField controller={textController} onSend={onSend} onVoice={openAsrInput} onFocus={onFocus} enabled={enabled && shownTakesInput} inputHeights={INPUT_HEIGHTS} onInputHeight={(height) => { container.read(chatInputProvider).state = height; }} />
       </div>
       <div className="qv-chat-page-voice">
         <SlidingWidget
-          ref={row.slidingKey}
+          ref={slidingKey}
           duration={300}
           curve="ease-in-out"
-          child={<LongPressInput enabled={row.voiceEnabled} onSend={row.onVoiceSend} onStart={() => {}} onCancel={row.toggleLongPressWidget} onRecording={row.onRecording} />}
+          child={<LongPressInput enabled={voiceEnabled} onSend={onVoiceSend} onStart={() => {}} onCancel={toggleLongPressWidget} onRecording={onRecording} />}
         />
       </div>
     </>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useRef, useState, type ReactNode } from 'react';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { StopPlayVoiceEvent } from '../../../foundationkit/events';
@@ -22,7 +22,7 @@ export interface ChatPageOptions {
   /** Whether the page's end stops reading aloud also when the page was covered by then. */
   stopAtEndWhenCovered: boolean;
   /** Runs when the text box takes the focus, before the click is reported. */
-  onFocus?: () => void;
+  onFocus?: (controller: ChatController) => void;
 }
 
 /**
@@ -38,7 +38,7 @@ export function useChatPageState(options: ChatPageOptions) {
   const showDoubleGuide = useWatch(chatDoubleGuideState);
   const isTop = useIsTopRoute();
   const onFocusOption = useRef(options.onFocus);
-  onFocusOption.current = options.onFocus;
+  useInsertionEffect(() => { onFocusOption.current = options.onFocus; });
 
   // Covered by another screen: stop reading aloud.
   const wasVisible = useRef(isTop);
@@ -67,9 +67,9 @@ export function useChatPageState(options: ChatPageOptions) {
   const row = useChatInputRow({ isTop, controller, sendMessage });
 
   const onFocus = useCallback(() => {
-    onFocusOption.current?.();
+    onFocusOption.current?.(controller);
     TalloAnalytics.instance.trackClickEvent(focusEvent, pageName);
-  }, [focusEvent, pageName]);
+  }, [controller, focusEvent, pageName]);
 
   return { controller, isTop, enabled, showDoubleGuide, sendMessage, onFocus, row };
 }
@@ -85,6 +85,7 @@ export function ChatPageStack({ page, children }: { page: ReturnType<typeof useC
       {children}
       <ChatInputArea row={row} onSend={sendMessage} onFocus={onFocus} enabled={enabled} />
       {showDoubleGuide ? (
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a guide that a tap anywhere puts away; it also ends by itself and holds no control
         <div className="qv-chat-page-guide" onClick={row.changeChatDoubleGuideState}>
           <ChatDoubleClickAnimateWidget onFinish={row.changeChatDoubleGuideState} text={row.texts.doubleTapTip} />
         </div>

@@ -142,6 +142,7 @@ export function CollectPage() {
                 data-testid="collect-search-input"
                 type="search"
                 enterKeyHint="search"
+                // eslint-disable-next-line jsx-a11y/no-autofocus -- the field comes because the user asked to search: it takes the focus as it appears
                 autoFocus
                 aria-label={l10n.searchTideling}
                 placeholder={l10n.searchTideling}

@@ -130,7 +130,7 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
       live = false;
       cancelAnimationFrame(frame);
     };
-    // Once, when the page is set up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is set up
   }, []);
 
   // A stored bot that did not arrive: try again, or leave. Until then the wizard takes no input.
@@ -141,7 +141,7 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
       cancelText: l10n.backEdit,
       cancelAction: leave,
     });
-    // Once per failed load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per failed load
   }, [recordLoad]);
 
   // The system back never pops the wizard by itself: it asks first (an open sheet or dialog

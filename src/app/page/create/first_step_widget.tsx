@@ -110,6 +110,7 @@ export function FirstStepWidget() {
 
   return (
     <div className="qv-wizard-card" data-testid="first-step" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-wizard-fill" data-testid="first-step-area" onClick={blurOnEmptyTap}>
         <div style={{ height: 18 }} />
         <FieldLabelRow label={l10n.botName} htmlFor="create-name" required warning={warning} />

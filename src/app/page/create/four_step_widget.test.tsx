@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { JumpWorkShopPageTypeEvent } from '../../../foundationkit/events';
-import { useFeedback } from '../../../test_support/record_feedback';
+import { withFeedback } from '../../../test_support/record_feedback';
 import { ProviderContainer } from '../../common/provider';
 import { ProviderScope } from '../../common/provider_scope';
 import { parseSelectedIds, selectedLabels } from '../../components/multiple_text_picker';
@@ -25,7 +25,7 @@ import { WizardScope, WizardScopeContext } from './wizard_scope';
 vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 vi.mock('../main/main_bus', () => ({ whenHomeListens: vi.fn(async () => true) }));
 // The notifiers' toasts reach the screen as at start-up.
-useFeedback(uiFeedback);
+withFeedback(uiFeedback);
 
 const TYPES = [
   { typeName: '恋爱', id: 1 }, { typeName: '校园', id: 2 }, { typeName: '古风', id: 3 }, { typeName: '治愈', id: 4 },

@@ -107,7 +107,6 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
 /** The summary card of a public bot: its text, typed or generated, with the warnings of the last save. */
 function SummaryCard() {
   const { notifier } = useWizardScope();
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const summary = useWatch(createBotProvider, selectSummary);
   const textEmptyState = useWatch(createBotProvider, selectTextEmptyState);
@@ -180,6 +179,7 @@ export function FourStepWidget() {
   return (
     <div className="qv-wizard-step" data-testid="four-step">
       <div className="qv-four-scroll-frame">
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
         <div className="qv-wizard-scroll" onClick={blurOnEmptyTap} data-testid="four-step-scroll">
           <div className="qv-wizard-header">
             <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.displaySet}</h2>

@@ -65,6 +65,7 @@ export function SecondStepWidget() {
     });
   return (
     <div className="qv-wizard-step" data-testid="second-step">
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-wizard-scroll" onClick={blurOnEmptyTap}>
         <div className="qv-wizard-header">
           <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.botIdSet}</h2>

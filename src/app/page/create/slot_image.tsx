@@ -8,38 +8,37 @@ export type SlotImageState =
   | { kind: 'loaded'; src: string }
   | { kind: 'failed' };
 
+const startFor = (url: string): SlotImageState => (url === '' ? { kind: 'failed' } : { kind: 'loading', fraction: 0 });
+
 /**
  * Follows one picture's download: loading with its progress, then the loaded picture (kept as a
  * local object address) or a failure. An empty address fails at once, as it cannot load.
  */
 export function useSlotImage(url: string): SlotImageState {
-  const [state, setState] = useState<SlotImageState>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading', fraction: 0 }));
+  // A state belongs to the address it was made for: another address starts over.
+  const [held, setHeld] = useState(() => ({ url, state: startFor(url) }));
+  if (held.url !== url) setHeld({ url, state: startFor(url) });
   useEffect(() => {
-    if (url === '') {
-      setState({ kind: 'failed' });
-      return undefined;
-    }
-    setState({ kind: 'loading', fraction: 0 });
+    if (url === '') return undefined;
     const abort = new AbortController();
+    const set = (state: SlotImageState) => {
+      if (!abort.signal.aborted) setHeld({ url, state });
+    };
     let objectUrl: string | undefined;
-    downloadImage(url, (received, total) => {
-      if (!abort.signal.aborted) setState({ kind: 'loading', fraction: downloadFraction(received, total) });
-    }, abort.signal).then(
+    downloadImage(url, (received, total) => set({ kind: 'loading', fraction: downloadFraction(received, total) }), abort.signal).then(
       (blob) => {
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
-        setState({ kind: 'loaded', src: objectUrl });
+        set({ kind: 'loaded', src: objectUrl });
       },
-      () => {
-        if (!abort.signal.aborted) setState({ kind: 'failed' });
-      },
+      () => set({ kind: 'failed' }),
     );
     return () => {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);
-  return state;
+  return held.url === url ? held.state : startFor(url);
 }
 
 export interface SlotImageProps {
@@ -63,7 +62,7 @@ export function SlotImage({ url, loading, failed, onSettled, overlay }: SlotImag
   useEffect(() => {
     if (showFailed) onSettled?.(false);
     else if (shown) onSettled?.(true);
-    // Only a change of face counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of face counts, not a new callback
   }, [showFailed, shown]);
   if (showFailed) return <>{failed}</>;
   if (state.kind === 'loading') return <>{loading(state.fraction)}</>;

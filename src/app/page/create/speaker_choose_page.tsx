@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useInsertionEffect, useReducer, useRef, useState } from 'react';
 import { debugPrint } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProvider, useWatch } from '../../common/provider_scope';
@@ -80,16 +80,27 @@ export function SpeakerChoosePage() {
   const ids = useId();
 
   const latestInfo = useRef(info);
-  latestInfo.current = info;
+  useInsertionEffect(() => { latestInfo.current = info; });
   const mounted = useRef(true);
   const resetAllPlayStatus = useCallback(() => {
     for (const voice of allVoices(latestInfo.current)) voice.isPlaying = false;
   }, []);
 
-  const [player] = useState(() => new SamplePlayer(new Audio(), () => {
+  const completed = useCallback(() => {
     resetAllPlayStatus();
     if (mounted.current) rebuild();
-  }));
+  }, [resetAllPlayStatus]);
+  const failed = useCallback((error: unknown) => {
+    debugPrint(`${SAMPLE_FAILED_TEXT}: ${String(error)}`);
+    showErrorMessage(SAMPLE_FAILED_TEXT);
+    completed();
+  }, [completed]);
+  // eslint-disable-next-line react-hooks/refs -- the player calls these back from its audio's events, never while rendering
+  const [player] = useState(() => {
+    const p = new SamplePlayer(new Audio(), completed);
+    p.onPlayFailed = failed;
+    return p;
+  });
 
   const stopPlay = useCallback(() => {
     if (mounted.current) {
@@ -117,13 +128,6 @@ export function SpeakerChoosePage() {
     if (!isTop) stopPlay();
   }, [isTop, stopPlay]);
 
-  const failed = useCallback((error: unknown) => {
-    debugPrint(`${SAMPLE_FAILED_TEXT}: ${String(error)}`);
-    showErrorMessage(SAMPLE_FAILED_TEXT);
-    resetAllPlayStatus();
-    if (mounted.current) rebuild();
-  }, [resetAllPlayStatus]);
-  player.onPlayFailed = failed;
 
   const startPlay = (voice: Role) => {
     resetAllPlayStatus();
@@ -168,6 +172,7 @@ export function SpeakerChoosePage() {
     <div className="qv-voice-page" data-testid="speaker-choose-page">
       <div className="qv-voice-head-bg" aria-hidden>{theme.speakerNavBg.image({ width: '100%', height: '100%', fit: 'fill' })}</div>
       <CommonNavBar title={l10n.chooseVoice} backgroundColor={theme.color_SpeakNavBarColor} />
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
       <div
         className="qv-voice-tabs"
         role="tablist"

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useInsertionEffect, useReducer, useRef, useState } from 'react';
 import { useWatch } from '../../common/provider_scope';
 import { TextSpeakerPicker } from '../../components/text_speaker_picker';
 import { Assets } from '../../gen/assets';
@@ -108,10 +108,11 @@ export function ThirdStepWidget() {
   const [guard] = useState(() => new PressGuard());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const slotsRef = useRef(slots);
-  slotsRef.current = slots;
+  useInsertionEffect(() => { slotsRef.current = slots; });
 
   const openSheet = () => openThirdStepBottomSheet(scope, theme, l10n.appearancePro);
   const onChoose = (slot: AvatarEntity) => {
+    // eslint-disable-next-line react-hooks/immutability -- a slot's selected flag lives on the slot itself, where the notifier reads it when it regenerates that slot
     for (const s of slotsRef.current) s.isSelect = false;
     slot.isSelect = !slot.isSelect;
     rebuild();
@@ -156,6 +157,7 @@ export function ThirdStepWidget() {
 
   return (
     <div className="qv-wizard-step" data-testid="third-step">
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-wizard-scroll" onClick={blurOnEmptyTap}>
         <div className="qv-wizard-header">
           <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.appearanceSet}</h2>

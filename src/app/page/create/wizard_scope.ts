@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { Logger } from '../../../loggerkit/logger';
 import type { CreateBotState } from '../../vm/create_bot/create_bot_state';
 import type { OverlayHandle } from '../../components/dialog_host';
@@ -74,5 +74,7 @@ export function logFailure(what: string): (error: unknown) => void {
 /** Closes a sheet as soon as a new wizard state says so (`shouldClose` sees the new and the previous state). */
 export function useCloseWhen(scope: WizardScope, shouldClose: (next: CreateBotState, previous: CreateBotState) => boolean, close: () => void): void {
   const { notifier } = scope;
-  useEffect(() => notifier.store.subscribe((next, previous) => { if (shouldClose(next, previous)) close(); }), [notifier, close]);
+  const test = useRef(shouldClose);
+  useInsertionEffect(() => { test.current = shouldClose; });
+  useEffect(() => notifier.store.subscribe((next, previous) => { if (test.current(next, previous)) close(); }), [notifier, close]);
 }

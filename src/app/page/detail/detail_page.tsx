@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, type ReactNode } from 'react';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { ChatHistroyClearEvent, RefreshCollectList, UpdateWallpaperEvent } from '../../../foundationkit/events';
 import { isStrNotEmpty } from '../../../foundationkit/string_extension';
@@ -131,7 +131,7 @@ function DetailContent({ buddyId, chatInfo, isCreatHistoryPage }: { buddyId: str
   const l10n = useLocalization();
   // The callbacks below run after a request; they read the texts current then.
   const texts = useRef<LocalizationExtension>(l10n);
-  texts.current = l10n;
+  useInsertionEffect(() => { texts.current = l10n; });
   const sheet = useRef<OverlayHandle | undefined>(undefined);
   // The relationship sheet belongs to this page: it goes when the page goes.
   useEffect(() => () => sheet.current?.close(), []);

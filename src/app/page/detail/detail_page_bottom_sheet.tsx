@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
 import { takeCharacters } from '../../../foundationkit/text_length';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import type { TextEditingController } from '../../common/text_editing_controller';
@@ -93,9 +93,11 @@ function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; 
   // Input beyond the limit is cut at it; while a word is still being composed it is left alone.
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const composing = (e.nativeEvent as InputEvent).isComposing === true;
+    // eslint-disable-next-line react-hooks/immutability -- the controller is the field's store: its setter tells the subscribers
     controller.text = composing ? e.target.value : takeCharacters(e.target.value, limit);
   };
   const onCompositionEnd = (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    // eslint-disable-next-line react-hooks/immutability -- the controller is the field's store: its setter tells the subscribers
     controller.text = takeCharacters(e.currentTarget.value, limit);
   };
   const title = spec.title(l10n);
@@ -144,7 +146,7 @@ export function DetailPageBottomSheet({ buddyId, theme, height, close }: { buddy
   const notifier = container.read(provider);
   const l10n = useLocalization();
   const texts = useRef(l10n);
-  texts.current = l10n;
+  useInsertionEffect(() => { texts.current = l10n; });
   const keyboard = useKeyboardInset();
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | undefined>(undefined);

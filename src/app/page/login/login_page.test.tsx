@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFeedback } from '../../../test_support/record_feedback';
+import { withFeedback } from '../../../test_support/record_feedback';
 import { ProviderContainer } from '../../common/provider';
 import { ProviderScope } from '../../common/provider_scope';
 import { appLifecycle } from '../../common/app_lifecycle';
@@ -23,7 +23,7 @@ vi.mock('../../routing/go_router_ext', () => ({ GoRouterExt: { goHomePage: vi.fn
 vi.mock('../../utils/toast_service', async (original) => ({ ...(await original<object>()), showErrorMessage: vi.fn(), showTextToast: vi.fn(async () => {}) }));
 
 // The notifiers' toasts reach the screen as at start-up.
-useFeedback(uiFeedback);
+withFeedback(uiFeedback);
 
 let container: ProviderContainer;
 let native: NativeStandIn;
@@ -35,7 +35,7 @@ beforeEach(() => {
   native = new NativeStandIn();
   setChannelTransport(native);
   prefs = new MemoryPreferenceBackend();
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   container = new ProviderContainer();
 });

@@ -58,11 +58,11 @@ function useShake() {
       row.dataset.shaking = String(controller.running);
     }
   };
-  const loop = () => {
+  function loop() {
     const more = controller.tick(performance.now());
     draw();
     frame.current = more ? requestAnimationFrame(loop) : undefined;
-  };
+  }
   const shake = () => {
     controller.forward(performance.now());
     draw();

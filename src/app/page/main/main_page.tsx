@@ -73,6 +73,7 @@ export function MainPage() {
     <div className="qv-main" data-testid="main-page" data-head={isHead ? 'head' : 'strip'}>
       <CommonBg stop={0.4} />
       {isHead && <div className="qv-main-head" data-testid="main-head">{theme.mainHeadBgIcon.image()}</div>}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the top strip is a shortcut back to the feed's top, as a phone's status bar is, not a control: the feed scrolls there by itself too */}
       <div className="qv-main-top" data-testid="main-top-strip" onClick={() => { void listRef.current?.scrollToTop(SCROLL_TO_TOP_MS); }}>
         {!isHead && <div className="qv-main-strip" data-testid="main-strip" style={{ backgroundImage: `url("${theme.mainNaviBgIcon.url}")` }} />}
         <div className="qv-main-icons">

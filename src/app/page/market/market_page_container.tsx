@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint, Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer } from '../../common/provider_scope';
@@ -29,7 +29,8 @@ export function MarketPageContainer() {
   const indexRef = useRef(0);
   /** Asks the view to move to a tab; the index follows once it has settled there. */
   const [target, setTarget] = useState<{ index: number } | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  /** The tab the view has settled on since the types came; until then each pill shows its type's own flag. */
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -40,6 +41,7 @@ export function MarketPageContainer() {
         const shown = list.filter((t): t is TabType => t.id !== undefined);
         if (shown.length !== list.length) shown.forEach((t, i) => { t.isSelect = i === 0; });
         setTypes(shown);
+        setChosen(undefined);
       },
       (err: unknown) => Logger.instance.e('market: type list failed', err),
     );
@@ -50,12 +52,9 @@ export function MarketPageContainer() {
     if (i === indexRef.current) return;
     indexRef.current = i;
     debugPrint(`Tab 切换到11: ${i}`);
-    for (const t of types) t.isSelect = false;
-    const chosen = types[i];
-    if (chosen) chosen.isSelect = true;
+    setChosen(i);
     setIndex(i);
-    rebuild();
-  }, [types]);
+  }, []);
 
   const openSearch = () => {
     const current = types[indexRef.current];
@@ -79,7 +78,7 @@ export function MarketPageContainer() {
           <>
             <div className="qv-market-pills" role="tablist" aria-label={l10n.a11yName('botTypes')} data-testid="market-pills">
               {types.map((t, i) => (
-                <MarketPill key={`${t.id}-${i}`} type={t} onTap={() => setTarget({ index: i })} />
+                <MarketPill key={`${t.id}-${i}`} type={t} selected={chosen === undefined ? t.isSelect : chosen === i} onTap={() => setTarget({ index: i })} />
               ))}
             </div>
             <MarketTabView
@@ -99,11 +98,10 @@ export function MarketPageContainer() {
   );
 }
 
-/** A type's pill; its look follows the type's own selected flag. */
-function MarketPill({ type, onTap }: { type: RoleTypeEntity; onTap: () => void }) {
+/** A type's pill. */
+function MarketPill({ type, selected, onTap }: { type: RoleTypeEntity; selected: boolean; onTap: () => void }) {
   const theme = useAppTheme();
   const ref = useRef<HTMLButtonElement>(null);
-  const selected = type.isSelect;
   useEffect(() => {
     if (selected) ref.current?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
   }, [selected]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useInsertionEffect, useRef, type ReactNode } from 'react';
 import './market.css';
 
 /** Scroll events this far apart mean the view has come to rest (where "scrollend" is missing). */
@@ -22,7 +22,7 @@ export interface MarketTabViewProps {
 export function MarketTabView({ count, index, target, onSettled, build }: MarketTabViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onSettled);
-  latest.current = onSettled;
+  useInsertionEffect(() => { latest.current = onSettled; });
 
   useEffect(() => {
     const el = ref.current;

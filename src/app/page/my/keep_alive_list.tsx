@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type Ref } from 'react';
+import { memo, useEffect, useInsertionEffect, useRef, type Ref } from 'react';
 import { ellipsize } from '../../../foundationkit/text_length';
 import { Logger } from '../../../loggerkit/logger';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
@@ -54,7 +54,7 @@ export function KeepAliveList({ controller, visible, handle }: KeepAliveListProp
   // Every time the list comes into full view: the first showing, the way back from a page
   // pushed above, the shell's return to this tab, the history tab chosen again.
   const latestController = useRef(controller);
-  latestController.current = controller;
+  useInsertionEffect(() => { latestController.current = controller; });
   useEffect(() => {
     if (!visible) return;
     container.read(myProvider).initDialogList().then(

@@ -64,6 +64,7 @@ export function MyPage({ type }: { type: number }) {
         <TopIcon image={theme.settingIcon} id="setting" label={l10n.set} onTap={() => { void appRouter().push('/setting'); }} />
       </div>
       <UserCard />
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
       <div
         className="qv-my-tabs"
         role="tablist"

@@ -105,6 +105,7 @@ export function UserInfoSetting() {
   return (
     <div className="qv-profile" data-testid="profile-page">
       <CommonNavBar title={l10n.editProfile} />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-profile-column" onClick={dropFocus}>
         <button
           type="button"

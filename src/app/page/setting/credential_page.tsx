@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { FilingSettings } from '../../api/web_url';
 import { useLocalization } from '../../l10n/localization_extension';
 import { SettingSubPage } from './item_cell';
@@ -11,9 +12,9 @@ export function openOutside(url: string): void {
   }
 }
 
-function FilingBlock({ heading, lines, site, testId, hint }: { heading: string; lines: string[]; site: string; testId: string; hint: string }) {
+function FilingBlock({ heading, lines, site, testId, hintId }: { heading: string; lines: string[]; site: string; testId: string; hintId: string }) {
   return (
-    <button type="button" className="qv-credential-block" data-testid={testId} aria-description={hint} onClick={() => openOutside(site)}>
+    <button type="button" className="qv-credential-block" data-testid={testId} aria-describedby={hintId} onClick={() => openOutside(site)}>
       <span className="qv-credential-heading">{heading}</span>
       {lines.map((line) => <span key={line} className="qv-credential-line">{line}</span>)}
     </button>
@@ -23,16 +24,19 @@ function FilingBlock({ heading, lines, site, testId, hint }: { heading: string; 
 /** The maker's filing entries; each block opens its registry's site. */
 export function CredentialPage() {
   const l10n = useLocalization();
+  const hintId = useId();
   return (
     <SettingSubPage name="CredentialPage" title="资质证照" testId="credential-page">
-      <FilingBlock testId="credential-icp" heading="ICP 备案" lines={[FilingSettings.icpNumber]} site={FilingSettings.icpRegistryUrl} hint={l10n.a11yName('openOutside')} />
+      <FilingBlock testId="credential-icp" heading="ICP 备案" lines={[FilingSettings.icpNumber]} site={FilingSettings.icpRegistryUrl} hintId={hintId} />
       <FilingBlock
         testId="credential-algorithm"
         heading="生成式人工智能服务备案"
         lines={[FilingSettings.modelServiceName, FilingSettings.algorithmFilingNumber, `模型备案号：${FilingSettings.modelFilingNumber}`]}
         site={FilingSettings.algorithmRegistryUrl}
-        hint={l10n.a11yName('openOutside')}
+        hintId={hintId}
       />
+      {/* Both blocks open a site outside the app; a description may be hidden and still be read. */}
+      <span id={hintId} hidden>{l10n.a11yName('openOutside')}</span>
     </SettingSubPage>
   );
 }

@@ -103,7 +103,7 @@ const stops = () => events.filter((e) => e instanceof StopPlayVoiceEvent).length
 
 beforeEach(() => {
   vi.useFakeTimers();
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   container = new ProviderContainer();
   views.built.length = 0;
   views.sent.length = 0;

@@ -43,7 +43,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     focusEvent: FOCUS_EVENT,
     endLog: '====>222222dispose',
     stopAtEndWhenCovered: true,
-    onFocus: () => page.controller.scrollerTobottom(),
+    onFocus: (shown) => shown.scrollerTobottom(),
   });
   const { controller, row } = page;
   const { texts, leave } = row;
@@ -120,6 +120,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
           onPageChanged={onPageChanged}
           onPageHidden={onPageHidden}
           overlay={showMoveGuide ? (
+            // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a guide that a tap anywhere puts away; it also ends by itself and holds no control
             <div className="qv-chat-page-guide qv-slide-move-guide" data-testid="slide-move-guide" onClick={hideMoveGuide}>
               <ChatLRScrollAnimateWidget onFinish={hideMoveGuide} text={texts.swipingLeftTip} />
             </div>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import './slide_pager.css';
 
 /** Movement before a press counts as a drag along one axis. */
@@ -68,7 +68,7 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1,
   const swallowClick = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ onPageChanged, onPageHidden });
-  latest.current = { onPageChanged, onPageHidden };
+  useInsertionEffect(() => { latest.current = { onPageChanged, onPageHidden }; });
   const pageRef = useRef(0);
   // The pages beside the first one are built once it has been drawn, or as soon as a finger
   // comes down: the first page is drawn without paying for its neighbours.

@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   createAppI18n('zh');
   prefs = new MemoryPreferenceBackend();
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
   vi.mocked(ThirdPartyHelper.initializer).mockImplementation(async () => {});
 });
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
 import { CommonNavBar } from '../../components/common_nav_bar';
 import { AppTheme, useAppTheme } from '../../helper/app_theme';
@@ -22,7 +22,7 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
-  shown.current = isTop;
+  useInsertionEffect(() => { shown.current = isTop; });
 
   useEffect(() => {
     if (target.kind !== 'load') return undefined;

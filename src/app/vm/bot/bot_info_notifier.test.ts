@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { UpdateMarkedEvent } from '../../../foundationkit/events';
 import { recordFeedback } from '../../../test_support/record_feedback';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { DetailViewState } from './bot_detail_state';
 import { type BotInfoNotifier } from './bot_info_notifier';
 import { botDetailProvider } from './bot_providers';
 
-const local = useSignedInServer();
+const local = withSignedInServer();
 const shown = recordFeedback();
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { recordFeedback } from '../../../test_support/record_feedback';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { DetailViewState } from './bot_detail_state';
 import { botDetailProvider } from './bot_providers';
@@ -9,7 +9,7 @@ import { RELATION_FIELDS, type RelationField } from './bot_relation_state';
 import { type BotRelationshipNotifier } from './bot_relationship_notifier';
 import { botRelationProvider } from './bot_providers';
 
-const local = useSignedInServer();
+const local = withSignedInServer();
 const shown = recordFeedback();
 const overlayCloses = () => shown.records.filter((r) => r.kind === 'closeAllLoading').length;
 const BOT = 'b1002';

@@ -5,14 +5,14 @@ import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { isLeft, right } from '../../../foundationkit/either';
 import { ApiException } from '../../../network/api_exception';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from '../chat/chat_repository';
 import { BotRepository } from './bot_repository';
 
 const shown = recordFeedback();
 
-const local = useSignedInServer({ quietErrors: true });
+const local = withSignedInServer({ quietErrors: true });
 const repo = new BotRepository();
 
 /** A tiny valid PNG (1x1). */

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSocketServer } from '../../../test_support/socket_server';
+import { withSocketServer } from '../../../test_support/socket_server';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
 import type { SendChatResultChoices } from './send_chat_result_entity';
 
-const local = useSocketServer({ language: 'zh-CN' });
+const local = withSocketServer({ language: 'zh-CN' });
 
 /** Collects one conversation's pieces until a piece with status 2 (or none) ends the reply. */
 function collector() {

@@ -145,7 +145,7 @@ export async function beginTest(fx: ChatFixture, knobs: Record<string, unknown> 
   UserInfoHelper.token = token;
   UserInfoHelper.userInfo = UserInfoEntity.fromJson({ token, player });
   QVDataLoader._getSharedInstance().setCookie(token);
-  PreferenceStore.use(new MemoryPreferenceBackend());
+  PreferenceStore.replace(new MemoryPreferenceBackend());
   fx.container = new ProviderContainer();
   fx.page.dispose();
   fx.page = new ChatController();

@@ -5,14 +5,14 @@ import { LogoutEvent } from '../../../foundationkit/events';
 import { isLeft, isRight, type Either } from '../../../foundationkit/either';
 import { ApiException } from '../../../network/api_exception';
 import type { AppException } from '../../../network/app_exception';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { JsonDecodeError } from '../../model/entity_json';
 import { ChatRepository } from './chat_repository';
 import { recordFeedback } from '../../../test_support/record_feedback';
 
 const told = recordFeedback();
 
-const local = useSignedInServer({ quietErrors: true });
+const local = withSignedInServer({ quietErrors: true });
 const repo = new ChatRepository();
 
 function rightOf<T>(e: Either<AppException, T>): T {

@@ -205,7 +205,7 @@ export class ScriptedChat {
   constructor() {
     setSocketTransport(this.server);
     setChannelTransport(new NativeStandIn());
-    PreferenceStore.use(new MemoryPreferenceBackend());
+    PreferenceStore.replace(new MemoryPreferenceBackend());
     Object.assign(SharedDevice, { versionName: '2.3.0', versionCode: '230', osVersion: '14', model: 'Pixel', devId: 'dev-1', channel: '' });
     HeaderInterceptor._resetForTest();
     GroupChatMessageHandler._resetForTest();

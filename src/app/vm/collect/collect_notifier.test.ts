@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { QVDataLoader } from '../../../network/qv_data_loader';
 import { ApiException } from '../../../network/api_exception';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
 import { CollectListEntity } from '../../model/collect/collect_list_entity';
@@ -11,7 +11,7 @@ import { collectProvider } from './collect_providers';
 import { CollectRepository } from './collect_repository';
 import type { CollectGroups } from './collect_state';
 
-const local = useSignedInServer();
+const local = withSignedInServer();
 const PATH = '/kithra/user/my-favorite';
 const bot = (buddyId: string, nickname?: string) => ({ buddyId, nickname, avatar: `http://x/${buddyId}.svg`, summary: `s-${buddyId}`, visible: 1 });
 const names = (groups: CollectGroups) => groups.map((g) => g.map((r) => r.nickname ?? null));

@@ -4,7 +4,7 @@ import { recordFeedback } from '../../../test_support/record_feedback';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { LogoutEvent } from '../../../foundationkit/events';
 import { ApiException } from '../../../network/api_exception';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { Role } from '../../model/create_bot/speaker_info_entity';
 import { JsonDecodeError } from '../../model/entity_json';
 import { BotRepository } from '../bot/bot_repository';
@@ -13,7 +13,7 @@ import { CreateBotState } from './create_bot_state';
 
 const shown = recordFeedback();
 
-const local = useSignedInServer({ quietErrors: true });
+const local = withSignedInServer({ quietErrors: true });
 const repo = new CreateBotRepository();
 
 /** A bot as the wizard holds it just before saving, with a picture the server drew. */

@@ -19,7 +19,7 @@ beforeAll(async () => { srv = await startLocalServer(); });
 afterAll(async () => { await srv.close(); });
 beforeEach(() => {
   prefs = new MemoryPreferenceBackend();
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
   setSecureStore({ read: async () => undefined, write: async () => {}, delete: async () => {} });
   notifier = new OneLoginNotifier(() => new LoginRepository());
 });

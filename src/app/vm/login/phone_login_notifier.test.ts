@@ -35,7 +35,7 @@ beforeEach(() => {
   native = new NativeStandIn();
   setChannelTransport(native);
   prefs = new MemoryPreferenceBackend();
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
   const secure = new Map<string, string>();
   setSecureStore({ read: async (k) => secure.get(k), write: async (k, v) => { secure.set(k, v); }, delete: async (k) => { secure.delete(k); } });
   vi.spyOn(console, 'log').mockImplementation(() => {});

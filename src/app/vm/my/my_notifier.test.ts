@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordFeedback } from '../../../test_support/record_feedback';
 import { ApiException } from '../../../network/api_exception';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { JsonDecodeError } from '../../model/entity_json';
 import { type MyNotifier } from './my_notifier';
@@ -11,7 +11,7 @@ import { NO_MORE_DATA, type MyState } from './my_state';
 
 const shown = recordFeedback();
 
-const local = useSignedInServer();
+const local = withSignedInServer();
 const DIALOGS = '/kithra/user/dialog-list';
 const BOTS = '/kithra/bot/list-v2';
 /** A body the request layer cannot read: it reports nothing and yields no result. */

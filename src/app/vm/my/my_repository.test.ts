@@ -4,7 +4,7 @@ import { recordFeedback } from '../../../test_support/record_feedback';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../db/preference_store';
 import { ApiException } from '../../../network/api_exception';
 import { setSecureStore } from '../../../platform/secure_store';
-import { useSignedInServer } from '../../../test_support/signed_in_server';
+import { withSignedInServer } from '../../../test_support/signed_in_server';
 import { ProviderContainer } from '../../common/provider';
 import { USER_INFO_KEY, UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
@@ -13,7 +13,7 @@ import { MyRepository, UnreadableAnswerException, type EditUserAnswer } from './
 
 const shown = recordFeedback();
 
-const local = useSignedInServer();
+const local = withSignedInServer();
 const EDIT = '/kithra/user/edit-user';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6d8ac660000000049454e44ae426082', 'hex');
 const picture = () => new File([PNG], '1700000000000.png', { type: 'image/png' });
@@ -23,7 +23,7 @@ const secure = new Map<string, string>();
 
 beforeEach(() => {
   prefs = new MemoryPreferenceBackend();
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
   setSecureStore({ async read(k) { return secure.get(k); }, async write(k, v) { secure.set(k, v); }, async delete(k) { secure.delete(k); } });
   UserInfoHelper.updateUserInfo(new UserInfoEntity({
     player: new Player({ uid: 810001, nickname: '岛民', avatar: 'http://old/a.png', identity: '旧的简介', mobile: '13900000000' }),

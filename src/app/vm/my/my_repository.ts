@@ -10,7 +10,7 @@ import { MyBotEntity } from '../../model/my/my_bot_entity';
 import { PageDialogEntity } from '../../model/my/my_dialog_entity';
 import { isJsonObject, JsonDecodeError } from '../../model/entity_json';
 import { Player, UserInfoEntity, type PlayerFields } from '../../model/user_info_entity';
-import type { EditUserAnswer, EditUserCallback } from './my_state';
+import type { EditUserCallback } from './my_state';
 
 export type { EditUserAnswer, EditUserCallback } from './my_state';
 

@@ -53,7 +53,7 @@ it.each([
 it('read before the stored user is restored, it follows the restore and every later sign-in; a sign-out keeps the last record', async () => {
   const prefs = new MemoryPreferenceBackend();
   prefs.data.set(USER_INFO_KEY, JSON.stringify(JSON.stringify({ player: { uid: 7, nickname: '岛民' }, token: null, newProperty: null })));
-  PreferenceStore.use(prefs);
+  PreferenceStore.replace(prefs);
   setSecureStore({ read: async () => 'tk-stored', write: async () => {}, delete: async () => {} });
   const c = new ProviderContainer();
   const n = c.read(userInfoProvider);

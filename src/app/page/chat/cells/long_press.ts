@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type MouseEvent } from 'react';
+import { useEffect, useInsertionEffect, useRef, type PointerEvent, type MouseEvent } from 'react';
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -22,7 +22,7 @@ export function useLongPress(onLongPress: () => void, enabled: boolean): LongPre
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const latest = useRef(onLongPress);
-  latest.current = onLongPress;
+  useInsertionEffect(() => { latest.current = onLongPress; });
 
   const cancel = () => {
     clearTimeout(timer.current);

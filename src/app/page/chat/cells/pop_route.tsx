@@ -45,6 +45,7 @@ export function PopView({ child, left = 15, top, close }: PopViewProps) {
     pressedHere.current = false;
   };
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the layer behind the menu closes it on a tap; the keyboard has the menu's own items and the system back
     <div
       className="qv-pop-view"
       data-testid="pop-view"

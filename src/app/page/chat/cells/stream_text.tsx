@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Past this many characters in its growing part, a streaming text sets its finished lines aside. */
 export const FREEZE_AT = 300;
@@ -118,7 +118,7 @@ export function StreamText({ text, streaming, read, className, testId }: StreamT
   const view = useRef<StreamView | null>(null);
   const updates = useContext(StreamUpdatesContext);
   const reader = useRef(read);
-  reader.current = read;
+  useInsertionEffect(() => { reader.current = read; });
   const [written, setWritten] = useState(streaming);
   if (streaming && !written) setWritten(true);
 
