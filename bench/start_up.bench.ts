@@ -8,7 +8,12 @@
  * - the JavaScript the start-up needs (the entry chunk and what it imports statically), gzip,
  *   against the blank page's; screens beyond the first are chunks of their own.
  *
- * Run: `npm run bench` (builds both into .tmp/, starts its own server and previews).
+ * Run: `npm run bench` (builds both into .tmp/, starts its own server and previews), or this file
+ * alone with `npx tsx bench/start_up.bench.ts`. BENCH_SAMPLES (starts per page and speed),
+ * BENCH_RATES (CPU slow-downs, "1,4"), BENCH_ONLY (pages: "home,feed"), BENCH_COMPARE (other
+ * copies of the sources, measured in turn), BENCH_PROFILE / BENCH_TRACE (a file prefix: a CPU
+ * profile or a timeline trace of one more start; BENCH_TRACE_CATEGORIES), BENCH_NO_MINIFY,
+ * BENCH_DEBUG (the page's console).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
