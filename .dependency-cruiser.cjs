@@ -9,8 +9,8 @@
  */
 const TESTS = ['[.](test|fixture)[.]tsx?$', '^src/test_support/'];
 
-/** The toast, dialog, permission and picture-picking code and the UI's feedback port: they draw, so they count as components. */
-const UI_UTIL_NAMES = '(toast_service|dialog_utils|permission_utils|album_picker|ui_feedback)';
+/** The permission and picture-picking code: it draws its own prompts, so it counts as components. */
+const UI_UTIL_NAMES = '(permission_utils|album_picker)';
 /** The part of routing/ that puts the screens together: the route table, the shell and its update check. */
 const ROUTE_TABLE_NAMES = '(route_table|scaffold_with_nested_navigation|check_update|placeholder_page)';
 
@@ -31,6 +31,8 @@ const LAYERS = [
     paths: [
       '^src/app/(api|config|common|l10n|gen)/',
       '^src/app/helper/(?!gee_test/)',
+      // The design system's theme (roles, the two themes, the stored choice) is read everywhere.
+      '^src/app/design/theme/',
       `^src/app/utils/(?!${UI_UTIL_NAMES}[.])`,
       `^src/app/routing/(?!${ROUTE_TABLE_NAMES}[.])`,
       '^src/app/(screen_width|third_party_helper)[.]ts$',
@@ -38,7 +40,8 @@ const LAYERS = [
   },
   // The captcha coordinator keeps its place in helper/, but it fetches through the sign-in repository.
   { name: 'vm', paths: ['^src/app/vm/', '^src/app/helper/gee_test/'] },
-  { name: 'components', paths: ['^src/app/components/', `^src/app/utils/${UI_UTIL_NAMES}[.]`] },
+  // The design system's drawn pieces (buttons, nav bars, dialogs, toasts, the UI's feedback port) are components.
+  { name: 'components', paths: ['^src/app/components/', '^src/app/design/(?!theme/)', `^src/app/utils/${UI_UTIL_NAMES}[.]`] },
   { name: 'page', paths: ['^src/app/page/'] },
   { name: 'routing', paths: [`^src/app/routing/${ROUTE_TABLE_NAMES}[.]`] },
   { name: 'start-up', paths: ['^src/app/(main|my_app|router_provider|start_up|e2e_hooks|error_hook)[.]tsx?$'] },
@@ -53,7 +56,7 @@ const SPECIFIC = [
     name: 'vm-no-ui',
     layer: 'vm',
     comment: 'Notifiers tell the user things through the feedback port (src/foundationkit/feedback.ts), never by drawing: no screens, components, toasts or dialogs.',
-    to: ['^src/app/(page|components)/', '^src/app/utils/(toast_service|dialog_utils)', '^src/app/components/dialog_host'],
+    to: ['^src/app/(page|components)/', '^src/app/design/(?!theme/)'],
   },
   {
     name: 'network-no-app',
@@ -118,7 +121,7 @@ module.exports = {
           '^src/(platform|asr_v2|speech|basic_business|app_update_plugin|captcha|one_login)/',
           '^src/app/api/(?!web_url[.])',
           '^src/app/config/(?!bot_config[.])',
-          '^src/app/helper/(?!app_theme|app_custom_theme)',
+          '^src/app/helper/',
           '^src/app/vm/.*_repository[.]ts$',
           '^src/app/model/entity_json[.]ts$',
         ],

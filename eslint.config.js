@@ -53,7 +53,7 @@ export default tseslint.config(
     files: [
       'src/app/model/**/*.ts',
       'src/app/vm/**/*_state.ts',
-      'src/app/helper/app_custom_theme.ts',
+      'src/app/design/theme/app_custom_theme.ts',
       'src/app/l10n/localization_extension.ts',
     ],
     rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },

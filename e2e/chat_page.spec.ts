@@ -100,6 +100,49 @@ test.describe('history chat page', () => {
     expect(printed.filter((line) => line.includes('voice-'))).toEqual([]);
   });
 
+  // The voice panel's close button, bar, label and rim as seen in each theme: at rest, then while a
+  // finger held on the bar slides through the sending look into the cancel zone.
+  for (const [mode, theme] of [[0, { secondary: 'rgb(58, 60, 66)', danger: 'rgb(245, 87, 98)', primary: 'rgb(198, 238, 40)', label: 'rgba(37, 45, 39, 0.7)' }], [1, { secondary: 'rgb(74, 64, 88)', danger: 'rgb(114, 37, 37)', primary: 'rgb(177, 162, 244)', label: 'rgba(60, 52, 72, 0.7)' }]] as const) {
+    test(`the voice panel takes the theme's colours for each state (theme ${mode})`, async ({ page, request }) => {
+      const session = await newSession(request, String(nextMobile++));
+      await seedPrefs(page, { firstLoadKey: false, session, themeMode: mode, extra: { chatDoubleGuide: false } });
+      await page.addInitScript(() => { window.__micPermissionStandIn = 'granted'; });
+      await openChat(page);
+      await tap(page, page.getByTestId('chat-voice-button'));
+      const panel = page.getByTestId('long-press-input');
+      await expect(panel).toBeVisible();
+      // What the panel shows, read in the page: installed once, read now and at every change of its state.
+      type Look = { state: string | null; close: string; icon: string; bar: string; rim: string[] };
+      await page.evaluate(() => {
+        const bg = (el: Element) => getComputedStyle(el).backgroundColor;
+        (window as unknown as { __voiceLook: () => Look }).__voiceLook = () => ({
+          state: document.querySelector('[data-testid="long-press-input"]')!.getAttribute('data-state'),
+          close: bg(document.querySelector('[data-testid="long-press-close"]')!),
+          icon: bg(document.querySelector('[data-testid="long-press-close"] [data-asset]')!),
+          bar: bg(document.querySelector('[data-testid="voice-bar"]')!),
+          rim: [...new Set([...document.querySelectorAll('.qv-long-press-rim-stop')].map((s) => getComputedStyle(s).stopColor))],
+        });
+      });
+      const white = 'rgb(255, 255, 255)';
+      const light = 'rgb(245, 247, 250)';
+      expect(await page.evaluate(() => (window as unknown as { __voiceLook: () => Look }).__voiceLook())).toEqual({ state: 'normal', close: theme.secondary, icon: light, bar: 'rgba(255, 255, 255, 0.9)', rim: [white] });
+      expect(await page.locator('.qv-long-press-hold').evaluate((el) => getComputedStyle(el).color)).toBe(theme.label);
+
+      await panel.evaluate((el) => {
+        const w = window as unknown as { __voiceLook: () => Look; __looks: Look[] };
+        w.__looks = [];
+        new MutationObserver(() => w.__looks.push(w.__voiceLook())).observe(el, { attributes: true, attributeFilter: ['data-state'] });
+      });
+      await speak(page, '', 50);
+      await expect(page.getByText('已取消本次发送')).toBeVisible();
+      // The panel closes as the finger lifts in the cancel zone.
+      expect(await page.evaluate(() => (window as unknown as { __looks: Look[] }).__looks)).toEqual([
+        { state: 'send', close: theme.secondary, icon: light, bar: theme.primary, rim: [theme.primary] },
+        { state: 'cancel', close: theme.danger, icon: white, bar: theme.danger, rim: [theme.danger] },
+      ]);
+    });
+  }
+
   test('a quick tap on the voice bar sends nothing', async ({ page, request }) => {
     await signIn(page, request, { chatDoubleGuide: false });
     await openChat(page);

@@ -149,5 +149,7 @@ export const SCREENS: ReadonlyArray<readonly [string, Arrive]> = [
     await signedIn(page, request);
     await page.goto(`/webview?title=${encodeURIComponent('Privacy')}&url=${encodeURIComponent(`${SERVER}/personal-info-list`)}`);
     await expect(page.getByTestId('webview-spinner')).toHaveCount(0);
+    // The page writes its version line from its own script, after it has loaded.
+    await expect(page.frameLocator('iframe').locator('[data-version]')).toHaveText(/^v\d/);
   }],
 ];

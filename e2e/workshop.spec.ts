@@ -145,6 +145,28 @@ test.describe('the workshop', () => {
   });
 });
 
+// The label colours are fixed: the same in either theme.
+for (const [mode, themeName] of [[0, 'power-vesk'], [1, 'dream-sky']] as const) {
+  test(`in the ${themeName} theme each status label has its colour`, async ({ page, request }) => {
+    const me = await signedIn(page, request, { theme_mode: mode });
+    const inReview = await storeBot(request, me);
+    const rejected = await storeBot(request, me, { rejectedBecause: '简介含有不当内容' });
+    const shared = await storeBot(request, me);
+    await request.post(`${SERVER}/__test/create/review`, { data: { buddyId: shared.buddyId, status: 3 } });
+    await page.goto('/workshop');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qv-theme-name').trim())).toBe(JSON.stringify(themeName));
+    for (const [bot, text, colour] of [
+      [inReview, '公开可见·审核中', 'rgb(239, 158, 0)'],
+      [rejected, '审核失败', 'rgb(245, 87, 98)'],
+      [shared, '分享可见', 'rgb(37, 39, 45)'],
+    ] as const) {
+      const status = rowOf(page, bot.buddyId).getByTestId('workshop-row-status');
+      await expect(status).toHaveText(text);
+      await expect(status).toHaveCSS('color', colour);
+    }
+  });
+}
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
   test('the workshop reads in English; the status labels stay Chinese', async ({ page, request }) => {

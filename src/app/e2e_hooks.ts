@@ -1,8 +1,8 @@
 import {
   openBackDialog, openCheckTurndownDialog, openConfirmDialog, openCustomBottomSheetDialog, popCommonDialog, showLoading,
-} from './utils/dialog_utils';
-import { closeAllLoading, openLoadingCount, showErrorMessage, showSuccessMessage } from './utils/toast_service';
-import { AppTheme } from './helper/app_theme';
+} from './design/dialog_utils';
+import { closeAllLoading, openLoadingCount, showErrorMessage, showSuccessMessage } from './design/toast_service';
+import { AppTheme } from './design/theme/app_theme';
 import { appRouter } from './routing/go_router_ext';
 
 /**

@@ -10,8 +10,8 @@ import { ProviderScope } from './common/provider_scope';
 import { goRouterProvider } from './router_provider';
 import { MyApp } from './my_app';
 import { afterFirstScreen, startUp } from './start_up';
-import { AppTheme } from './helper/app_theme';
-import { spThemeStorage } from './helper/sp_theme_storage';
+import { AppTheme } from './design/theme/app_theme';
+import { spThemeStorage } from './design/theme/sp_theme_storage';
 import { UserInfoHelper } from './helper/user_info_helper';
 import { askScreenDataAhead, preloadScreen } from './routing/route_table';
 

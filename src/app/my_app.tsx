@@ -6,10 +6,10 @@ import { useProvider } from './common/provider_scope';
 import { goRouterProvider } from './router_provider';
 import { RouterView } from './routing/router_view';
 import { Prefs } from './helper/prefs';
-import { useAppTheme } from './helper/app_theme';
+import { useAppTheme } from './design/theme/app_theme';
 import { initLocalization } from './l10n/app_i18n';
 import { setScreenWidth } from './screen_width';
-import { DialogHost } from './components/dialog_host';
+import { DialogHost } from './design/dialog_host';
 
 function useWindowWidth(): number {
   const [w, setW] = useState(() => window.innerWidth);

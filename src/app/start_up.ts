@@ -16,7 +16,7 @@ import { installErrorHook } from './error_hook';
 import { ThirdPartyHelper } from './third_party_helper';
 import { Logger } from '../loggerkit/logger';
 import { installFeedback } from '../foundationkit/feedback';
-import { uiFeedback } from './utils/ui_feedback';
+import { uiFeedback } from './design/ui_feedback';
 import '../platform/web_plugins';
 
 export const FIRST_LOAD_KEY = 'firstLoadKey';

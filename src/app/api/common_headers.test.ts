@@ -13,7 +13,7 @@ import { WebsocketHelper } from '../helper/websocket_helper';
 import { ApiHelper } from './api_helper';
 import { HeaderInterceptor } from './header_interceptor';
 
-vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
+vi.mock('../design/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
 const local = withSocketServer({ language: 'fr-FR', device: { osVersion: '13' } });
 

@@ -1,6 +1,7 @@
-import { useEffect, useInsertionEffect, useRef } from 'react';
+import { useEffect, useInsertionEffect, useRef, type CSSProperties } from 'react';
 import { Logger } from '../../loggerkit/logger';
 import { AppLifecycleListener, type AppLifecycleState } from './app_lifecycle';
+import './base_page.css';
 
 /** The hooks a page may override; all do nothing by default. */
 export interface LifeCycleMethodMixin {
@@ -56,20 +57,12 @@ export function useBasePageState(hooks: LifeCycleMethodMixin = {}, name?: string
 /** A page whose state builds no content of its own: an empty box. */
 export function BasePage({ hooks, name }: { hooks?: LifeCycleMethodMixin; name?: string }) {
   useBasePageState(hooks, name);
-  return <div style={{ width: 0, height: 0 }} />;
+  return <div className="qv-base-page-empty" />;
 }
 
 /** The gradient under several list pages: primary colour at the top, 0xFFF5F7FA from `stop` down. */
 export function CommonBg({ stop }: { stop: number }) {
   const pct = `${Math.max(0, Math.min(1, stop)) * 100}%`;
-  return (
-    <div
-      aria-hidden
-      data-testid="common-bg"
-      style={{
-        position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
-        background: `linear-gradient(to bottom, var(--qv-primary-color, #A6E400) 0%, #F5F7FA ${pct}, #F5F7FA 100%)`,
-      }}
-    />
-  );
+  // Where the grey begins is the caller's.
+  return <div aria-hidden data-testid="common-bg" className="qv-common-bg" style={{ '--qv-common-bg-stop': pct } as CSSProperties} />;
 }

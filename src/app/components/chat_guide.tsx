@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, type CSSProperties } from 'react';
 import { Assets } from '../gen/assets';
 import './chat_guide.css';
 
@@ -113,7 +113,7 @@ export function ChatDoubleClickAnimateWidget({ onFinish, text }: ChatGuideProps)
       <div className="qv-guide-double-content">
         <div className="qv-guide-ripple-box">
           <WaterRipple />
-          <span key={pulse} className="qv-guide-hand-pulse" data-pulse={pulse} style={{ animationDuration: `${HAND_PULSE_MS}ms` }}>
+          <span key={pulse} className="qv-guide-hand-pulse" data-pulse={pulse} style={{ '--qv-guide-pulse-duration': `${HAND_PULSE_MS}ms` } as CSSProperties}>
             {Assets.images.iconChatHand.image({ width: 67, height: 74, fit: 'cover' })}
           </span>
         </div>
@@ -139,7 +139,7 @@ export function ChatLRScrollAnimateWidget({ onFinish, text }: ChatGuideProps) {
       <div className="qv-guide-swipe-content">
         <div className="qv-guide-swipe-stack">
           <div className="qv-guide-swipe-bar" />
-          <div className="qv-guide-swipe-hand" style={{ animationDuration: `${SLIDE_PERIOD_MS}ms` }}>
+          <div className="qv-guide-swipe-hand" style={{ '--qv-guide-slide-duration': `${SLIDE_PERIOD_MS}ms` } as CSSProperties}>
             {Assets.images.iconChatHand.image({ width: 67, height: 74, fit: 'cover' })}
           </div>
           <p className="qv-guide-text qv-guide-swipe-text">{text}</p>

@@ -6,7 +6,7 @@ import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
 import type { TextEditingController } from '../common/text_editing_controller';
 import { CHAT_INPUT_LINE_HEIGHT, countTextLines } from './chat_text_field_measure';
-import './round_icon_button.css';
+import '../design/round_icon_button.css';
 import './chat_text_field.css';
 
 /** The longest message, in user-perceived characters. */
@@ -160,7 +160,7 @@ export function ChatTextField({ controller, onSend, onVoice, onFocus, enabled, i
   return (
     <div className="qv-chat-text-field" data-testid="chat-text-field">
       <button type="button" className="qv-round-icon-button qv-chat-voice-button" data-testid="chat-voice-button" aria-label={texts.a11yName('voiceInput')} onClick={onVoice}>
-        {Assets.svg.voiceInput.image({ width: 30, height: 17, color: '#F5F7FA' })}
+        {Assets.svg.voiceInput.image({ width: 30, height: 17, color: 'var(--qv-palette-chat-icon-light)' })}
       </button>
       <div className="qv-chat-text-area" ref={areaRef}>
         <textarea

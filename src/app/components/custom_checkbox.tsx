@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Assets } from '../gen/assets';
+import './custom_checkbox.css';
 
 export interface CustomCheckboxProps {
   /** The initial flag; later changes by the parent are not taken over. */
@@ -19,13 +20,13 @@ export function CustomCheckbox({ value, onChanged, label }: CustomCheckboxProps)
       role="checkbox"
       aria-checked={isChecked}
       aria-label={label}
+      className="qv-custom-checkbox"
       data-testid="custom-checkbox"
       onClick={() => {
         const next = !isChecked;
         setIsChecked(next);
         onChanged(next);
       }}
-      style={{ display: 'inline-flex', padding: 2, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
     >
       {image.image({ width: 14 })}
     </button>

@@ -5,15 +5,13 @@ import { AsrStandIn } from '../../asr_v2/asr_stand_in';
 import { Logger } from '../../loggerkit/logger';
 import { setChannelTransport } from '../../platform/method_channel';
 import { NativeStandIn } from '../../platform/native_stand_in';
-import type { Color } from '../helper/app_custom_theme';
-import { AppTheme } from '../helper/app_theme';
 import { createAppI18n } from '../l10n/app_i18n';
 import { setScreenWidth } from '../screen_width';
-import { showErrorMessage } from '../utils/toast_service';
+import { showErrorMessage } from '../design/toast_service';
 import { LONG_PRESS_HOLD_MS, LongPressInput } from './long_press_input';
 import { AudioWaveModel } from './long_press_input_audio_wave';
 
-vi.mock('../utils/toast_service', () => ({ showErrorMessage: vi.fn() }));
+vi.mock('../design/toast_service', () => ({ showErrorMessage: vi.fn() }));
 const toast = vi.mocked(showErrorMessage);
 
 let native: NativeStandIn;
@@ -37,8 +35,6 @@ async function hold(bar: HTMLElement, x = 200) {
   await flush();
   act(() => vi.advanceTimersByTime(LONG_PRESS_HOLD_MS));
 }
-const rgb = (c: Color) => `rgb(${c.red}, ${c.green}, ${c.blue})`;
-const closeColor = () => screen.getByTestId('long-press-close').style.background;
 const move = (bar: HTMLElement, x: number) => fireEvent.pointerMove(bar, { pointerId: 1, clientX: x });
 const release = async (bar: HTMLElement, x: number) => {
   fireEvent.pointerUp(bar, { pointerId: 1, clientX: x });
@@ -98,7 +94,6 @@ describe('LongPressInput', () => {
     }
     expect(screen.getByTestId('long-press-input').dataset.state).toBe('normal');
     expect(bar.textContent).toBe('按住说话');
-    expect(closeColor()).toBe(rgb(AppTheme.current().secondaryButtonColor));
   });
 
   it('dragging across the border switches the look on each crossing', async () => {
@@ -111,7 +106,6 @@ describe('LongPressInput', () => {
     expect(look()).toEqual(['send', '松手 发送', true]);
     move(bar, 50);
     expect(look()).toEqual(['cancel', '左滑 取消', true]);
-    expect(closeColor()).toBe(rgb(AppTheme.current().dangerColor));
     move(bar, 300);
     expect(look()).toEqual(['send', '松手 发送', true]);
   });

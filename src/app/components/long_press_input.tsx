@@ -4,13 +4,13 @@ import { BasicBusiness } from '../../basic_business/basic_business';
 import { Throttler } from '../../foundationkit/throttler';
 import { Logger } from '../../loggerkit/logger';
 import { Assets } from '../gen/assets';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from '../design/theme/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { screenWidth } from '../screen_width';
 import { PlatformTool } from '../utils/platform_tool';
-import { showErrorMessage } from '../utils/toast_service';
+import { showErrorMessage } from '../design/toast_service';
 import { AudioWaveModel, AudioWavePainter } from './long_press_input_audio_wave';
-import './round_icon_button.css';
+import '../design/round_icon_button.css';
 import './long_press_input.css';
 
 /** What the held voice bar would do on release. */
@@ -58,8 +58,8 @@ interface Press {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The panel's arched background: a thin glowing rim in the state colour along its top. */
-function RecordingBackground({ color }: { color: string }) {
+/** The panel's arched background: a thin glowing rim in the state colour (from the panel's state) along its top. */
+function RecordingBackground() {
   // In a 100-wide box every x of the shape is a fixed part of the width, so stretching the box
   // to the panel's width draws the same shape as the real width would.
   const h = PANEL_HEIGHT;
@@ -69,11 +69,11 @@ function RecordingBackground({ color }: { color: string }) {
     <svg className="qv-long-press-bg" viewBox={`0 0 100 ${h}`} preserveAspectRatio="none" aria-hidden>
       <defs>
         <linearGradient id="qv-long-press-rim" x1="0" y1="0" x2="1" y2="0">
-          <stop offset="0" stopColor={color} stopOpacity={0} />
-          <stop offset="0.4" stopColor={color} stopOpacity={0.3} />
-          <stop offset="0.5" stopColor={color} stopOpacity={1} />
-          <stop offset="0.6" stopColor={color} stopOpacity={0.3} />
-          <stop offset="1" stopColor={color} stopOpacity={0} />
+          <stop className="qv-long-press-rim-stop" offset="0" stopOpacity={0} />
+          <stop className="qv-long-press-rim-stop" offset="0.4" stopOpacity={0.3} />
+          <stop className="qv-long-press-rim-stop" offset="0.5" stopOpacity={1} />
+          <stop className="qv-long-press-rim-stop" offset="0.6" stopOpacity={0.3} />
+          <stop className="qv-long-press-rim-stop" offset="1" stopOpacity={0} />
         </linearGradient>
       </defs>
       <path d={shape(0)} fill="url(#qv-long-press-rim)" />
@@ -344,25 +344,20 @@ export function LongPressInput(props: LongPressInputProps) {
     canvas.height = AudioWaveModel.height * ratio;
   }, [actionState]);
 
-  const cancelling = actionState === LongPressActionState.cancel;
-  const stateColor = cancelling ? theme.dangerColor.css : actionState === LongPressActionState.send ? theme.primaryColor.css : '#ffffff';
-  const barColor = cancelling ? theme.dangerColor.css : actionState === LongPressActionState.send ? theme.primaryColor.css : 'rgba(255, 255, 255, 0.9)';
-
   return (
     <div className="qv-long-press" data-testid="long-press-input" data-state={actionState}>
-      <RecordingBackground color={stateColor} />
+      <RecordingBackground />
       <div className="qv-long-press-content">
         <p className="qv-long-press-tip" data-testid="long-press-tip">{tipText}</p>
         <div className="qv-long-press-row">
           <button
             type="button"
-            className="qv-round-icon-button"
+            className="qv-round-icon-button qv-long-press-close"
             data-testid="long-press-close"
             aria-label={texts.a11yName('close')}
             onClick={onClose}
-            style={{ background: cancelling ? theme.dangerColor.css : theme.secondaryButtonColor.css }}
           >
-            {Assets.svg.close.image({ width: 14, height: 14, color: cancelling ? '#ffffff' : '#F5F7FA' })}
+            {Assets.svg.close.image({ width: 14, height: 14, color: 'var(--qv-long-press-close-icon)' })}
           </button>
           <div
             className="qv-long-press-bar"
@@ -372,7 +367,6 @@ export function LongPressInput(props: LongPressInputProps) {
             aria-label={texts.holdToTalk}
             aria-disabled={props.enabled === false ? true : undefined}
             data-enabled={props.enabled === false ? 'false' : 'true'}
-            style={{ background: barColor }}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
@@ -383,8 +377,7 @@ export function LongPressInput(props: LongPressInputProps) {
             onContextMenu={(e) => e.preventDefault()}
           >
             {actionState === LongPressActionState.normal ? (
-              // A bar that takes no hold shows its label faded.
-              <span className="qv-long-press-hold" style={{ color: theme.text1Color.withOpacity(props.enabled === false ? 0.3 : 0.7).css }}>{texts.holdToTalk}</span>
+              <span className="qv-long-press-hold">{texts.holdToTalk}</span>
             ) : (
               <canvas ref={canvasRef} data-testid="audio-wave" className="qv-long-press-wave" width={AudioWaveModel.width} height={AudioWaveModel.height} />
             )}

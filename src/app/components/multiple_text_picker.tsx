@@ -1,6 +1,6 @@
 import type { Option } from '../config/bot_config';
 import { Assets } from '../gen/assets';
-import { useAppTheme } from '../helper/app_theme';
+import './multiple_text_picker.css';
 
 /** The ids of a selection text ("3,1"), in its order; pieces that are no decimal integer are left out. */
 export function parseSelectedIds(selected: string): number[] {
@@ -33,29 +33,24 @@ export interface MultipleTextPickerProps {
  * is chosen. A tap puts the keyboard away and opens the choice.
  */
 export function MultipleTextPicker({ hint, options, selected, onTap, label }: MultipleTextPickerProps) {
-  const theme = useAppTheme();
   const ids = parseSelectedIds(selected);
   const text = selectedLabels(options, ids);
   const empty = ids.length === 0;
   return (
     <button
       type="button"
+      className="qv-multiple-text-picker"
       data-testid="multiple-text-picker"
       aria-label={`${label}: ${empty ? hint : text}`}
       onClick={() => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         onTap();
       }}
-      style={{
-        display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', minHeight: 46, boxSizing: 'border-box',
-        padding: '0 10px 0 12px', border: 0, borderRadius: 15, background: theme.textFieldBackgroundColor.css, font: 'inherit',
-        cursor: 'pointer', WebkitTapHighlightColor: 'transparent', textAlign: 'left',
-      }}
     >
       <span
+        className="qv-multiple-text-picker-text"
         data-testid="multiple-text-picker-text"
         data-empty={empty ? 'true' : 'false'}
-        style={{ flex: 1, minWidth: 0, fontSize: 14, color: (empty ? theme.color_6625272D : theme.black).css, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {empty ? hint : text}
       </span>

@@ -1,9 +1,19 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { argb } from '../helper/app_custom_theme';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NImageView } from './n_image_view';
 
 afterEach(cleanup);
+
+// The view's own stylesheet, so the computed style is what the browser would show.
+const sheet = document.createElement('style');
+beforeAll(() => {
+  sheet.textContent = readFileSync(join(__dirname, 'n_image_view.css'), 'utf8');
+  document.head.append(sheet);
+});
+afterAll(() => sheet.remove());
+const visibility = (el: Element) => getComputedStyle(el).visibility;
 
 describe('NImageView', () => {
   it.each([
@@ -18,7 +28,7 @@ describe('NImageView', () => {
   });
 
   it('tints an asset with the given colour', () => {
-    render(<NImageView url="assets/svg/voice_input.svg" width={20} height={20} isSvg color={argb(0xffff0000)} />);
+    render(<NImageView url="assets/svg/voice_input.svg" width={20} height={20} isSvg color="#ff0000" />);
     const el = screen.getByTestId('n-image-svg').querySelector('[data-asset]') as HTMLElement;
     expect(el.tagName).toBe('SPAN');
     expect(el.style.backgroundColor).toBe('rgb(255, 0, 0)');
@@ -35,10 +45,14 @@ describe('NImageView', () => {
     render(<NImageView url="https://cdn.example.org/a.png" width={50} height={50} fit="cover" />);
     const img = document.querySelector('img')!;
     expect(img.getAttribute('loading')).toBe('lazy');
-    expect(img.style.visibility).toBe('hidden');
+    expect(visibility(img)).toBe('hidden');
     fireEvent.load(img);
+    expect(visibility(img)).toBe('visible');
     // Loaded, it sets no visibility of its own: a hidden view around it hides it too.
     expect(img.style.visibility).toBe('');
+    document.body.style.visibility = 'hidden';
+    expect(visibility(img)).toBe('hidden');
+    document.body.style.visibility = '';
     expect(img.style.objectFit).toBe('cover');
     cleanup();
 

@@ -1,15 +1,15 @@
 import { useState, type CSSProperties } from 'react';
 import { isValidateURL } from '../../foundationkit/string_extension';
 import { AssetGenImage, maskSize, type AssetFit } from '../gen/asset_gen_image';
-import type { Color } from '../helper/app_custom_theme';
+import './n_image_view.css';
 
 export interface NImageViewProps {
   /** An asset path ("assets/...") or a network address. */
   url: string;
   width: number;
   height: number;
-  /** Tint: the picture's shape painted in this colour. */
-  color?: Color;
+  /** Tint: the picture's shape painted in this CSS colour (a theme role as `roleVar(...)`). */
+  color?: string;
   fit?: AssetFit;
   /** Draws an asset path as an SVG asset. */
   isSvg?: boolean;
@@ -17,7 +17,7 @@ export interface NImageViewProps {
 
 /** An empty box of the view's size: the placeholder, the error view and the view of a bad address. */
 function EmptyView({ width, height }: { width: number; height: number }) {
-  return <span data-testid="n-image-empty" style={{ display: 'inline-block', width, height }} />;
+  return <span className="qv-n-image-empty" data-testid="n-image-empty" style={{ width, height }} />;
 }
 
 /**
@@ -30,14 +30,14 @@ export function NImageView({ url, width, height, color, fit, isSvg = false }: NI
     const asset = new AssetGenImage(url);
     // The browser draws SVG and raster assets alike; the flag only says which the caller meant.
     return (
-      <span data-testid={isSvg ? 'n-image-svg' : 'n-image-asset'} style={{ display: 'inline-flex' }}>
-        {asset.image({ width, height, color: color?.css, fit: fit ?? 'contain' })}
+      <span className="qv-n-image-asset" data-testid={isSvg ? 'n-image-svg' : 'n-image-asset'}>
+        {asset.image({ width, height, color, fit: fit ?? 'contain' })}
       </span>
     );
   }
   if (!isValidateURL(url)) {
     return (
-      <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span className="qv-n-image-centre">
         <EmptyView width={width} height={height} />
       </span>
     );
@@ -45,12 +45,13 @@ export function NImageView({ url, width, height, color, fit, isSvg = false }: NI
   return <NetworkImage key={url} url={url} width={width} height={height} color={color} fit={fit} />;
 }
 
-function NetworkImage({ url, width, height, color, fit }: { url: string; width: number; height: number; color?: Color; fit?: AssetFit }) {
+function NetworkImage({ url, width, height, color, fit }: { url: string; width: number; height: number; color?: string; fit?: AssetFit }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const box: CSSProperties = { position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width, height };
+  // The size is the caller's.
+  const size = { width, height };
   if (state === 'failed') {
     return (
-      <span style={box} data-testid="n-image-network" data-state="failed">
+      <span className="qv-n-image-box" style={size} data-testid="n-image-network" data-state="failed">
         <EmptyView width={width} height={height} />
       </span>
     );
@@ -66,24 +67,15 @@ function NetworkImage({ url, width, height, color, fit }: { url: string; width: 
       draggable={false}
       onLoad={() => setState('loaded')}
       onError={() => setState('failed')}
-      // Until it has loaded the picture takes its place invisibly, so the box stays empty.
-      style={{ width, height, objectFit: fit, visibility: state === 'loaded' && !color ? undefined : 'hidden', position: color ? 'absolute' : undefined }}
+      style={{ width, height, objectFit: fit }}
     />
   );
+  const tint = color && { '--qv-n-image-tint': color, '--qv-n-image-mask': `url("${url}") center / ${maskSize(fit)} no-repeat` };
   return (
-    <span style={box} data-testid="n-image-network" data-state={state}>
+    <span className="qv-n-image-box" style={size} data-testid="n-image-network" data-state={state} data-tinted={color ? 'true' : undefined}>
       {img}
-      {color && state === 'loaded' && (
-        // Tinted: the loaded picture's shape painted in the colour.
-        <span
-          aria-hidden
-          style={{
-            position: 'absolute', inset: 0, backgroundColor: color.css,
-            mask: `url("${url}") center / ${maskSize(fit)} no-repeat`, WebkitMask: `url("${url}") center / ${maskSize(fit)} no-repeat`,
-          }}
-        />
-      )}
+      {/* Tinted: the loaded picture's shape painted in the colour. */}
+      {tint && state === 'loaded' && <span className="qv-n-image-tint" aria-hidden style={tint as CSSProperties} />}
     </span>
   );
 }
-

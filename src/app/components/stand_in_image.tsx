@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import type { AssetGenImage } from '../gen/asset_gen_image';
+import './stand_in_image.css';
 
 /** Only web addresses are loaded as pictures; anything else shows the stand-in picture. */
 export function pictureAddress(avatar: string | undefined): string | undefined {
@@ -19,7 +20,6 @@ export interface StandInImageProps {
   standIn: AssetGenImage;
   whileLoading?: boolean;
   className?: string;
-  style?: CSSProperties;
   testId?: string;
 }
 
@@ -27,7 +27,7 @@ export interface StandInImageProps {
  * A network picture that fills its box (cover) over a stand-in asset. The state is kept per
  * address, so a cell that shows another bot starts from the stand-in again.
  */
-export function StandInImage({ src, standIn, whileLoading = true, className, style, testId }: StandInImageProps) {
+export function StandInImage({ src, standIn, whileLoading = true, className, testId }: StandInImageProps) {
   const address = pictureAddress(src);
   const [settled, setSettled] = useState<{ src: string; ok: boolean } | undefined>(undefined);
   const known = settled !== undefined && settled.src === address;
@@ -36,25 +36,19 @@ export function StandInImage({ src, standIn, whileLoading = true, className, sty
   const showStandIn = failed || (!loaded && whileLoading);
   return (
     <span
-      className={className}
+      className={className ? `qv-stand-in-image ${className}` : 'qv-stand-in-image'}
       data-testid={testId}
       data-state={loaded ? 'loaded' : failed ? 'failed' : 'loading'}
-      style={{
-        position: 'relative', display: 'block', overflow: 'hidden', flex: 'none',
-        backgroundImage: showStandIn ? `url("${standIn.url}")` : undefined, backgroundSize: 'cover', backgroundPosition: 'center',
-        ...style,
-      }}
+      // The stand-in is the caller's asset, so its address comes from here.
+      style={showStandIn ? ({ '--qv-stand-in': `url("${standIn.url}")` } as CSSProperties) : undefined}
     >
       {address && !failed && (
-        // Hidden only while loading: a loaded picture sets no visibility of its own, since an inline
-        // "visible" would show it through any hidden view around it.
         <img
           src={address}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: loaded ? undefined : 'hidden' }}
           onLoad={() => setSettled({ src: address, ok: true })}
           onError={() => setSettled({ src: address, ok: false })}
         />

@@ -12,8 +12,10 @@ import { _resetDeviceHeadersForTest, holdRequestsForDeviceFacts } from './device
 import { SharedDevice } from './shared_device';
 import { WebsocketHelper } from '../helper/websocket_helper';
 import type { SocketTransport } from '../../platform/socket_transport';
+import { webViewTargetOnEntry } from '../vm/webview/web_view_bridge';
+import { QvHost } from '../../qv_config/qv_host';
 
-vi.mock('../utils/toast_service', async () => (await import('../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../design/toast_service', async () => (await import('../../test_support/toast_service_mock')).toastServiceMock());
 
 const HOME_FEED = '/kithra/chat-message/batch-suggest/10';
 const UA = 'Mozilla/5.0 (Linux; Android 14; Google) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.127 Mobile Safari/537.36';
@@ -43,6 +45,20 @@ afterEach(() => {
 });
 
 describe('requests and the device facts', () => {
+  it('a web page opened before the facts are in is given its address once they are, with the app\'s version', async () => {
+    let gathered!: () => void;
+    vi.spyOn(SharedDevice, 'gathered').mockReturnValue(new Promise<void>((r) => { gathered = () => { SharedDevice.versionCode = '37'; r(); }; }));
+    SharedDevice.versionCode = '';
+    const entry = webViewTargetOnEntry(`${QvHost.getWebHost()}/personal-info-list`, 'power-vesk');
+    expect(entry).toBeInstanceOf(Promise);
+    gathered();
+    const target = await entry;
+    expect(target.kind === 'load' && new URL(target.address).searchParams.get('version')).toBe('37');
+    // Once the facts are in, the address is there at once.
+    const later = webViewTargetOnEntry(`${QvHost.getWebHost()}/personal-info-list`, 'power-vesk');
+    expect(later).not.toBeInstanceOf(Promise);
+  });
+
   it('with a stored sign-in restored before any screen gathered the facts, the first request carries them', async () => {
     // The record comes back at start-up: the common headers are installed while the facts are empty.
     UserInfoHelper.updateUserInfo(UserInfoEntity.fromJson({ token: 't-1', player: { id: 7 } }));

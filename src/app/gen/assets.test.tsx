@@ -2,9 +2,9 @@ import { render } from '@testing-library/react';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_THEME_ROLES, type AppThemeRole } from '../helper/app_custom_theme';
-import { ThemeOne } from '../helper/theme_one';
-import { ThemeTwo } from '../helper/theme_two';
+import { APP_THEME_ROLES, type AppThemeRole } from '../design/theme/app_custom_theme';
+import { ThemeOne } from '../design/theme/theme_one';
+import { ThemeTwo } from '../design/theme/theme_two';
 import { AssetGenImage } from './asset_gen_image';
 import { Assets } from './assets';
 

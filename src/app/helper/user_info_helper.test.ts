@@ -9,7 +9,7 @@ import { HeaderInterceptor } from '../api/header_interceptor';
 import { ApiHelper } from '../api/api_helper';
 import { TOKEN_SECURE_KEY, USER_INFO_KEY, UserInfoHelper } from './user_info_helper';
 
-vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
+vi.mock('../design/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
 const player = { id: 10001, uid: 810001, accountId: 'acc_10001', nickname: '岛民', mobile: '13800138000' };
 

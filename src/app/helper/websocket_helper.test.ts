@@ -11,7 +11,7 @@ import { UserInfoEntity } from '../model/user_info_entity';
 import { UserInfoHelper } from './user_info_helper';
 import { SocketStatus, WebsocketHelper } from './websocket_helper';
 
-vi.mock('../../app/utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
+vi.mock('../design/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
 const local = withSocketServer({ language: 'en-GB' });
 let token = '';

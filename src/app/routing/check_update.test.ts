@@ -5,8 +5,8 @@ import { PreferenceStore, MemoryPreferenceBackend } from '../../db/preference_st
 import { SpUtils, SpValueType } from '../../db/sp_utils';
 import { nativeStandIn } from '../../platform/method_channel';
 import { ProviderContainer } from '../common/provider';
-import { AppTheme } from '../helper/app_theme';
-import { AppThemeMode } from '../helper/app_theme_mode';
+import { AppTheme } from '../design/theme/app_theme';
+import { AppThemeMode } from '../design/theme/app_theme_mode';
 import { _checkUpdate, UPDATE_DIALOG_VISIBLE_KEY, UPDATE_REMIND_INTERVAL_MS } from './check_update';
 
 const PATH = '/app-update/index/v1/app-version';

@@ -2,7 +2,7 @@ import { isLeft } from '../../foundationkit/either';
 import { Logger } from '../../loggerkit/logger';
 import { SpUtils, SpValueType } from '../../db/sp_utils';
 import { AppUpdatePlugin } from '../../app_update_plugin/app_update_plugin';
-import { AppTheme } from '../helper/app_theme';
+import { AppTheme } from '../design/theme/app_theme';
 import type { ProviderContainer } from '../common/provider';
 import { appUpdateRepository } from '../vm/app_update/app_update_providers';
 

@@ -13,7 +13,7 @@ import { askChatInfoAhead } from '../vm/chat/chat_info_request';
 
 /** What a screen shows while its chunk loads: the page background, nothing else. */
 function ScreenLoading() {
-  return <div data-testid="route-loading" style={{ position: 'absolute', inset: 0, background: 'var(--qv-page-background, #fff)' }} />;
+  return <div data-testid="route-loading" className="qv-route-loading" />;
 }
 
 /**

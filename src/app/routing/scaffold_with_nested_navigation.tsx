@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createStore, useStore } from 'zustand';
-import { useModalLayer } from '../components/dialog_host';
+import { useModalLayer } from '../design/dialog_host';
 import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 import { useIsDesktop } from '../../foundationkit/context_extension';
-import { useAppTheme } from '../helper/app_theme';
+import { useAppTheme } from '../design/theme/app_theme';
 import { useLocalization } from '../l10n/localization_extension';
 import { Assets } from '../gen/assets';
 import { onTabListKeyDown, tabStop } from '../components/tab_list_keys';
@@ -50,9 +50,9 @@ export function ScaffoldWithNavigationBar({ router, selectedIndex, onSelect }: S
   const l10n = useLocalization();
   const bg = selectedIndex === 0 ? theme.mainTabbarBg : theme.myTabbarBg;
   return (
-    <div className="qv-shell" style={{ background: '#fff' }}>
+    <div className="qv-shell qv-shell--bar">
       <Branches router={router} selectedIndex={selectedIndex} />
-      <nav className="qv-tabbar" data-testid="bottom-bar" data-bg={bg.path} style={{ backgroundImage: `url("${bg.url}")` }}>
+      <nav className={selectedIndex === 0 ? 'qv-tabbar qv-tabbar--home' : 'qv-tabbar qv-tabbar--my'} data-testid="bottom-bar" data-bg={bg.path}>
         {/* One tab stop; the arrows move along it. The create item opens its sheet and is never the shown tab. */}
         {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
         <div className="qv-tabbar-tabs" role="tablist" onKeyDown={onTabListKeyDown}>
@@ -102,19 +102,17 @@ export function ScaffoldWithNavigationRail({ router, selectedIndex, onSelect }: 
 }
 
 function CreatCard({ title, subtitle, image, onTap, testId }: { title: string; subtitle: string; image: { image: (o: { height: number }) => React.ReactElement }; onTap: () => void; testId: string }) {
-  const theme = useAppTheme();
   return (
     <button
       type="button"
       className="qv-creat-card"
       data-testid={testId}
       onClick={onTap}
-      style={{ background: `linear-gradient(${theme.color_FFF1F1F1.css}, ${theme.color_FFF1F1F1.css}) padding-box, linear-gradient(to right, ${theme.color_FFA6E400.css} 20%, ${theme.color_FFF1F1F1.css} 80%) border-box` }}
     >
       <span className="qv-creat-card-image">{image.image({ height: 86 })}</span>
       <span className="qv-creat-card-text">
-        <span style={{ color: theme.text1Color.css, fontSize: 16, fontWeight: 600 }}>{title}</span>
-        <span style={{ color: theme.text1Color.withOpacity(0.5).css, fontSize: 12, fontWeight: 400 }}>{subtitle}</span>
+        <span className="qv-creat-card-title">{title}</span>
+        <span className="qv-creat-card-subtitle">{subtitle}</span>
       </span>
     </button>
   );
@@ -129,8 +127,8 @@ export function CreatBottomSheet() {
   const open = (path: string) => { void router.push(path); closeCreatDialog(); };
   return (
     <div className="qv-creat-sheet-content">
-      <div style={{ height: 4, background: `linear-gradient(to right, #fff 0%, ${theme.color_FFA6E400.css} 50%, #fff 100%)` }} />
-      <div className="qv-drag-handle" style={{ background: theme.text1Color.withOpacity(0.5).css }} />
+      <div className="qv-creat-sheet-stripe" />
+      <div className="qv-drag-handle" />
       <CreatCard testId="create-card" title={l10n.createTideling} subtitle={l10n.virtualKithra} image={theme.workshopImg} onTap={() => open('/create')} />
       <CreatCard testId="manage-card" title={l10n.manageMyWorks} subtitle={l10n.enterYourWorld} image={theme.createManager} onTap={() => open('/workshop')} />
     </div>

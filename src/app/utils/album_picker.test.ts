@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeStandIn } from '../../platform/method_channel';
-import { openOverlayCount, resetOverlays } from '../components/dialog_host';
-import { ThemeOne } from '../helper/theme_one';
+import { openOverlayCount, resetOverlays } from '../design/dialog_host';
+import { ThemeOne } from '../design/theme/theme_one';
 import { galleryPermissionFor, isPicture, pickImageWithPermission } from './album_picker';
 import { PERMISSION_CHANNEL } from './permission_utils';
 

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Logger } from '../../loggerkit/logger';
-import type { AppCustomTheme } from '../helper/app_custom_theme';
-import { popCommonDialog } from './dialog_utils';
+import type { AppCustomTheme } from '../design/theme/app_custom_theme';
+import { popCommonDialog } from '../design/dialog_utils';
 import { openAppSettings, PermissionService, type MediaPermission, type MediaPermissionState } from './permission_utils';
 
 /** The Android SDK level the browser reports: Android 14, as the rest of the browser's device facts. */

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeStandIn } from '../../platform/method_channel';
-import { DialogHost, resetOverlays } from '../components/dialog_host';
-import { ThemeOne } from '../helper/theme_one';
+import { DialogHost, resetOverlays } from '../design/dialog_host';
+import { ThemeOne } from '../design/theme/theme_one';
 import { createAppI18n } from '../l10n/app_i18n';
 import { LocalizationExtension } from '../l10n/localization_extension';
 import { HapticFeedbackHelper } from './haptic_feedback_helper';

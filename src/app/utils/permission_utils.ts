@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../../loggerkit/logger';
 import { MethodChannel, nativeStandIn } from '../../platform/method_channel';
-import type { AppCustomTheme } from '../helper/app_custom_theme';
+import type { AppCustomTheme } from '../design/theme/app_custom_theme';
 import type { LocalizationExtension } from '../l10n/localization_extension';
-import { openConfirmDialog, popCommonDialog } from './dialog_utils';
+import { openConfirmDialog, popCommonDialog } from '../design/dialog_utils';
 
 /** A runtime permission's state as the platform reports it. */
 export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied';

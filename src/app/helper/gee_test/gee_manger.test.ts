@@ -6,7 +6,7 @@ import { NativeStandIn } from '../../../platform/native_stand_in';
 import { GT3_CAPTCHA_CHANNEL } from '../../../captcha/gee_test_helper';
 import { GeeManger } from './gee_manger';
 
-vi.mock('../../utils/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
+vi.mock('../../design/toast_service', () => ({ showTextToast: vi.fn(async () => {}), closeAllLoading: vi.fn() }));
 
 let srv: Awaited<ReturnType<typeof startLocalServer>>;
 let native: NativeStandIn;

@@ -49,8 +49,8 @@ vi.mock('../../vm/chat/chat_providers', async (importOriginal) => {
 });
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/toast_service', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/toast_service')>()),
+vi.mock('../../design/toast_service', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../design/toast_service')>()),
   showSuccessMessage: (t: string) => { toasts.push(`ok:${t}`); },
   showErrorMessage: (t: string) => { toasts.push(`error:${t}`); },
 }));

@@ -9,7 +9,7 @@ import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { useLocalization } from '../../l10n/localization_extension';
 import { GoRouterExt } from '../../routing/go_router_ext';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { chatInputProvider, chatProvider, enableSendMessageProvider, showVoiceInputProvider } from '../../vm/chat/chat_providers';
 import { ChatBundle, ChatViewState, selectBuddyId, selectViewState } from '../../vm/chat/chat_state';
 import { ChatBackground, ChatLoadingView } from './chat_container_background';

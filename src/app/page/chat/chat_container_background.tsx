@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Assets } from '../../gen/assets';
 import { pictureAddress } from '../../components/stand_in_image';
 import type { Provider, Notifier } from '../../common/provider';
@@ -24,11 +24,12 @@ function CoverImageInner({ src, placeholder, className, testId }: { src: string 
   const shown = src && state === 'loaded';
   return (
     <div
-      className={className}
+      className={className ? `qv-cover-image ${className}` : 'qv-cover-image'}
       data-testid={testId}
       data-src={src ?? ''}
       data-state={src ? state : 'none'}
-      style={{ backgroundImage: !shown && placeholder ? `url("${placeholder}")` : undefined, backgroundSize: 'cover', backgroundPosition: 'center' }}
+      // The placeholder is the caller's asset, so its address comes from here.
+      style={!shown && placeholder ? ({ '--qv-cover-placeholder': `url("${placeholder}")` } as CSSProperties) : undefined}
     >
       {src && state !== 'failed' && (
         <img
@@ -38,7 +39,6 @@ function CoverImageInner({ src, placeholder, className, testId }: { src: string 
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: shown ? undefined : 'hidden' }}
         />
       )}
     </div>
@@ -178,15 +178,15 @@ export function ChatSkeleton() {
     <div className="qv-chat-skeleton" data-testid="chat-skeleton" aria-hidden>
       <div className="qv-chat-skeleton-shade" />
       <div className="qv-chat-skeleton-header">
-        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: 45, height: 45, borderRadius: '50%' }} />
-        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ flex: 1, height: 16, borderRadius: 8, maxWidth: 140 }} />
-        <div style={{ flex: 1 }} />
-        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: 30, height: 30, borderRadius: '50%' }} />
-        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: 30, height: 30, borderRadius: '50%' }} />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer qv-chat-skeleton-avatar" />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer qv-chat-skeleton-name" />
+        <div className="qv-chat-skeleton-gap" />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer qv-chat-skeleton-button" />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer qv-chat-skeleton-button" />
       </div>
       <div className="qv-chat-skeleton-bubbles">
-        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: '62%', height: 64, borderRadius: 10 }} />
-        <div className="qv-chat-skeleton-shape qv-chat-shimmer" style={{ width: '48%', height: 44, borderRadius: 10, alignSelf: 'flex-end' }} />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer qv-chat-skeleton-bubble-left" />
+        <div className="qv-chat-skeleton-shape qv-chat-shimmer qv-chat-skeleton-bubble-right" />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { Notifier, Provider } from '../../common/provider';
 import { useWatch } from '../../common/provider_scope';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { selectChatInfo, selectDays, selectIsMarked, type ChatState } from '../../vm/chat/chat_state';
 import { CoverImage } from './chat_container_background';

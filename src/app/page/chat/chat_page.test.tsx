@@ -17,7 +17,7 @@ import { AppRouter, type RouteDef } from '../../routing/app_router';
 import { setAppRouter } from '../../routing/go_router_ext';
 import { setScreenWidth } from '../../screen_width';
 import { setMicPermissionStandIn } from '../../utils/permission_utils';
-import { showErrorMessage } from '../../utils/toast_service';
+import { showErrorMessage } from '../../design/toast_service';
 import { chatDoubleGuideState, enableSendMessageProvider, showVoiceInputProvider } from '../../vm/chat/chat_providers';
 import type { ChatContainerProps } from './chat_container';
 import { ChatPage } from './chat_page';
@@ -47,8 +47,8 @@ vi.mock('./chat_container', async () => {
   }
   return { ChatContainer, ChatController };
 });
-vi.mock('../../utils/toast_service', async (original) => ({
-  ...(await original<typeof import('../../utils/toast_service')>()),
+vi.mock('../../design/toast_service', async (original) => ({
+  ...(await original<typeof import('../../design/toast_service')>()),
   showErrorMessage: vi.fn(),
 }));
 const toast = vi.mocked(showErrorMessage);

@@ -13,12 +13,12 @@ import { StandInImage } from '../../components/stand_in_image';
 import { PullList, usePullListScrollElement } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
-import { showSuccessMessage } from '../../utils/toast_service';
+import { showSuccessMessage } from '../../design/toast_service';
 import { collectProvider } from '../../vm/collect/collect_providers';
 import {
   selectCollectList, selectCollectLoading, selectSearchHistory, selectSearchMode, selectSearchResult,
@@ -69,7 +69,6 @@ export function CollectPage() {
   const collectList = useWatch(collectProvider, selectCollectList);
   const searchResult = useWatch(collectProvider, selectSearchResult);
   const history = useWatch(collectProvider, selectSearchHistory);
-  const theme = useAppTheme();
   const l10n = useLocalization();
 
   useEffect(() => {
@@ -135,7 +134,7 @@ export function CollectPage() {
           </button>
           {searchMode ? (
             <form className="qv-collect-search-box" role="search" onSubmit={onSubmit}>
-              {Assets.themeOne.search.image({ width: 18, height: 18, style: { opacity: 0.4, flex: 'none' } })}
+              {Assets.themeOne.search.image({ width: 18, height: 18, className: 'qv-collect-search-mark' })}
               <input
                 ref={searchField}
                 className="qv-collect-search-input"
@@ -148,7 +147,6 @@ export function CollectPage() {
                 placeholder={l10n.searchTideling}
                 value={field}
                 onChange={(e) => setField(takeCharacters(e.target.value, SEARCH_MAX_CHARACTERS))}
-                style={{ color: theme.text1Color.css }}
               />
               <button type="button" className="qv-collect-icon-button" data-testid="collect-search-clear" aria-label={l10n.a11yName('clearSearch')} onClick={onClear}>
                 {Assets.themeOne.clear.image({ width: 18, height: 18 })}
@@ -156,7 +154,7 @@ export function CollectPage() {
             </form>
           ) : (
             <>
-              <h1 className="qv-collect-title" data-testid="collect-title" style={{ color: theme.text1Color.css }}>{l10n.myCollect}</h1>
+              <h1 className="qv-collect-title" data-testid="collect-title">{l10n.myCollect}</h1>
               <button
                 type="button"
                 className="qv-collect-icon-button"
@@ -172,7 +170,7 @@ export function CollectPage() {
         {searchMode && history.length > 0 && (
           <div className="qv-collect-history" data-testid="collect-history">
             <div className="qv-collect-history-head">
-              <span style={{ color: theme.text1Color.css }}>{l10n.historicalRecord}</span>
+              <span className="qv-collect-history-title">{l10n.historicalRecord}</span>
               <button type="button" className="qv-collect-icon-button" data-testid="collect-history-delete" aria-label={l10n.a11yName('deleteHistory')} onClick={onDeleteHistory}>
                 {Assets.themeOne.searchworddelete.image({ width: 18, height: 18 })}
               </button>
@@ -184,7 +182,6 @@ export function CollectPage() {
                   type="button"
                   className="qv-collect-chip"
                   data-testid="collect-history-chip"
-                  style={{ color: theme.text1Color.withOpacity(0.8).css }}
                   onClick={() => {
                     setField(word);
                     search(word);
@@ -212,17 +209,15 @@ export function CollectPage() {
 
 function CollectEmpty() {
   const theme = useAppTheme();
-  const stops = theme.primaryButtonColors.map((c) => c.css).join(', ');
   return (
     <div className="qv-collect-empty" data-testid="collect-empty">
       {theme.collectEmpty.image({ width: 180, height: 180, fit: 'contain' })}
-      <p style={{ color: theme.text1Color.withOpacity(0.6).css }}>{EMPTY_TEXT}</p>
+      <p>{EMPTY_TEXT}</p>
       <button
         type="button"
         className="qv-collect-explore"
         data-testid="collect-explore"
         onClick={() => { void appRouter().push('/market'); }}
-        style={{ background: `linear-gradient(to right, ${stops})`, color: theme.primaryButtonTextColor.css }}
       >
         {EXPLORE_TEXT}
       </button>
@@ -260,8 +255,8 @@ const CollectRow = memo(function CollectRow({ row }: { row: CollectListState }) 
       <button type="button" className="qv-collect-row" data-testid="collect-row" data-buddy-id={row.buddyId ?? ''} onClick={open}>
         <StandInImage className="qv-collect-avatar" src={row.avatar} standIn={theme.defaultAvatar} />
         <span className="qv-collect-row-text">
-          <span className="qv-collect-row-name" data-testid="collect-row-name" style={{ color: theme.text1Color.css }}>{row.nickname ?? ''}</span>
-          <span className="qv-collect-row-summary" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>
+          <span className="qv-collect-row-name" data-testid="collect-row-name">{row.nickname ?? ''}</span>
+          <span className="qv-collect-row-summary">{row.summary ?? ''}</span>
         </span>
       </button>
     </div>

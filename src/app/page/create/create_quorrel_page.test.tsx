@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../common/provider';
 import { ProviderScope } from '../../common/provider_scope';
-import { DialogHost, resetOverlays } from '../../components/dialog_host';
+import { DialogHost, resetOverlays } from '../../design/dialog_host';
 import { createAppI18n } from '../../l10n/app_i18n';
 import { CreateBotEntity } from '../../model/create_bot/create_bot_entity';
 import { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
@@ -14,7 +14,7 @@ import { CreateQuorrelPage } from './create_quorrel_page';
 import { acceptName } from './first_step_widget';
 import { keyboardInset } from './keyboard_inset';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../../design/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 const nextFrame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
 

@@ -3,13 +3,13 @@ import { isStrNotEmpty } from '../../../foundationkit/string_extension';
 import { useBasePageState } from '../../common/base_page';
 import { useSystemBack } from '../../common/system_back';
 import { useProvider, useProviderContainer, useWatch } from '../../common/provider_scope';
-import { CunstomNavBar } from '../../components/cunstom_nav_bar';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
+import { CunstomNavBar } from '../../design/cunstom_nav_bar';
+import { AppTheme, useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { CreatePageArgs } from '../../routing/route_args';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute, useRouteScope } from '../../routing/router_view';
-import { openBackDialog, openCheckTurndownDialog, popCommonDialog } from '../../utils/dialog_utils';
+import { openBackDialog, openCheckTurndownDialog, popCommonDialog } from '../../design/dialog_utils';
 import { createBotProvider, createBotRepository } from '../../vm/create_bot/create_bot_providers';
 import { BotRecordLoad, selectInputBlocked, selectRecordLoad, selectStep } from '../../vm/create_bot/create_bot_state';
 import { FirstStepWidget } from './first_step_widget';
@@ -26,7 +26,6 @@ export const WIZARD_STEPS = 4;
 
 /** The step bars under the title: only the current step is marked. */
 function StepIndicator({ step }: { step: number }) {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const shown = step >= 1 && step <= 3 ? step : WIZARD_STEPS;
   return (
@@ -44,7 +43,6 @@ function StepIndicator({ step }: { step: number }) {
             data-testid="create-step-bar"
             data-current={current ? 'true' : 'false'}
             className="qv-create-step-bar"
-            style={{ width: current ? 40 : 8, background: (current ? theme.color_FF25272D : theme.color_6625272D).css }}
           />
         );
       })}
@@ -154,9 +152,6 @@ export function CreateQuorrelPage({ buddyId, status }: CreatePageArgs) {
       className="qv-create"
       data-testid="create-page"
       data-step={step}
-      style={{
-        background: `linear-gradient(to bottom, ${theme.primaryColor.css} 10%, ${theme.createHeaderGradientColor.css} 40%, ${theme.createHeaderGradientColor.css} 100%), #ffffff`,
-      }}
     >
       <div className="qv-create-head-bg" aria-hidden>
         {theme.createHeadBgIcon.image({ width: '100%', height: '100%', fit: 'fill' })}

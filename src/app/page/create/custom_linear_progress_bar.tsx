@@ -1,8 +1,12 @@
+import type { CSSProperties } from 'react';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import type { Color } from '../../helper/app_custom_theme';
+import './custom_linear_progress_bar.css';
 
 /** Width of the marker that rides on the bar. */
 export const PROGRESS_MARKER_WIDTH = 16;
+
+/** A colour of the bar: a CSS colour, best a theme variable (`roleVar(...)`, `var(--qv-palette-...)`). */
+export type ProgressBarColor = string;
 
 export interface CustomLinearProgressBarProps {
   /** 0 empty, 1 full. */
@@ -10,9 +14,9 @@ export interface CustomLinearProgressBarProps {
   height: number;
   radius: number;
   borderWidth: number;
-  backgroundColor: Color;
-  progressColor: Color;
-  borderColor: Color;
+  backgroundColor: ProgressBarColor;
+  progressColor: ProgressBarColor;
+  borderColor: ProgressBarColor;
   marker: AssetGenImage;
 }
 
@@ -29,27 +33,30 @@ const clamp = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) :
  */
 export function CustomLinearProgressBar({ value, height, radius, borderWidth, backgroundColor, progressColor, borderColor, marker }: CustomLinearProgressBarProps) {
   const v = clamp(value);
+  // The value changes as the download goes; the rest is the opener's.
+  const vars = {
+    '--qv-progress-value': v,
+    '--qv-progress-height': `${height}px`,
+    '--qv-progress-radius': `${radius}px`,
+    '--qv-progress-border-width': `${borderWidth}px`,
+    '--qv-progress-marker-width': `${PROGRESS_MARKER_WIDTH}px`,
+    '--qv-progress-track-color': backgroundColor,
+    '--qv-progress-fill-color': progressColor,
+    '--qv-progress-border-color': borderColor,
+  } as CSSProperties;
   return (
     <div
       data-testid="linear-progress"
+      className="qv-progress-bar"
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
-      style={{ position: 'relative', width: '100%', height }}
+      style={vars}
     >
-      <div
-        style={{
-          position: 'absolute', inset: 0, borderRadius: radius, background: backgroundColor.css,
-          // The border is a stroke of the track grown by half its width, so it lies outside the track.
-          boxShadow: `0 0 0 ${borderWidth}px ${borderColor.css}`,
-        }}
-      />
-      <div data-testid="linear-progress-fill" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${v * 100}%`, borderRadius: radius, background: progressColor.css }} />
-      <span
-        data-testid="linear-progress-marker"
-        style={{ position: 'absolute', top: '50%', transform: 'translateY(-50%)', left: `calc((100% - ${PROGRESS_MARKER_WIDTH}px) * ${v})`, display: 'flex' }}
-      >
+      <div className="qv-progress-bar-track" />
+      <div data-testid="linear-progress-fill" className="qv-progress-bar-fill" />
+      <span data-testid="linear-progress-marker" className="qv-progress-bar-marker">
         {marker.image({ width: PROGRESS_MARKER_WIDTH, height: 8 })}
       </span>
     </div>

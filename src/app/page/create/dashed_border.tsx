@@ -1,7 +1,9 @@
-import type { Color } from '../../helper/app_custom_theme';
+import type { CSSProperties } from 'react';
+import './dashed_border.css';
 
 export interface DashedBorderProps {
-  color: Color;
+  /** A CSS colour, best a theme variable (`roleVar(...)`). */
+  color: string;
   strokeWidth: number;
   dashLength: number;
   gapLength: number;
@@ -10,8 +12,9 @@ export interface DashedBorderProps {
 
 /** A dashed frame with rounded corners over the whole of its parent (which must be positioned). */
 export function DashedBorder({ color, strokeWidth, dashLength, gapLength, radius }: DashedBorderProps) {
+  const vars = { '--qv-dashed-border-color': color } as CSSProperties;
   return (
-    <svg aria-hidden data-testid="dashed-border" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
+    <svg aria-hidden data-testid="dashed-border" className="qv-dashed-border" style={vars}>
       <rect
         x={0}
         y={0}
@@ -20,7 +23,6 @@ export function DashedBorder({ color, strokeWidth, dashLength, gapLength, radius
         rx={radius}
         ry={radius}
         fill="none"
-        stroke={color.css}
         strokeWidth={strokeWidth}
         strokeDasharray={`${dashLength} ${gapLength}`}
       />

@@ -1,9 +1,8 @@
-import { useRef, type ChangeEvent, type CompositionEvent, type CSSProperties } from 'react';
+import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { cutToLength } from '../../../foundationkit/text_length';
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
-import { PrimaryButton } from '../../components/primary_button';
-import { useAppTheme } from '../../helper/app_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { PrimaryButton } from '../../design/primary_button';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
@@ -11,6 +10,7 @@ import { flagOf, selectIllegalState, selectNickname, selectTextEmptyState } from
 import { blurOnEmptyTap, FieldBox, FieldLabelRow, NEXT_DEBOUNCE_MS, WordCounter } from './wizard_fields';
 import { useBoundedInsertion } from '../../utils/bounded_insertion';
 import { logFailure, useWizardDebouncer, useWizardScope } from './wizard_scope';
+import './first_step_widget.css';
 
 /**
  * What the name field keeps of an edit: the edit itself while it fits the limit; otherwise,
@@ -37,7 +37,6 @@ interface NameFieldProps {
  * composition ends.
  */
 function NameField({ id, value, hint, onText }: NameFieldProps) {
-  const theme = useAppTheme();
   const composing = useRef(false);
   const beforeComposition = useRef('');
   // Some browsers send the composed text's input event after the composition has ended.
@@ -70,7 +69,7 @@ function NameField({ id, value, hint, onText }: NameFieldProps) {
       ref={field}
       id={id}
       data-testid="create-name-input"
-      className="qv-wizard-input"
+      className="qv-wizard-input qv-name-input"
       type="text"
       enterKeyHint="done"
       autoComplete="off"
@@ -79,7 +78,6 @@ function NameField({ id, value, hint, onText }: NameFieldProps) {
       onChange={onChange}
       onCompositionStart={onCompositionStart}
       onCompositionEnd={onCompositionEnd}
-      style={{ color: theme.color_CC25272D.css, '--qv-hint-color': theme.color_6625272D.css } as CSSProperties}
     />
   );
 }
@@ -88,7 +86,6 @@ function NameField({ id, value, hint, onText }: NameFieldProps) {
 export function FirstStepWidget() {
   const scope = useWizardScope();
   const notifier = scope.notifier;
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const nickname = useWatch(createBotProvider, selectNickname);
   const illegalState = useWatch(createBotProvider, selectIllegalState);
@@ -109,15 +106,15 @@ export function FirstStepWidget() {
     });
 
   return (
-    <div className="qv-wizard-card" data-testid="first-step" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+    <div className="qv-wizard-card qv-step-shadow" data-testid="first-step">
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-wizard-fill" data-testid="first-step-area" onClick={blurOnEmptyTap}>
-        <div style={{ height: 18 }} />
+        <div className="qv-step-gap-18" />
         <FieldLabelRow label={l10n.botName} htmlFor="create-name" required warning={warning} />
-        <div style={{ height: 7 }} />
-        <FieldBox warning={warning !== undefined} padding={12} testId="create-name-box">
+        <div className="qv-step-gap-7" />
+        <FieldBox warning={warning !== undefined} className="qv-name-box" testId="create-name-box">
           <NameField id="create-name" value={nickname} hint={l10n.pleaseEnter} onText={onText} />
-          <WordCounter length={nickname.length} limit={CreateBotLimits.nickname} mutedColor={theme.text5Color.css} style={{ right: 5, bottom: 3 }} />
+          <WordCounter length={nickname.length} limit={CreateBotLimits.nickname} className="qv-name-counter" />
         </FieldBox>
       </div>
       <PrimaryButton
@@ -129,7 +126,7 @@ export function FirstStepWidget() {
         margin={EdgeInsets.symmetric({ horizontal: 50 })}
         onTap={onNext}
       />
-      <div style={{ height: 40, flexShrink: 0 }} />
+      <div className="qv-step-bottom-gap" />
     </div>
   );
 }

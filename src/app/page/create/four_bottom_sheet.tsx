@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
+import { EdgeInsets } from '../../design/abs_button';
 import { parseSelectedIds } from '../../components/multiple_text_picker';
-import { PrimaryButton } from '../../components/primary_button';
+import { PrimaryButton } from '../../design/primary_button';
 import { Option } from '../../config/bot_config';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
-import { showErrorMessage } from '../../utils/toast_service';
+import { showErrorMessage } from '../../design/toast_service';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { selectTypeList } from '../../vm/create_bot/create_bot_state';
 import { WizardSheetPanel } from './wizard_sheet';
@@ -44,8 +44,9 @@ export function toggleCategory(chosen: readonly number[], id: number): number[] 
  * The category sheet: up to three bot types, kept in the order they were chosen. It starts
  * from the stored choice; only its confirm button stores what it holds, any other way out
  * drops it.
+ * Its colours are the theme's CSS variables: the `theme` its openers pass is not read.
  */
-export function FourBottomSheetContent({ theme, scope, close }: { theme: AppCustomTheme; scope: WizardScope; close: () => void }) {
+export function FourBottomSheetContent({ scope, close }: { theme: AppCustomTheme; scope: WizardScope; close: () => void }) {
   const { notifier } = scope;
   const l10n = useLocalization();
   const [opened] = useState(() => notifier.state);
@@ -72,13 +73,13 @@ export function FourBottomSheetContent({ theme, scope, close }: { theme: AppCust
       testId="four-sheet"
       head={(
         <>
-          <h2 className="qv-wizard-sheet-title" style={{ color: theme.color_FF25272D.css }}>{l10n.chooseCategory}</h2>
-          <p className="qv-wizard-sheet-hint" data-testid="four-sheet-hint" style={{ color: theme.color_6625272D.css }}>{CATEGORY_SHEET_TEXTS.atMostThree}</p>
+          <h2 className="qv-wizard-sheet-title">{l10n.chooseCategory}</h2>
+          <p className="qv-wizard-sheet-hint" data-testid="four-sheet-hint">{CATEGORY_SHEET_TEXTS.atMostThree}</p>
         </>
       )}
     >
       <div className="qv-wizard-sheet-body">
-        <div className="qv-category-grid" data-testid="category-grid" style={{ background: theme.color_FFF2F4F5.css }}>
+        <div className="qv-category-grid" data-testid="category-grid">
           {options.map((o) => {
             const on = chosen.includes(o.value);
             return (
@@ -91,7 +92,6 @@ export function FourBottomSheetContent({ theme, scope, close }: { theme: AppCust
                 data-chosen={on ? 'true' : 'false'}
                 aria-pressed={on}
                 onClick={() => onCell(o.value)}
-                style={{ background: on ? theme.color_FFDFFC56.css : '#ffffff', color: on ? theme.color_FF25272D.css : 'rgba(37, 39, 45, 0.5)' }}
               >
                 {o.label}
               </button>

@@ -7,14 +7,14 @@ import { withFeedback } from '../../../test_support/record_feedback';
 import { ProviderContainer } from '../../common/provider';
 import { ProviderScope } from '../../common/provider_scope';
 import { parseSelectedIds, selectedLabels } from '../../components/multiple_text_picker';
-import { DialogHost, resetOverlays } from '../../components/dialog_host';
+import { DialogHost, resetOverlays } from '../../design/dialog_host';
 import { Option } from '../../config/bot_config';
 import { SharedDevice } from '../../config/shared_device';
 import { createAppI18n } from '../../l10n/app_i18n';
 import { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
 import { GoRouterExt } from '../../routing/go_router_ext';
-import { uiFeedback } from '../../utils/ui_feedback';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { uiFeedback } from '../../design/ui_feedback';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { CreateBotRepository } from '../../vm/create_bot/create_bot_repository';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import type { CreateBotStateCopy } from '../../vm/create_bot/create_bot_state';
@@ -22,7 +22,7 @@ import { categoryOptions, toggleCategory } from './four_bottom_sheet';
 import { FourStepWidget, saveButtonText } from './four_step_widget';
 import { WizardScope, WizardScopeContext } from './wizard_scope';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../../design/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 vi.mock('../main/main_bus', () => ({ whenHomeListens: vi.fn(async () => true) }));
 // The notifiers' toasts reach the screen as at start-up.
 withFeedback(uiFeedback);

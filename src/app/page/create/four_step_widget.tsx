@@ -2,18 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { eventBusUtil } from '../../../events/event_bus_utils';
 import { JumpWorkShopPageTypeEvent } from '../../../foundationkit/events';
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
+import { EdgeInsets } from '../../design/abs_button';
 import { MultipleTextPicker } from '../../components/multiple_text_picker';
-import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
-import { PrimaryButton } from '../../components/primary_button';
+import { OutlineSecondaryButton } from '../../design/outline_secondary_button';
+import { PrimaryButton } from '../../design/primary_button';
 import { BotConfig } from '../../config/bot_config';
 import { Assets } from '../../gen/assets';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { whenHomeListens } from '../main/main_bus';
-import { showSuccessMessage } from '../../utils/toast_service';
+import { showSuccessMessage } from '../../design/toast_service';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { Session } from '../../vm/user/session';
@@ -27,6 +27,7 @@ import { ChosenImage } from './slot_image';
 import { blurOnEmptyTap, FieldLabelRow, SmartWriteButton, WizardCard, WizardTextArea } from './wizard_fields';
 import { openWizardSheet } from './wizard_sheet';
 import { logFailure, useWizardScope, type WizardScope } from './wizard_scope';
+import './four_step_widget.css';
 
 /** Visibility: listed after review. */
 const PUBLIC = 1;
@@ -52,7 +53,6 @@ export function openFourStepBottomSheet(scope: WizardScope, theme: AppCustomThem
 /** The visibility card: the two options (or only the first while collapsed) and the toggle. */
 function VisibilityCard({ visible, missing }: { visible: number; missing: boolean }) {
   const { notifier } = useWizardScope();
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const [expanded, setExpanded] = useState(true);
   const options = BotConfig.visibilityOptions;
@@ -69,13 +69,12 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
           aria-label={expanded ? l10n.a11yName('collapseOptions') : l10n.a11yName('expandOptions')}
           onClick={() => setExpanded((e) => !e)}
         >
-          {/* The artwork points down: the open list shows it so, the closed one turned to the right. */}
-          <span style={{ display: 'flex', transform: expanded ? 'none' : 'rotate(-90deg)', transition: 'transform 150ms ease-out' }}>
+          <span className="qv-visibility-arrow">
             {Assets.themeOne.createTextChooseArrow.image({ width: 18, height: 18 })}
           </span>
         </button>
       </div>
-      <div style={{ height: 10 }} />
+      <div className="qv-step-gap-10" />
       <div className="qv-visibility-rows" role="radiogroup" aria-label={l10n.visibility}>
         {rows.map((option, index) => {
           const on = visible === index;
@@ -85,7 +84,7 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
               type="button"
               role="radio"
               aria-checked={on}
-              className="qv-visibility-row"
+              className="qv-visibility-row qv-visibility-choice"
               data-testid="visibility-row"
               data-value={option.value}
               data-chosen={on ? 'true' : 'false'}
@@ -93,7 +92,6 @@ function VisibilityCard({ visible, missing }: { visible: number; missing: boolea
                 notifier.resetVisibleEmptyStatus();
                 notifier.update((s) => s.copyWith({ visible: option.value }));
               }}
-              style={{ background: on ? theme.color_FFDFFC56.css : theme.color_FFF2F4F5.css, color: on ? '#000000' : theme.color_6625272D.css }}
             >
               {option.label}
             </button>
@@ -119,7 +117,7 @@ function SummaryCard() {
         <FieldLabelRow label={l10n.botintro} htmlFor="create-summary" required warning={warning} />
         <SmartWriteButton testId="summary-smart-write" grey onTap={() => void notifier.genSummary().catch(logFailure('summary generation'))} />
       </div>
-      <div style={{ height: 7 }} />
+      <div className="qv-step-gap-7" />
       <WizardTextArea
         id="create-summary"
         testId="create-summary-input"
@@ -182,19 +180,19 @@ export function FourStepWidget() {
         {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
         <div className="qv-wizard-scroll" onClick={blurOnEmptyTap} data-testid="four-step-scroll">
           <div className="qv-wizard-header">
-            <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.displaySet}</h2>
-            <span aria-hidden style={{ display: 'flex' }}>{theme.createCartoon2.image({ width: 90, height: 60, fit: 'contain' })}</span>
+            <h2 className="qv-step-title">{l10n.displaySet}</h2>
+            <span aria-hidden className="qv-four-title-art">{theme.createCartoon2.image({ width: 90, height: 60, fit: 'contain' })}</span>
           </div>
           <div className="qv-wizard-cards">
             <WizardCard testId="display-image-card">
               <FieldLabelRow label={l10n.imageDisplay} required />
-              <div style={{ height: 10 }} />
+              <div className="qv-step-gap-10" />
               <ChosenImage url={avatar} />
             </WizardCard>
             <VisibilityCard visible={visible} missing={flagOf(textEmptyState, 'visible')} />
             <WizardCard testId="category-card">
               <FieldLabelRow label={l10n.category} required warning={categoryMissing ? l10n.createItemNotEmpty : undefined} />
-              <div style={{ height: 7 }} />
+              <div className="qv-step-gap-7" />
               <MultipleTextPicker
                 hint={l10n.shelfclassification}
                 label={l10n.category}
@@ -235,7 +233,7 @@ export function FourStepWidget() {
           />
         </div>
       </div>
-      <div style={{ height: 40, flexShrink: 0 }} />
+      <div className="qv-step-bottom-gap" />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
-import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
-import { PrimaryButton } from '../../components/primary_button';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { OutlineSecondaryButton } from '../../design/outline_secondary_button';
+import { PrimaryButton } from '../../design/primary_button';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { roleVar } from '../../design/theme/app_theme_css';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
@@ -16,8 +17,9 @@ import { logFailure, useCloseWhen, useWizardDebouncer, type WizardScope } from '
  * The identity auto-fill sheet: a one-sentence base setting from which the server writes the
  * three texts of step 2, or a random generation from the name alone. A passed check of the base
  * setting closes the sheet while the generation goes on under its overlay.
+ * Its colours are the theme's CSS variables: the `theme` its openers pass is not read.
  */
-export function SecondBottomSheetContent({ theme, scope, close }: { theme: AppCustomTheme; scope: WizardScope; close: () => void }) {
+export function SecondBottomSheetContent({ scope, close }: { theme: AppCustomTheme; scope: WizardScope; close: () => void }) {
   const { notifier } = scope;
   const l10n = useLocalization();
   const originalSetting = useWatch(createBotProvider, selectOriginalSetting);
@@ -47,12 +49,12 @@ export function SecondBottomSheetContent({ theme, scope, close }: { theme: AppCu
     <WizardSheetPanel
       close={close}
       testId="second-sheet"
-      head={<h2 className="qv-wizard-sheet-title" style={{ color: theme.color_FF25272D.css }}>{l10n.smartWrite}</h2>}
+      head={<h2 className="qv-wizard-sheet-title">{l10n.smartWrite}</h2>}
     >
       <div className="qv-wizard-sheet-body">
-        <div style={{ height: 7 }} />
+        <div className="qv-wizard-sheet-gap" />
         <FieldLabelRow label={l10n.baseIdSet} htmlFor="create-original-setting" required warning={warning} />
-        <div style={{ height: 7 }} />
+        <div className="qv-wizard-sheet-gap" />
         <WizardTextArea
           id="create-original-setting"
           testId="create-original-setting-input"
@@ -62,19 +64,19 @@ export function SecondBottomSheetContent({ theme, scope, close }: { theme: AppCu
           maxLines={8}
           limit={CreateBotLimits.originalSetting}
           warning={warning !== undefined}
-          background={theme.textFieldBackgroundColor.css}
+          background={roleVar('textFieldBackgroundColor')}
           onChange={onText}
         />
-        <div style={{ height: 25 }} />
+        <div className="qv-wizard-sheet-gap qv-wizard-sheet-gap--buttons" />
         <div className="qv-wizard-sheet-buttons">
           <div>
             <OutlineSecondaryButton text={l10n.randomGeneration} radius={25} fontSize={17} padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 15 })} onTap={onRandom} />
           </div>
-          <div style={{ paddingLeft: 10 }}>
+          <div className="qv-wizard-sheet-button-end">
             <PrimaryButton text={l10n.begainGeneration} radius={30} fontSize={17} padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 14 })} onTap={onStart} />
           </div>
         </div>
-        <div style={{ height: 40 }} />
+        <div className="qv-wizard-sheet-gap qv-wizard-sheet-gap--end" />
       </div>
     </WizardSheetPanel>
   );

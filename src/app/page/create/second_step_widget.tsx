@@ -1,6 +1,6 @@
 import { useWatch } from '../../common/provider_scope';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
@@ -37,7 +37,7 @@ function IdentityCard({ card }: { card: (typeof CARDS)[number] }) {
   return (
     <WizardCard testId={`card-${card.field}`}>
       <FieldLabelRow label={l10n[card.label]} htmlFor={id} warning={rejected ? l10n.sensitiveWordHint : undefined} />
-      <div style={{ height: 7 }} />
+      <div className="qv-step-gap-7" />
       <WizardTextArea
         id={id}
         testId={`${id}-input`}
@@ -68,16 +68,16 @@ export function SecondStepWidget() {
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-wizard-scroll" onClick={blurOnEmptyTap}>
         <div className="qv-wizard-header">
-          <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.botIdSet}</h2>
+          <h2 className="qv-step-title">{l10n.botIdSet}</h2>
           <SmartWriteButton testId="smart-write" onTap={() => openSecondStepBottomSheet(scope, theme, l10n.smartWrite)} />
         </div>
-        <div style={{ height: 13 }} />
+        <div className="qv-step-gap-13" />
         <div className="qv-wizard-cards">
           {CARDS.map((card) => <IdentityCard key={card.field} card={card} />)}
         </div>
       </div>
       <StepButtons onBack={() => notifier.prevStep()} onNext={onNext} />
-      <div style={{ height: 40, flexShrink: 0 }} />
+      <div className="qv-step-bottom-gap" />
     </div>
   );
 }

@@ -89,7 +89,7 @@ export function ChosenImage({ url }: { url: string }) {
   return (
     <div className="qv-chosen-image" data-testid="chosen-image" data-state={state}>
       {state !== 'failed' && (
-        <img key={url} src={url} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} style={{ visibility: state === 'loaded' ? undefined : 'hidden' }} />
+        <img key={url} src={url} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
       )}
       {state === 'loading' && <IonSpinner className="qv-chosen-image-face" name="crescent" />}
       {state === 'failed' && <IonIcon className="qv-chosen-image-face" icon={alertCircleOutline} aria-hidden />}

@@ -9,7 +9,7 @@ import { CreateBotRepository } from '../../vm/create_bot/create_bot_repository';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { SpeakerChoosePage } from './speaker_choose_page';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../../design/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 const catalogue = () => SpeakerInfoEntity.fromJson({
   male: [{ speakerName: '墨白', vcn: 'm1', url: 'http://s/m1.wav', tagList: ['青年'] }],

@@ -2,15 +2,16 @@ import { useCallback, useEffect, useId, useInsertionEffect, useReducer, useRef, 
 import { debugPrint } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProvider, useWatch } from '../../common/provider_scope';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
+import { roleVar } from '../../design/theme/app_theme_css';
 import { onTabListKeyDown, tabStop } from '../../components/tab_list_keys';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { Role, SpeakerInfoEntity } from '../../model/create_bot/speaker_info_entity';
 import { useIsTopRoute } from '../../routing/router_view';
 import { MediaUtils } from '../../utils/media_utils';
-import { showErrorMessage } from '../../utils/toast_service';
+import { showErrorMessage } from '../../design/toast_service';
 import { createBotProvider } from '../../vm/create_bot/create_bot_providers';
 import { selectShownVoice, selectSpeakerInfo } from '../../vm/create_bot/create_bot_state';
 import { SamplePlayer } from './sample_player';
@@ -27,24 +28,22 @@ function allVoices(info: SpeakerInfoEntity): Role[] {
 const isEmptyCatalogue = (info: SpeakerInfoEntity) => allVoices(info).length === 0;
 
 function VoiceRow({ voice, selected, onSelect, onAudition }: { voice: Role; selected: boolean; onSelect: () => void; onAudition: () => void }) {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const tags = voice.tagList ?? [];
   const playing = voice.isPlaying === true;
   return (
     <li className="qv-voice-row" data-testid="voice-row" data-vcn={voice.vcn ?? ''} data-selected={selected ? 'true' : 'false'} data-playing={playing ? 'true' : 'false'}>
-      <div className="qv-voice-row-box" style={{ background: (selected ? theme.color_FFDFFC56 : theme.color_FFF2F4F5).css }}>
+      <div className="qv-voice-row-box">
         <button type="button" className="qv-voice-row-select" data-testid="voice-row-select" aria-pressed={selected} aria-label={voice.speakerName ?? ''} onClick={onSelect} />
         <div className="qv-voice-row-content">
           <div className="qv-voice-row-line">
-            <span className="qv-voice-name" style={{ color: theme.color_FF25272D.css }}>{voice.speakerName ?? ''}</span>
+            <span className="qv-voice-name">{voice.speakerName ?? ''}</span>
             {playing && (
               <span className="qv-voice-wave" data-testid="voice-wave">
-                {/* Drawn black with its animation kept (a mask would stop it). */}
-                {Assets.themeOne.soundWave.image({ height: 20, style: { filter: 'brightness(0)' } })}
+                {Assets.themeOne.soundWave.image({ height: 20 })}
               </span>
             )}
-            <span style={{ flex: 1 }} />
+            <span className="qv-voice-row-spacer" />
             <button type="button" className="qv-voice-audition" data-testid="voice-audition" aria-label={playing ? l10n.a11yName('stopSample') : l10n.a11yName('playSample')} onClick={onAudition}>
               {Assets.themeOne.auditionBtn.image({ width: 18, height: 14 })}
             </button>
@@ -52,7 +51,7 @@ function VoiceRow({ voice, selected, onSelect, onAudition }: { voice: Role; sele
           {tags.length > 0 && (
             <div className="qv-voice-tags" data-testid="voice-tags">
               {tags.map((tag, i) => (
-                <span key={i} className="qv-voice-tag" style={{ borderColor: theme.color_B325272D.css, color: theme.color_B325272D.css }}>{tag}</span>
+                <span key={i} className="qv-voice-tag">{tag}</span>
               ))}
             </div>
           )}
@@ -163,7 +162,7 @@ export function SpeakerChoosePage() {
         onClick={() => setMale(isMale)}
       >
         {(shown ? Assets.themeOne.voiceSel : Assets.themeOne.voiceNol).image({ width: 16, height: 15 })}
-        <span style={{ fontSize: 15, color: (shown ? theme.color_FF25272D : theme.color_6625272D).css }}>{label}</span>
+        <span className="qv-voice-tab-label">{label}</span>
       </button>
     );
   };
@@ -171,16 +170,13 @@ export function SpeakerChoosePage() {
   return (
     <div className="qv-voice-page" data-testid="speaker-choose-page">
       <div className="qv-voice-head-bg" aria-hidden>{theme.speakerNavBg.image({ width: '100%', height: '100%', fit: 'fill' })}</div>
-      <CommonNavBar title={l10n.chooseVoice} backgroundColor={theme.color_SpeakNavBarColor} />
+      <CommonNavBar title={l10n.chooseVoice} background={roleVar('color_SpeakNavBarColor')} />
       {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the focus is on its tabs (one tab stop, the arrows move it); the list only hears their keys */}
       <div
         className="qv-voice-tabs"
         role="tablist"
         onKeyDown={onTabListKeyDown}
-        style={{
-          backgroundColor: theme.color_SpeakNavBarColor.css,
-          backgroundImage: `url("${(male ? Assets.themeOne.createVoiceChooseMaleBg : Assets.themeOne.createVoiceChooseFemaleBg).url}")`,
-        }}
+        data-shown={male ? 'male' : 'female'}
       >
         {tab(true, l10n.maleVoice)}
         {tab(false, l10n.femaleVoice)}

@@ -1,8 +1,8 @@
 import { useWatch } from '../../common/provider_scope';
-import { EdgeInsets } from '../../components/abs_button';
-import { PrimaryButton } from '../../components/primary_button';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import { EdgeInsets } from '../../design/abs_button';
+import { PrimaryButton } from '../../design/primary_button';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { roleVar } from '../../design/theme/app_theme_css';
 import type { TextKey } from '../../l10n/app_texts';
 import { useLocalization } from '../../l10n/localization_extension';
 import { CreateBotLimits } from '../../vm/create_bot/create_bot_notifier';
@@ -24,12 +24,11 @@ const SHEET_FIELDS: ReadonlyArray<{ field: 'appearance' | 'style'; label: TextKe
 
 /** One text of the image sheet: its label, its warning while the server refused it, and the field. */
 function SheetField({ id, label, hint, value, rejected, onChange }: { id: string; label: string; hint: string; value: string; rejected: boolean; onChange: (text: string) => void }) {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   return (
     <>
       <FieldLabelRow label={label} htmlFor={id} warning={rejected ? l10n.sensitiveWordHint : undefined} />
-      <div style={{ height: 7 }} />
+      <div className="qv-wizard-sheet-gap" />
       <WizardTextArea
         id={id}
         testId={`${id}-input`}
@@ -38,10 +37,10 @@ function SheetField({ id, label, hint, value, rejected, onChange }: { id: string
         minLines={3}
         limit={CreateBotLimits.appearance}
         warning={rejected}
-        background={theme.textFieldBackgroundColor.css}
+        background={roleVar('textFieldBackgroundColor')}
         onChange={onChange}
       />
-      <div style={{ height: 15 }} />
+      <div className="qv-wizard-sheet-gap qv-wizard-sheet-gap--field" />
     </>
   );
 }
@@ -49,8 +48,9 @@ function SheetField({ id, label, hint, value, rejected, onChange }: { id: string
 /**
  * The image sheet: the appearance and the style from which the server draws candidate images,
  * typed or generated from the bot's texts. A batch that brings images closes it.
+ * Its colours are the theme's CSS variables: the `theme` its openers pass is not read.
  */
-export function ThirdBottomSheetContent({ theme, scope, close }: { theme: AppCustomTheme; scope: WizardScope; close: () => void }) {
+export function ThirdBottomSheetContent({ scope, close }: { theme: AppCustomTheme; scope: WizardScope; close: () => void }) {
   const { notifier } = scope;
   const l10n = useLocalization();
   const appearance = useWatch(createBotProvider, selectAppearance);
@@ -69,7 +69,7 @@ export function ThirdBottomSheetContent({ theme, scope, close }: { theme: AppCus
       head={(
         <>
           <div className="qv-wizard-sheet-title-row">
-            <h2 className="qv-wizard-sheet-title" style={{ color: theme.color_FF25272D.css }}>{l10n.appearancePro}</h2>
+            <h2 className="qv-wizard-sheet-title">{l10n.appearancePro}</h2>
             <SmartWriteButton
               testId="sheet-smart-write"
               grey
@@ -77,7 +77,7 @@ export function ThirdBottomSheetContent({ theme, scope, close }: { theme: AppCus
               onTap={() => debouncer.call(() => void notifier.genStyle().catch(logFailure('appearance generation')))}
             />
           </div>
-          <p className="qv-wizard-sheet-hint" style={{ color: theme.color_6625272D.css }}>{l10n.creteBotTip11}</p>
+          <p className="qv-wizard-sheet-hint">{l10n.creteBotTip11}</p>
         </>
       )}
     >

@@ -12,7 +12,7 @@ import { PressGuard } from './press_guard';
 import { ThirdStepWidget } from './third_step_widget';
 import { WizardScope, WizardScopeContext } from './wizard_scope';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../../design/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 
 /** A picture download the test feeds chunk by chunk. */
 function controlledDownload(total?: number) {

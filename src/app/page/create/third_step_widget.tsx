@@ -2,9 +2,9 @@ import { useInsertionEffect, useReducer, useRef, useState } from 'react';
 import { useWatch } from '../../common/provider_scope';
 import { TextSpeakerPicker } from '../../components/text_speaker_picker';
 import { Assets } from '../../gen/assets';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { Color } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { roleVar } from '../../design/theme/app_theme_css';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter } from '../../routing/go_router_ext';
 import type { AvatarEntity } from '../../model/create_bot/avatar_entity';
@@ -19,6 +19,7 @@ import { ThirdBottomSheetContent } from './third_bottom_sheet';
 import { blurOnEmptyTap, FieldLabelRow, NEXT_DEBOUNCE_MS, StepButtons } from './wizard_fields';
 import { openWizardSheet } from './wizard_sheet';
 import { logFailure, useWizardDebouncer, useWizardScope, type WizardScope } from './wizard_scope';
+import './third_step_widget.css';
 
 /** Opens the image sheet; it does not wait for the sheet. */
 /**
@@ -56,27 +57,27 @@ function SlotCell({ slot, index, onChoose, onRegenerate, onFailed }: SlotCellPro
         url={url}
         onSettled={(ok) => { if (!ok) onFailed(slot); }}
         loading={(fraction) => (
-          <div className="qv-slot-loading" data-testid="slot-loading" style={{ background: theme.color_FFF2F4F5.css }}>
-            <div style={{ width: 60 }}>
+          <div className="qv-slot-loading qv-slot-face" data-testid="slot-loading">
+            <div className="qv-slot-progress">
               <CustomLinearProgressBar
                 value={fraction}
                 height={10}
                 radius={10}
                 borderWidth={2}
-                backgroundColor={Color.white}
-                progressColor={theme.primaryColor}
-                borderColor={theme.color_FFA6E400}
+                backgroundColor="var(--qv-palette-white)"
+                progressColor={roleVar('primaryColor')}
+                borderColor={roleVar('color_FFA6E400')}
                 marker={Assets.themeOne.creatProgressEye}
               />
             </div>
-            <span data-testid="slot-progress-text" style={{ marginTop: 8, fontSize: 11, color: theme.color_6625272D.css }}>{percentText(fraction)}%正在生成...</span>
+            <span data-testid="slot-progress-text" className="qv-slot-progress-text">{percentText(fraction)}%正在生成...</span>
           </div>
         )}
         failed={(
           // A failed image always offers to be made again; nothing covers this cell.
-          <button type="button" className="qv-slot-regenerate" data-testid="slot-regenerate" style={{ background: theme.color_FFF2F4F5.css }} onClick={() => onRegenerate(index)}>
+          <button type="button" className="qv-slot-regenerate qv-slot-face" data-testid="slot-regenerate" onClick={() => onRegenerate(index)}>
             {Assets.themeOne.refresh.image({ width: 18, height: 18 })}
-            <span style={{ marginTop: 6, fontSize: 12, color: theme.color_6625272D.css }}>{l10n.clickToRegenerate}</span>
+            <span className="qv-slot-regenerate-text">{l10n.clickToRegenerate}</span>
           </button>
         )}
         overlay={(
@@ -145,10 +146,10 @@ export function ThirdStepWidget() {
     area = <ChosenImage url={avatar} />;
   } else {
     area = (
-      <button type="button" className="qv-image-placeholder" data-testid="image-placeholder" style={{ background: theme.color_FFF2F4F5.css }} onClick={openSheet}>
+      <button type="button" className="qv-image-placeholder qv-slot-face" data-testid="image-placeholder" onClick={openSheet}>
         {Assets.themeOne.appranceAdd.image({ width: 27, height: 27 })}
-        <span style={{ marginTop: 8, fontSize: 13, color: theme.color_6625272D.css, whiteSpace: 'pre-line', textAlign: 'center' }}>{l10n.createAppear}</span>
-        <DashedBorder color={theme.color_FFADEE01} strokeWidth={2} dashLength={5} gapLength={3} radius={15} />
+        <span className="qv-image-placeholder-text">{l10n.createAppear}</span>
+        <DashedBorder color={roleVar('color_FFADEE01')} strokeWidth={2} dashLength={5} gapLength={3} radius={15} />
       </button>
     );
   }
@@ -160,31 +161,30 @@ export function ThirdStepWidget() {
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the empty area puts the on-screen keyboard away; no control, Tab leaves a field */}
       <div className="qv-wizard-scroll" onClick={blurOnEmptyTap}>
         <div className="qv-wizard-header">
-          <h2 style={{ fontSize: 17, fontWeight: 500, color: theme.color_FF25272D.css }}>{l10n.appearanceSet}</h2>
+          <h2 className="qv-step-title">{l10n.appearanceSet}</h2>
         </div>
-        <div style={{ height: 13 }} />
+        <div className="qv-step-gap-13" />
         <div className="qv-wizard-cards">
-          <div className="qv-wizard-box-card" data-testid="image-card" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+          <div className="qv-wizard-box-card qv-step-shadow" data-testid="image-card">
             <div className="qv-wizard-header">
               <FieldLabelRow label={l10n.appearancePro} required warning={avatarMissing ? l10n.createItemNotEmpty : undefined} />
               {showRedraw && (
-                <button type="button" className="qv-wizard-text-button" data-testid="redraw" onClick={() => guard.press(openSheet)} style={{ background: theme.color_FFF2F4F5.css }}>
+                <button type="button" className="qv-wizard-text-button qv-step-text-button-grey" data-testid="redraw" onClick={() => guard.press(openSheet)}>
                   {theme.ntelligentDrawing.image({ width: 16, height: 15 })}
-                  <span style={{ color: theme.color_FF25272D.css }}>{l10n.intelligentRedraw}</span>
+                  <span className="qv-step-text-button-label">{l10n.intelligentRedraw}</span>
                 </button>
               )}
             </div>
-            <div style={{ height: 10 }} />
+            <div className="qv-step-gap-10" />
             <div className="qv-image-area">{area}</div>
           </div>
-          <div className="qv-wizard-box-card" data-testid="voice-card" style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+          <div className="qv-wizard-box-card qv-step-shadow" data-testid="voice-card">
             <FieldLabelRow label={l10n.voice} required warning={voiceMissing ? l10n.createItemNotEmpty : undefined} />
-            <div style={{ height: 7 }} />
+            <div className="qv-step-gap-7" />
             <div
-              className="qv-voice-field"
+              className="qv-voice-field qv-voice-field-frame"
               data-testid="voice-field"
               data-warning={voiceMissing ? 'true' : 'false'}
-              style={{ background: theme.textFieldBackgroundColor.css, border: `1px solid ${voiceMissing ? theme.noticeColor.css : 'transparent'}` }}
             >
               <VoiceField title={l10n.voice} />
             </div>
@@ -192,7 +192,7 @@ export function ThirdStepWidget() {
         </div>
       </div>
       <StepButtons onBack={() => notifier.prevStep()} onNext={onNext} />
-      <div style={{ height: 40, flexShrink: 0 }} />
+      <div className="qv-step-bottom-gap" />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { EdgeInsets } from '../../components/abs_button';
-import { OutlineSecondaryButton } from '../../components/outline_secondary_button';
-import { PrimaryButton } from '../../components/primary_button';
-import { useAppTheme } from '../../helper/app_theme';
+import './wizard_fields.css';
+import { EdgeInsets } from '../../design/abs_button';
+import { OutlineSecondaryButton } from '../../design/outline_secondary_button';
+import { PrimaryButton } from '../../design/primary_button';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 
 /** The delay behind every step's next button. */
@@ -10,64 +11,61 @@ export const NEXT_DEBOUNCE_MS = 300;
 /** The delay shared by a sheet's two buttons. */
 export const SHEET_DEBOUNCE_MS = 500;
 
-/** Line height of the wizard's 14-point field text. */
+/** Line height of the wizard's 14-point field text (the same in wizard_fields.css). */
 export const FIELD_LINE_HEIGHT = 20;
 
 /** A field's label row: the label, an optional required-mark and, while one is set, its warning. */
-export function FieldLabelRow({ label, htmlFor, required = false, warning, size = 15 }: {
+export function FieldLabelRow({ label, htmlFor, required = false, warning }: {
   label: string;
   htmlFor?: string;
   required?: boolean;
   warning?: string;
-  size?: number;
 }) {
-  const theme = useAppTheme();
   return (
     <div className="qv-wizard-label-row">
-      <label htmlFor={htmlFor} style={{ fontSize: size, fontWeight: 500, color: theme.color_B325272D.css }}>{label}</label>
-      {required && <span aria-hidden style={{ color: theme.primaryColor.css, fontSize: size }}> * </span>}
+      <label htmlFor={htmlFor} className="qv-step-label">{label}</label>
+      {required && <span aria-hidden className="qv-step-required"> * </span>}
       {warning ? (
-        <span role="alert" data-testid="field-warning" style={{ marginLeft: required ? 0 : 8, fontSize: 11, color: theme.noticeColor.css }}>{warning}</span>
+        <span role="alert" data-testid="field-warning" className="qv-step-warning">{warning}</span>
       ) : null}
     </div>
   );
 }
 
-/** The length of a text and its limit; in the notice colour once the length is beyond the limit. */
-export function WordCounter({ length, limit, mutedColor, style }: { length: number; limit: number; mutedColor?: string; style?: CSSProperties }) {
-  const theme = useAppTheme();
+/**
+ * The length of a text and its limit; in the notice colour once the length is beyond the limit.
+ * `className` places it in its field (and may give it another muted colour).
+ */
+export function WordCounter({ length, limit, className }: { length: number; limit: number; className: string }) {
   const over = length > limit;
   return (
     <span
-      className="qv-wizard-counter"
+      className={`qv-wizard-counter qv-step-counter ${className}`}
       data-testid="word-counter"
       data-over={over ? 'true' : 'false'}
-      style={{ color: over ? theme.noticeColor.css : (mutedColor ?? theme.color_6625272D.css), ...style }}
     >
       {length}/{limit}
     </span>
   );
 }
 
-/** The grey box around a field; a thin notice-coloured border while its warning is shown. */
-export function FieldBox({ warning, background, padding, children, testId }: {
+/**
+ * The grey box around a field; a thin notice-coloured border while its warning is shown.
+ * `background` is another fill as a CSS value (`roleVar(...)`); `className` gives its padding.
+ */
+export function FieldBox({ warning, background, className, children, testId }: {
   warning: boolean;
   background?: string;
-  padding: number;
+  className: string;
   children: ReactNode;
   testId?: string;
 }) {
-  const theme = useAppTheme();
   return (
     <div
-      className="qv-wizard-field-box"
+      className={`qv-wizard-field-box qv-step-field-box ${className}`}
       data-testid={testId}
       data-warning={warning ? 'true' : 'false'}
-      style={{
-        background: background ?? theme.color_FFF2F4F5.css,
-        border: `1px solid ${warning ? theme.noticeColor.css : 'transparent'}`,
-        padding: `0 ${padding}px`,
-      }}
+      style={background === undefined ? undefined : ({ '--qv-field-box-background': background } as CSSProperties)}
     >
       {children}
     </div>
@@ -93,7 +91,6 @@ export interface WizardTextAreaProps {
  * takes any length: the wizard's notifier refuses over-long texts on the next step.
  */
 export function WizardTextArea({ id, value, onChange, hint, minLines, maxLines, limit, warning, background, testId }: WizardTextAreaProps) {
-  const theme = useAppTheme();
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const box = ref.current;
@@ -104,24 +101,19 @@ export function WizardTextArea({ id, value, onChange, hint, minLines, maxLines, 
     box.style.height = `${Math.max(min, Math.min(box.scrollHeight, max))}px`;
   }, [value, minLines, maxLines]);
   return (
-    <FieldBox warning={warning} background={background} padding={10}>
+    <FieldBox warning={warning} background={background} className="qv-step-area-box">
       <textarea
         ref={ref}
         id={id}
         data-testid={testId}
-        className="qv-wizard-textarea"
+        className="qv-wizard-textarea qv-step-area"
+        data-scrolls={maxLines === undefined ? 'false' : 'true'}
         value={value}
         placeholder={hint}
         rows={minLines}
         onChange={(e: ChangeEvent<HTMLTextAreaElement>) => onChange(e.target.value)}
-        style={{
-          color: theme.color_CC25272D.css,
-          '--qv-hint-color': theme.color_6625272D.css,
-          lineHeight: `${FIELD_LINE_HEIGHT}px`,
-          overflowY: maxLines === undefined ? 'hidden' : 'auto',
-        } as CSSProperties}
       />
-      <WordCounter length={value.length} limit={limit} style={{ right: 5, bottom: 5 }} />
+      <WordCounter length={value.length} limit={limit} className="qv-step-area-counter" />
     </FieldBox>
   );
 }
@@ -140,22 +132,20 @@ export function SmartWriteButton({ testId, onTap, grey = false, className }: { t
   return (
     <button
       type="button"
-      className={['qv-wizard-text-button', className].filter(Boolean).join(' ')}
+      className={['qv-wizard-text-button', grey && 'qv-step-text-button-grey', className].filter(Boolean).join(' ')}
       data-testid={testId}
-      style={grey ? { background: theme.color_FFF2F4F5.css } : undefined}
       onClick={onTap}
     >
       {theme.zhinengbt.image({ width: 16, height: 15 })}
-      <span style={{ color: theme.color_FF25272D.css }}>{l10n.smartWrite}</span>
+      <span className="qv-step-text-button-label">{l10n.smartWrite}</span>
     </button>
   );
 }
 
 /** A white card of the wizard with its soft shadow. */
 export function WizardCard({ testId, children }: { testId: string; children: ReactNode }) {
-  const theme = useAppTheme();
   return (
-    <div className="qv-wizard-box-card" data-testid={testId} style={{ boxShadow: `0 0 10px 2px ${theme.color_80EABBFF.css}` }}>
+    <div className="qv-wizard-box-card qv-step-shadow" data-testid={testId}>
       {children}
     </div>
   );

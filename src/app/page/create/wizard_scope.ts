@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { Logger } from '../../../loggerkit/logger';
 import type { CreateBotState } from '../../vm/create_bot/create_bot_state';
-import type { OverlayHandle } from '../../components/dialog_host';
+import type { OverlayHandle } from '../../design/dialog_host';
 import type { CreateBotNotifier } from '../../vm/create_bot/create_bot_notifier';
 import { Debouncer } from './debouncer';
 

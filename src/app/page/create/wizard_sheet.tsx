@@ -1,6 +1,5 @@
-import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
-import { showOverlay } from '../../components/dialog_host';
-import { useAppTheme } from '../../helper/app_theme';
+import { useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { showOverlay } from '../../design/dialog_host';
 import { HapticFeedbackHelper } from '../../utils/haptic_feedback_helper';
 import { useKeyboardInset } from './keyboard_inset';
 import type { WizardScope } from './wizard_scope';
@@ -34,7 +33,6 @@ export interface WizardSheetPanelProps {
  * drag handle on top; dragging the head down closes the sheet.
  */
 export function WizardSheetPanel({ close, heightFraction, testId, head, children }: WizardSheetPanelProps) {
-  const theme = useAppTheme();
   const inset = useKeyboardInset();
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
@@ -60,13 +58,16 @@ export function WizardSheetPanel({ close, heightFraction, testId, head, children
     setDrag(0);
   };
 
-  const height = heightFraction !== undefined ? `${heightFraction * 100}vh` : undefined;
+  // The keyboard's height and the drag are measured as they happen; the panel's height is the opener's.
+  const frame = { '--qv-wizard-sheet-inset': `${inset}px`, '--qv-wizard-sheet-drag': drag ? `translateY(${drag}px)` : undefined } as CSSProperties;
+  const panel = heightFraction !== undefined ? ({ '--qv-wizard-sheet-height': `${heightFraction * 100}vh` } as CSSProperties) : undefined;
   return (
-    <div style={{ paddingBottom: inset, transform: drag ? `translateY(${drag}px)` : undefined }} data-testid={`${testId}-frame`}>
+    <div className="qv-wizard-sheet-frame" style={frame} data-testid={`${testId}-frame`}>
       <div
         data-testid={testId}
         className="qv-wizard-sheet"
-        style={{ height, maxHeight: height ?? '50vh' }}
+        data-fixed-height={heightFraction !== undefined ? 'true' : undefined}
+        style={panel}
       >
         <div
           className="qv-wizard-sheet-head"
@@ -76,8 +77,8 @@ export function WizardSheetPanel({ close, heightFraction, testId, head, children
           onPointerUp={onUp}
           onPointerCancel={onCancel}
         >
-          <div style={{ height: 4, background: `linear-gradient(to right, #ffffff, ${theme.color_FFA6E400.css}, #ffffff)` }} />
-          <div className="qv-wizard-sheet-handle" aria-hidden style={{ background: theme.text5Color.css }} />
+          <div className="qv-wizard-sheet-line" />
+          <div className="qv-wizard-sheet-handle" aria-hidden />
           {head}
         </div>
         {children}

@@ -6,17 +6,17 @@ import { ellipsize } from '../../../foundationkit/text_length';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import type { OverlayHandle } from '../../components/dialog_host';
+import type { OverlayHandle } from '../../design/dialog_host';
 import { Assets } from '../../gen/assets';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization, type LocalizationExtension } from '../../l10n/localization_extension';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import type { DetailPageArgs } from '../../routing/route_args';
 import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
-import { openCustomBottomSheetDialog, popCommonDialog } from '../../utils/dialog_utils';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { openCustomBottomSheetDialog, popCommonDialog } from '../../design/dialog_utils';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { DetailViewState, selectDetailBotInfo, selectDetailViewState, selectFollowed, selectNewWallpaperUrl } from '../../vm/bot/bot_detail_state';
 import { botDetailProvider } from '../../vm/bot/bot_providers';
 import { CoverImage } from '../chat/chat_container_background';
@@ -96,11 +96,11 @@ function DetailSkeleton() {
   return (
     <div className="qv-detail-skeleton" data-testid="detail-skeleton" aria-hidden>
       <div className="qv-detail-skeleton-title">
-        <div className="qv-shimmer qv-detail-bone" style={{ width: '45%', height: 28 }} />
-        <div className="qv-shimmer qv-detail-bone" style={{ width: 40, height: 40, borderRadius: 20 }} />
+        <div className="qv-shimmer qv-detail-bone qv-detail-bone--name" />
+        <div className="qv-shimmer qv-detail-bone qv-detail-bone--follow" />
       </div>
-      <div className="qv-shimmer qv-detail-bone" style={{ width: '80%', height: 16 }} />
-      <div className="qv-shimmer qv-detail-bone" style={{ width: '65%', height: 16 }} />
+      <div className="qv-shimmer qv-detail-bone qv-detail-bone--line" />
+      <div className="qv-shimmer qv-detail-bone qv-detail-bone--line qv-detail-bone--short" />
       <div className="qv-detail-skeleton-row">
         <div className="qv-shimmer qv-detail-bone qv-detail-skeleton-bar" />
         <div className="qv-shimmer qv-detail-bone qv-detail-skeleton-bar" />
@@ -112,9 +112,8 @@ function DetailSkeleton() {
 }
 
 function ActionBar({ testId, icon, label, onTap }: { testId: string; icon: AssetGenImage; label: string; onTap: () => void }) {
-  const theme = useAppTheme();
   return (
-    <button type="button" className="qv-detail-bar" data-testid={testId} onClick={onTap} style={{ color: theme.text1Color.css }}>
+    <button type="button" className="qv-detail-bar" data-testid={testId} onClick={onTap}>
       {icon.image({ width: 20, height: 20 })}
       <span className="qv-detail-bar-label">{label}</span>
     </button>
@@ -181,7 +180,7 @@ function DetailContent({ buddyId, chatInfo, isCreatHistoryPage }: { buddyId: str
   };
 
   const onSetRelationship = () => {
-    sheet.current = openDetailPageDialog({ buddyId, theme, screenHeight: window.innerHeight });
+    sheet.current = openDetailPageDialog({ buddyId, screenHeight: window.innerHeight });
   };
 
   const onStartChat = () => {
@@ -203,7 +202,7 @@ function DetailContent({ buddyId, chatInfo, isCreatHistoryPage }: { buddyId: str
       <div className="qv-detail-fade" aria-hidden />
       <div className="qv-detail-scroll" data-testid="detail-content">
         <div className="qv-detail-title-row">
-          <h1 className="qv-detail-name" data-testid="detail-name" style={{ color: theme.text1Color.css }}>{info?.displayName ?? ''}</h1>
+          <h1 className="qv-detail-name" data-testid="detail-name">{info?.displayName ?? ''}</h1>
           <button
             type="button"
             className="qv-detail-follow"
@@ -212,16 +211,15 @@ function DetailContent({ buddyId, chatInfo, isCreatHistoryPage }: { buddyId: str
             aria-pressed={followed}
             aria-label={followed ? l10n.cancelCollect : l10n.favorites}
             onClick={onFavorite}
-            style={{ background: followed ? theme.color_20000000.css : 'rgba(0, 0, 0, 0.1)' }}
           >
             {(followed ? theme.detailFollowIcon : Assets.themeOne.unFollow).image({ width: 24, height: 24, fit: 'contain' })}
           </button>
         </div>
-        <p className="qv-detail-info" data-testid="detail-info" style={{ color: theme.text1Color.withOpacity(0.7).css }}>
+        <p className="qv-detail-info" data-testid="detail-info">
           {`${l10n.characterName}：${truncateNickname(info?.nickname ?? '')}  |  ${l10n.authorID}：${info?.creatorId ?? ''}`}
         </p>
         {isStrNotEmpty(summary) && (
-          <p className="qv-detail-info qv-detail-bio" data-testid="detail-bio" style={{ color: theme.text1Color.withOpacity(0.7).css }}>
+          <p className="qv-detail-info qv-detail-bio" data-testid="detail-bio">
             {`${l10n.characterBio}：${summary}`}
           </p>
         )}

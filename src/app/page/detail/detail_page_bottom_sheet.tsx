@@ -1,15 +1,14 @@
-import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type PointerEvent } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type PointerEvent } from 'react';
 import { takeCharacters } from '../../../foundationkit/text_length';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import type { TextEditingController } from '../../common/text_editing_controller';
-import { showOverlay, type OverlayHandle } from '../../components/dialog_host';
-import { PrimaryButton } from '../../components/primary_button';
-import { EdgeInsets } from '../../components/abs_button';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import { showOverlay, type OverlayHandle } from '../../design/dialog_host';
+import { PrimaryButton } from '../../design/primary_button';
+import { EdgeInsets } from '../../design/abs_button';
 import { useLocalization, type LocalizationExtension } from '../../l10n/localization_extension';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { HapticFeedbackHelper } from '../../utils/haptic_feedback_helper';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { RELATION_LIMITS, selectIllegalState, selectSaveSuccess, type RelationField } from '../../vm/bot/bot_relation_state';
 import { botRelationProvider } from '../../vm/bot/bot_providers';
 import { topSystemInset } from '../chat/cells/system_inset';
@@ -21,7 +20,6 @@ const DRAG_CLOSE_DISTANCE = 80;
 
 export interface DetailPageDialogOptions {
   buddyId: string;
-  theme: AppCustomTheme;
   screenHeight: number;
   /** The status bar's height; measured when not given. */
   statusBarInset?: number;
@@ -31,7 +29,7 @@ export interface DetailPageDialogOptions {
  * Opens the relationship sheet over the detail page and returns at once. It closes like any
  * sheet (a tap above it, a drag down) without saving, and by itself after a successful save.
  */
-export function openDetailPageDialog({ buddyId, theme, screenHeight, statusBarInset = topSystemInset() }: DetailPageDialogOptions): OverlayHandle {
+export function openDetailPageDialog({ buddyId, screenHeight, statusBarInset = topSystemInset() }: DetailPageDialogOptions): OverlayHandle {
   void HapticFeedbackHelper.mediumImpact();
   const height = Math.max(0, screenHeight - statusBarInset - SHEET_TOP_GAP);
   return showOverlay({
@@ -39,7 +37,7 @@ export function openDetailPageDialog({ buddyId, theme, screenHeight, statusBarIn
     barrierDismissible: true,
     fullHeight: true,
     label: 'relationship',
-    content: (close) => <DetailPageBottomSheet buddyId={buddyId} theme={theme} height={height} close={close} />,
+    content: (close) => <DetailPageBottomSheet buddyId={buddyId} height={height} close={close} />,
   });
 }
 
@@ -75,7 +73,7 @@ const BLOCKS: readonly BlockSpec[] = [
 ];
 
 /** One field: its title (with the warning while its text was refused), the text and its counter. */
-function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; controller: TextEditingController; illegal: boolean; theme: AppCustomTheme }) {
+function RelationInput({ spec, controller, illegal }: { spec: BlockSpec; controller: TextEditingController; illegal: boolean }) {
   const l10n = useLocalization();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const limit = RELATION_LIMITS[spec.field];
@@ -109,16 +107,15 @@ function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; 
     value: text,
     onChange,
     onCompositionEnd,
-    style: { color: theme.text1Color.css },
   };
   const counter = (
-    <span className="qv-relation-counter" data-testid={`relation-${spec.field}-counter`} style={{ color: theme.text1Color.css }}>
+    <span className="qv-relation-counter" data-testid={`relation-${spec.field}-counter`}>
       {`${text.length}/${limit}`}
     </span>
   );
   return (
     <div className="qv-relation-block" data-testid={`relation-block-${spec.field}`}>
-      <div className="qv-relation-block-title" style={{ color: theme.text1Color.withOpacity(0.7).css }}>
+      <div className="qv-relation-block-title">
         <span>{title}</span>
         {illegal && <span className="qv-relation-warning" data-testid={`relation-${spec.field}-warning`}>{l10n.sensitiveWordHint}</span>}
       </div>
@@ -138,7 +135,7 @@ function RelationInput({ spec, controller, illegal, theme }: { spec: BlockSpec; 
 }
 
 /** The relationship sheet: the four fields and the save. */
-export function DetailPageBottomSheet({ buddyId, theme, height, close }: { buddyId: string; theme: AppCustomTheme; height: number; close: () => void }) {
+export function DetailPageBottomSheet({ buddyId, height, close }: { buddyId: string; height: number; close: () => void }) {
   const container = useProviderContainer();
   const provider = useMemo(() => botRelationProvider(buddyId), [buddyId]);
   const saveSuccess = useWatch(provider, selectSaveSuccess);
@@ -190,21 +187,27 @@ export function DetailPageBottomSheet({ buddyId, theme, height, close }: { buddy
     },
   };
 
+  // The height is the screen's, the keyboard's and the drag's: measured, so set here.
+  const sheetVars = {
+    '--qv-relation-sheet-height': `${height}px`,
+    '--qv-relation-sheet-keyboard': keyboard ? `${keyboard}px` : undefined,
+    '--qv-relation-sheet-drag': drag ? `translateY(${drag}px)` : undefined,
+  } as CSSProperties;
   return (
     <div
       className="qv-relation-sheet"
       data-testid="relation-sheet"
       onPointerDown={onPointerDown}
-      style={{ height, paddingBottom: keyboard || undefined, transform: drag ? `translateY(${drag}px)` : undefined }}
+      style={sheetVars}
     >
       <div className="qv-relation-grab" data-testid="relation-grab" {...grab}>
-        <div style={{ height: 4, background: `linear-gradient(to right, #ffffff, ${theme.color_FFA6E400.css}, #ffffff)` }} />
-        <div className="qv-relation-handle"><span style={{ background: theme.text1Color.withOpacity(0.5).css }} /></div>
-        <h2 className="qv-relation-title" style={{ color: theme.text1Color.css }}>{l10n.setRelationship}</h2>
+        <div className="qv-relation-line" />
+        <div className="qv-relation-handle"><span /></div>
+        <h2 className="qv-relation-title">{l10n.setRelationship}</h2>
       </div>
       <div className="qv-relation-fields">
         {BLOCKS.map((spec) => (
-          <RelationInput key={spec.field} spec={spec} controller={notifier.controllerOf(spec.field)} illegal={illegal[spec.field] === true} theme={theme} />
+          <RelationInput key={spec.field} spec={spec} controller={notifier.controllerOf(spec.field)} illegal={illegal[spec.field] === true} />
         ))}
       </div>
       <div className="qv-relation-save">

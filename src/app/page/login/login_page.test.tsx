@@ -13,14 +13,14 @@ import { GT3_CAPTCHA_CHANNEL } from '../../../captcha/gee_test_helper';
 import { SharedDevice } from '../../config/shared_device';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { Player, UserInfoEntity } from '../../model/user_info_entity';
-import { uiFeedback } from '../../utils/ui_feedback';
-import { showErrorMessage } from '../../utils/toast_service';
+import { uiFeedback } from '../../design/ui_feedback';
+import { showErrorMessage } from '../../design/toast_service';
 import { GroupChatMessageHandler } from '../../vm/chat/chat_message_handler';
 import { phoneLoginProvider } from '../../vm/login/login_providers';
 import { LoginPage } from './login_page';
 
 vi.mock('../../routing/go_router_ext', () => ({ GoRouterExt: { goHomePage: vi.fn(), pushWebViewPage: vi.fn(async () => undefined) } }));
-vi.mock('../../utils/toast_service', async (original) => ({ ...(await original<object>()), showErrorMessage: vi.fn(), showTextToast: vi.fn(async () => {}) }));
+vi.mock('../../design/toast_service', async (original) => ({ ...(await original<object>()), showErrorMessage: vi.fn(), showTextToast: vi.fn(async () => {}) }));
 
 // The notifiers' toasts reach the screen as at start-up.
 withFeedback(uiFeedback);

@@ -4,15 +4,15 @@ import { Logger } from '../../../loggerkit/logger';
 import { TalloAnalytics } from '../../../analytics/tallo_analytics';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
+import { AppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { Assets } from '../../gen/assets';
 import { WebUrl } from '../../api/web_url';
-import { PrimaryButton } from '../../components/primary_button';
+import { PrimaryButton } from '../../design/primary_button';
 import { CustomCheckbox } from '../../components/custom_checkbox';
 import { TextLink } from '../../components/text_link';
 import { GoRouterExt } from '../../routing/go_router_ext';
-import { showErrorMessage } from '../../utils/toast_service';
+import { showErrorMessage } from '../../design/toast_service';
 import { oneLoginProvider, phoneLoginProvider } from '../../vm/login/login_providers';
 import { OneTapOffer } from '../../vm/login/one_tap_offer';
 import { MSG_AGREEMENT } from '../../vm/login/phone_login_notifier';
@@ -78,7 +78,6 @@ function useShake() {
  */
 export function LoginPage() {
   const container = useProviderContainer();
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const state = useWatch(phoneLoginProvider);
   useWatch(oneLoginProvider, selectOneLoginIsLogin);
@@ -174,13 +173,13 @@ export function LoginPage() {
 
   return (
     <div className="qv-login" data-testid="login-page">
-      <div className="qv-login-band" style={{ background: `linear-gradient(to bottom, ${theme.primaryColor.css}, #ffffff)` }} />
+      <div className="qv-login-band" />
       <div className="qv-login-scroll">
-        <div className="qv-login-title" style={{ color: theme.text1Color.css }}>{l10n.welcomeLogin}</div>
-        <div className="qv-login-tips" style={{ color: theme.color_CC25272D.css }}>{l10n.welcomeLoginTips}</div>
+        <div className="qv-login-title">{l10n.welcomeLogin}</div>
+        <div className="qv-login-tips">{l10n.welcomeLoginTips}</div>
 
         <div className="qv-login-field">
-          <span className="qv-login-prefix" style={{ color: theme.text1Color.css }}>+86 |</span>
+          <span className="qv-login-prefix">+86 |</span>
           <input
             className="qv-login-input"
             data-testid="login-phone"
@@ -218,7 +217,7 @@ export function LoginPage() {
             className="qv-login-get-code"
             data-testid="login-get-code"
             data-active={codeLabelActive}
-            style={{ color: codeLabelActive ? theme.text1Color.css : theme.color_6625272D.css, fontWeight: idle ? 500 : 400 }}
+            data-idle={idle}
             onClick={onGetCode}
           >
             {idle ? l10n.getSmsCode : <span lang="zh">{`重新获取(${seconds}s)`}</span>}
@@ -235,11 +234,11 @@ export function LoginPage() {
             label={`${l10n.loginAgreement1}${l10n.loginAgreement2}、${l10n.loginAgreement3}`}
             onChanged={(checked) => notifier.update((s) => s.copyWith({ checked }))}
           />
-          <span className="qv-login-agreement-text" style={{ color: theme.text5Color.css }}>
+          <span className="qv-login-agreement-text">
             {l10n.loginAgreement1}
-            <TextLink className="qv-login-link" style={{ color: theme.color_E625272D.css }} onOpen={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</TextLink>
+            <TextLink className="qv-login-link" onOpen={() => openPage('岚汐屿服务协议', WebUrl.USER_AGREEMENT)}>{l10n.loginAgreement2}</TextLink>
             、
-            <TextLink className="qv-login-link" style={{ color: theme.color_E625272D.css }} onOpen={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</TextLink>
+            <TextLink className="qv-login-link" onOpen={() => openPage('岚汐屿隐私政策', WebUrl.USER_PRIVCY)}>{l10n.loginAgreement3}</TextLink>
           </span>
         </div>
       </div>

@@ -6,7 +6,7 @@ import { useProviderContainer, useWatch } from '../../common/provider_scope';
 import { PullList, type PullListHandle } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { mainProvider } from '../../vm/main_page/main_page_providers';
@@ -75,7 +75,7 @@ export function MainPage() {
       {isHead && <div className="qv-main-head" data-testid="main-head">{theme.mainHeadBgIcon.image()}</div>}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the top strip is a shortcut back to the feed's top, as a phone's status bar is, not a control: the feed scrolls there by itself too */}
       <div className="qv-main-top" data-testid="main-top-strip" onClick={() => { void listRef.current?.scrollToTop(SCROLL_TO_TOP_MS); }}>
-        {!isHead && <div className="qv-main-strip" data-testid="main-strip" style={{ backgroundImage: `url("${theme.mainNaviBgIcon.url}")` }} />}
+        {!isHead && <div className="qv-main-strip" data-testid="main-strip" />}
         <div className="qv-main-icons">
           <TopIcon image={theme.changeThemeIcon} id="theme" label={l10n.changeThemeSkin} onTap={() => { void appRouter().push('/theme_switch'); }} />
           <TopIcon image={theme.settingIcon} id="setting" label={l10n.set} onTap={() => { void appRouter().push('/setting'); }} />
@@ -117,50 +117,47 @@ function TopIcon({ image, id, label, onTap }: { image: AssetGenImage; id: string
 
 /** The market banner with the total number of bots. */
 export function MainBanner({ count }: { count: number }) {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const open = () => {
     void appRouter().push('/market');
     TalloAnalytics.instance.trackClickEvent('点击_岚屿广场_发现', DISCOVER_PAGE);
   };
   return (
-    <button type="button" className="qv-main-banner" data-testid="main-banner" onClick={open} style={{ backgroundImage: `url("${theme.mainBannerBgIcon.url}")`, color: theme.text1Color.css }}>
+    <button type="button" className="qv-main-banner" data-testid="main-banner" onClick={open}>
       <span className="qv-main-banner-text">
         <span className="qv-main-banner-title">{l10n.lanYuPlaza}</span>
         <span className="qv-main-banner-total" data-testid="main-banner-total">{`${l10n.total1} ${count} ${l10n.total2}...`}</span>
       </span>
-      <span className="qv-main-face qv-main-banner-btn" style={{ borderImageSource: `url("${theme.bannerBtnBg.url}")` }}>{l10n.landIsland}</span>
+      <span className="qv-main-face qv-main-banner-btn">{l10n.landIsland}</span>
     </button>
   );
 }
 
 /** The three shortcut tiles: favourites, workshop, my page. */
 export function MainFactory() {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   return (
     <div className="qv-main-tiles">
-      <MainItem testId="tile-collect" label={l10n.favorites} image={theme.mainCollectionIcon} onTap={() => {
+      <MainItem testId="tile-collect" label={l10n.favorites} tile="collect" onTap={() => {
         void appRouter().push('/collect');
         TalloAnalytics.instance.trackClickEvent('点击_收藏列表_发现', DISCOVER_PAGE);
       }} />
-      <MainItem testId="tile-workshop" label={l10n.studio} image={theme.mainFactoryIcon} onTap={() => { void appRouter().push('/workshop'); }} />
-      <MainItem testId="tile-my" label={l10n.homeMy} image={theme.mainMyIcon} onTap={() => GoRouterExt.goMyPage()} />
+      <MainItem testId="tile-workshop" label={l10n.studio} tile="workshop" onTap={() => { void appRouter().push('/workshop'); }} />
+      <MainItem testId="tile-my" label={l10n.homeMy} tile="my" onTap={() => GoRouterExt.goMyPage()} />
     </div>
   );
 }
 
-function MainItem({ label, image, onTap, testId }: { label: string; image: AssetGenImage; onTap: () => void; testId: string }) {
-  const theme = useAppTheme();
+/** A shortcut tile; its picture is the theme's for `tile` (main_page.css). */
+function MainItem({ label, tile, onTap, testId }: { label: string; tile: 'collect' | 'workshop' | 'my'; onTap: () => void; testId: string }) {
   return (
-    <button type="button" className="qv-main-tile" data-testid={testId} onClick={onTap} style={{ backgroundImage: `url("${image.url}")`, color: theme.text1Color.css }}>
-      <span className="qv-main-face qv-main-tile-label" style={{ borderImageSource: `url("${theme.bannerBtnBg.url}")` }}>{label}</span>
+    <button type="button" className="qv-main-tile" data-tile={tile} data-testid={testId} onClick={onTap}>
+      <span className="qv-main-face qv-main-tile-label">{label}</span>
     </button>
   );
 }
 
 function MainSeeRole() {
-  const theme = useAppTheme();
   const l10n = useLocalization();
-  return <div className="qv-main-title" style={{ color: theme.text1Color.css }}>{l10n.meetingBot}</div>;
+  return <div className="qv-main-title">{l10n.meetingBot}</div>;
 }

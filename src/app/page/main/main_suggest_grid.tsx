@@ -1,8 +1,7 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { PlaceholderRows } from '../../components/pull_list/placeholder_rows';
 import { pictureAddress } from '../../components/stand_in_image';
 import { usePullListScrollElement } from '../../components/pull_list/pull_list';
-import { useAppTheme } from '../../helper/app_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import type { MainRoleSuggestState } from '../../vm/main_page/main_role_suggest_state';
 
@@ -11,7 +10,6 @@ export const PLACEHOLDER_CARDS = 6;
 
 /** One suggested bot: its picture fills the card, name and summary on a panel at the bottom. */
 export const MainGridItem = memo(function MainGridItem({ row }: { row: MainRoleSuggestState }) {
-  const theme = useAppTheme();
   const src = pictureAddress(row.avatar);
   // Kept per address: a cell that shows another bot starts from the stand-in picture again.
   const [settled, setSettled] = useState<{ src: string; ok: boolean } | undefined>(undefined);
@@ -24,7 +22,7 @@ export const MainGridItem = memo(function MainGridItem({ row }: { row: MainRoleS
       data-testid="suggest-card"
       data-buddy-id={row.buddyId ?? ''}
       // The stand-in picture shows until the bot's own has loaded, and stays when it fails.
-      style={{ backgroundImage: loaded ? undefined : `url("${theme.homeDefault.url}")` }}
+      data-loaded={loaded ? 'true' : 'false'}
       onClick={() => { void GoRouterExt.goHomeSuggestChatPage(row.avatar ?? '', row.buddyId ?? ''); }}
     >
       {src && !failed && (
@@ -35,12 +33,11 @@ export const MainGridItem = memo(function MainGridItem({ row }: { row: MainRoleS
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={{ visibility: loaded ? undefined : 'hidden' }}
           onLoad={() => setSettled({ src, ok: true })}
           onError={() => setSettled({ src, ok: false })}
         />
       )}
-      <span className="qv-main-card-panel" style={{ backgroundImage: `url("${theme.mainItemBgIcon.url}")`, color: theme.homeCardTextColor.css }}>
+      <span className="qv-main-card-panel">
         <span className="qv-main-card-name" data-testid="suggest-card-name">{row.nickname ?? ''}</span>
         <span className="qv-main-card-summary">{row.summary ?? ''}</span>
       </span>
@@ -53,9 +50,9 @@ export function MainPlaceholderCard() {
   return (
     <div className="qv-main-skeleton qv-shimmer" data-testid="suggest-placeholder" aria-hidden>
       <div className="qv-main-skeleton-picture" />
-      <div className="qv-main-skeleton-bar" style={{ bottom: 48, width: '45%' }} />
-      <div className="qv-main-skeleton-bar" style={{ bottom: 30, width: '75%' }} />
-      <div className="qv-main-skeleton-bar" style={{ bottom: 14, width: '60%' }} />
+      <div className="qv-main-skeleton-bar qv-main-skeleton-name" />
+      <div className="qv-main-skeleton-bar qv-main-skeleton-line1" />
+      <div className="qv-main-skeleton-bar qv-main-skeleton-line2" />
     </div>
   );
 }
@@ -113,11 +110,17 @@ export function MainSuggestGrid({ rows }: { rows: readonly MainRoleSuggestState[
   for (let i = first * COLUMNS; i < Math.min(rows.length, (last + 1) * COLUMNS); i++) {
     cards.push(<div key={i} data-index={i}><MainGridItem row={rows[i]!} /></div>);
   }
-  // Until a row has been measured, the rows drawn take their natural room.
+  // Until a row has been measured, the rows drawn take their natural room; then the box has the
+  // height of every row and the drawn rows sit at their own place in it (measured, so inline).
   const measured = win.pitch > 0;
   return (
-    <div ref={box} data-testid="suggest-grid" style={measured ? { position: 'relative', height: rowCount * win.pitch - ROW_GAP } : undefined}>
-      <div className="qv-main-grid" style={measured ? { position: 'absolute', left: 0, right: 0, top: first * win.pitch } : undefined}>
+    <div
+      ref={box}
+      className={measured ? 'qv-main-grid-box is-measured' : 'qv-main-grid-box'}
+      data-testid="suggest-grid"
+      style={measured ? { '--qv-main-grid-height': `${rowCount * win.pitch - ROW_GAP}px`, '--qv-main-grid-top': `${first * win.pitch}px` } as CSSProperties : undefined}
+    >
+      <div className="qv-main-grid">
         {cards}
       </div>
     </div>

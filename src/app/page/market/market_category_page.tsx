@@ -1,13 +1,14 @@
 import { memo, useEffect, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
+import { roleVar } from '../../design/theme/app_theme_css';
 import { PullList } from '../../components/pull_list/pull_list';
 import { PullSpinner } from '../../components/pull_list/common_refresh_header';
 import { RefreshController, RefreshStatus } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { marketProvider } from '../../vm/market/market_providers';
 import { NO_MORE_DATA, selectRankPageList, type MarketRankPageState } from '../../vm/market/market_state';
@@ -16,11 +17,10 @@ import './market.css';
 
 /** One bot type's whole rank list on a screen of its own; reached by its route only. */
 export function MarketCategoryPage({ typeId, typeName }: { typeId: number | undefined; typeName: string }) {
-  const theme = useAppTheme();
   return (
-    <div className="qv-market" data-testid="market-category-page" style={{ background: theme.pageBackgroundColor.css }}>
+    <div className="qv-market qv-market-category" data-testid="market-category-page">
       <div className="qv-market-column">
-        <CommonNavBar title={typeName} backgroundColor={theme.pageBackgroundColor} />
+        <CommonNavBar title={typeName} background={roleVar('pageBackgroundColor')} />
         {typeId === undefined ? <NoCategory /> : <CategoryRankList typeId={typeId} />}
       </div>
     </div>
@@ -90,13 +90,12 @@ function WaterDropHeader({ status, completedText }: { status: RefreshStatus; com
 
 /** A plain row: picture, name and summary; no rank and no hot badge. */
 const CategoryRow = memo(function CategoryRow({ row }: { row: MarketRankPageState }) {
-  const theme = useAppTheme();
   return (
     <button type="button" className="qv-market-row qv-market-category-row" data-testid="category-row" data-buddy-id={row.buddyId ?? ''} onClick={() => openBotChat(row.buddyId, row.avatar)}>
       <StandInImage className="qv-market-row-avatar" src={row.avatar} standIn={Assets.images.chatAvatar} />
       <span className="qv-market-row-texts">
-        <span className="qv-market-row-name" data-testid="category-row-name" style={{ color: theme.text1Color.css }}>{row.nickName ?? ''}</span>
-        <span className="qv-market-row-summary is-two-lines" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>
+        <span className="qv-market-row-name" data-testid="category-row-name">{row.nickName ?? ''}</span>
+        <span className="qv-market-row-summary is-two-lines">{row.summary ?? ''}</span>
       </span>
     </button>
   );

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint, Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer } from '../../common/provider_scope';
-import { CunstomNavBar } from '../../components/cunstom_nav_bar';
+import { CunstomNavBar } from '../../design/cunstom_nav_bar';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import type { RoleTypeEntity } from '../../model/create_bot/role_type_entity';
 import { appRouter } from '../../routing/go_router_ext';
@@ -63,8 +63,8 @@ export function MarketPageContainer() {
 
   return (
     <div className="qv-market" data-testid="market-page">
-      <div className="qv-market-bg" style={{ background: `linear-gradient(to bottom, ${theme.searchHeaderGradientStartColor.css} 0%, #F5F7FA 30%, #F5F7FA 100%)` }} />
-      <div className="qv-market-nav-bg">{theme.plazaNavBg.image({ style: { width: '100%', height: 'auto', display: 'block' } })}</div>
+      <div className="qv-market-bg qv-market-bg-plaza" />
+      <div className="qv-market-nav-bg">{theme.plazaNavBg.image()}</div>
       <div className="qv-market-column">
         <CunstomNavBar
           title={l10n.lanYuPlaza}
@@ -100,7 +100,6 @@ export function MarketPageContainer() {
 
 /** A type's pill. */
 function MarketPill({ type, selected, onTap }: { type: RoleTypeEntity; selected: boolean; onTap: () => void }) {
-  const theme = useAppTheme();
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (selected) ref.current?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
@@ -115,9 +114,6 @@ function MarketPill({ type, selected, onTap }: { type: RoleTypeEntity; selected:
       data-testid="market-pill"
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
-      style={selected
-        ? { background: `linear-gradient(to right, ${theme.lanyuTypeBg.map((c) => c.css).join(', ')})`, color: theme.color_FFCBF03E.css }
-        : { background: theme.white.css, color: theme.color_B325272D.css }}
     >
       {type.typeName ?? ''}
     </button>

@@ -8,8 +8,7 @@ import { PullList } from '../../components/pull_list/pull_list';
 import { LoadStatus, RefreshController } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { marketGroupProvider } from '../../vm/market/market_providers';
 import { MarketBundle, NO_MORE_DATA, selectHotRoleList, selectLoading, selectRankPageList, type MarketHotRoleState } from '../../vm/market/market_state';
@@ -54,17 +53,16 @@ export function MarketPageContent({ id, index }: { id: number; index: number }) 
     else controller.loadComplete();
   };
 
-  const theme = useAppTheme();
   const l10n = useLocalization();
   return (
     <div className="qv-market-content" data-testid="market-content" data-type-id={id}>
       {hotList.length > 0 && (
         <>
-          <SectionTitle icon={theme.titleHot} text={l10n.recentHot} testId="market-title-hot" />
+          <SectionTitle plate="hot" text={l10n.recentHot} testId="market-title-hot" />
           <MarketHotList list={hotList} />
         </>
       )}
-      <SectionTitle icon={theme.titleHistory} text={l10n.fullList} testId="market-title-full" />
+      <SectionTitle plate="history" text={l10n.fullList} testId="market-title-full" />
       <div className="qv-market-rank-box">
         <PullList
           className="qv-market-rank-list"
@@ -83,12 +81,11 @@ export function MarketPageContent({ id, index }: { id: number; index: number }) 
   );
 }
 
-function SectionTitle({ icon, text, testId }: { icon: AssetGenImage; text: string; testId: string }) {
-  const theme = useAppTheme();
+function SectionTitle({ plate, text, testId }: { plate: 'hot' | 'history'; text: string; testId: string }) {
   return (
     <div className="qv-market-section-title">
-      {/* The icon is a label plate with its symbol at the left; the title sits on it. */}
-      <span className="qv-market-section-plate" data-testid={testId} style={{ backgroundImage: `url("${icon.url}")`, color: theme.text1Color.css }}>{text}</span>
+      {/* The theme's label plate has its symbol at the left; the title sits on it. */}
+      <span className="qv-market-section-plate" data-plate={plate} data-testid={testId}>{text}</span>
     </div>
   );
 }
@@ -110,15 +107,14 @@ const HOT_BADGES = (theme: ReturnType<typeof useAppTheme>) => [theme.hotIndex1, 
 function MarketHotList({ list }: { list: readonly MarketHotRoleState[] }) {
   const theme = useAppTheme();
   const badges = HOT_BADGES(theme);
-  const shade = `linear-gradient(to bottom, ${theme.ly_hot_bottomcolorlist.map((c) => c.css).join(', ')})`;
   return (
     <div className="qv-market-hot-strip" data-testid="market-hot-strip">
       {list.map((e, i) => (
         <button type="button" key={`${i}-${e.buddyId ?? ''}`} className="qv-market-hot-card" data-testid="hot-card" data-buddy-id={e.buddyId ?? ''} onClick={() => openBotChat(e.buddyId, e.avatar)}>
           <StandInImage className="qv-market-hot-picture" src={e.avatar} standIn={theme.homeDefault} />
-          <span className="qv-market-hot-caption" style={{ backgroundImage: `url("${theme.mainItemBgIcon.url}"), ${shade}` }}>
-            <span className="qv-market-hot-name" data-testid="hot-card-name" style={{ color: theme.hotCardNameColor.css }}>{e.nickName ?? ''}</span>
-            <span className="qv-market-hot-summary" style={{ color: theme.hotCardSummaryColor.css }}>{e.summary ?? ''}</span>
+          <span className="qv-market-hot-caption">
+            <span className="qv-market-hot-name" data-testid="hot-card-name">{e.nickName ?? ''}</span>
+            <span className="qv-market-hot-summary">{e.summary ?? ''}</span>
           </span>
           {badges[i] && <span className="qv-market-hot-index" data-testid="hot-card-badge" data-place={i + 1}>{badges[i].image({ width: 36, height: 20 })}</span>}
         </button>

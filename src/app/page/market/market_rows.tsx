@@ -3,8 +3,6 @@ import { Virtuoso } from 'react-virtuoso';
 import { usePullListScrollElement } from '../../components/pull_list/pull_list';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import { Color } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import type { MarketRankPageState } from '../../vm/market/market_state';
 import './market.css';
@@ -32,39 +30,23 @@ export function openBotChat(buddyId: string | undefined, avatar: string | undefi
   void GoRouterExt.pushHistoryChatPage(buddyId ?? '', avatar ?? '');
 }
 
-/** The text colour of a badge that is not a top row's, the same in both themes. */
-const PLAIN_BADGE_TEXT = new Color(0xb325272d);
-
-const RANK_BACKGROUNDS = [Assets.themeOne.rankbg1, Assets.themeOne.rankbg2, Assets.themeOne.rankbg3];
+/** Places that sit on a medal background (market.css draws them by `data-medal`). */
+const MEDALS = 3;
 
 /** The rank number; the first three sit on their medal backgrounds. */
 export function RankCell({ index }: { index: number }) {
-  const theme = useAppTheme();
-  const bg = RANK_BACKGROUNDS[index];
   return (
-    <span
-      className="qv-market-rank-cell"
-      data-testid="rank-cell"
-      data-medal={bg ? index + 1 : undefined}
-      style={{ backgroundImage: bg ? `url("${bg.url}")` : undefined, color: theme.text1Color.css }}
-    >
+    <span className="qv-market-rank-cell" data-testid="rank-cell" data-medal={index < MEDALS ? index + 1 : undefined}>
       {index + 1}
     </span>
   );
 }
 
-/** The hot count on its badge: the theme's badge and white text for a top row, the plain one otherwise. */
+/** The hot count on its badge: the theme's badge and white text for a top row, the plain one otherwise (market.css, by `data-top`). */
 export function HotBadge({ hot, index }: { hot: number; index: number }) {
-  const theme = useAppTheme();
   const top = isTopRow(hot, index);
-  const bg = top ? theme.hotBg2 : Assets.themeOne.hotBg3;
   return (
-    <span
-      className="qv-market-hot-badge"
-      data-testid="hot-badge"
-      data-top={top ? 'true' : 'false'}
-      style={{ backgroundImage: `url("${bg.url}")`, color: top ? theme.white.css : PLAIN_BADGE_TEXT.css }}
-    >
+    <span className="qv-market-hot-badge" data-testid="hot-badge" data-top={top ? 'true' : 'false'}>
       {hotText(hot)}
     </span>
   );
@@ -72,7 +54,6 @@ export function HotBadge({ hot, index }: { hot: number; index: number }) {
 
 /** One row of a tab's rank list: rank, picture, name with its hot badge, summary. */
 export const MarketRankRow = memo(function MarketRankRow({ row, index }: { row: MarketRankPageState; index: number }) {
-  const theme = useAppTheme();
   const hot = row.hotNum ?? 0;
   return (
     <button type="button" className="qv-market-row" data-testid="rank-row" data-buddy-id={row.buddyId ?? ''} onClick={() => openBotChat(row.buddyId, row.avatar)}>
@@ -80,10 +61,10 @@ export const MarketRankRow = memo(function MarketRankRow({ row, index }: { row: 
       <StandInImage className="qv-market-row-avatar" src={row.avatar} standIn={Assets.images.chatAvatar} />
       <span className="qv-market-row-texts">
         <span className="qv-market-row-title">
-          <span className="qv-market-row-name" data-testid="rank-row-name" style={{ color: theme.text1Color.css }}>{row.nickName ?? ''}</span>
+          <span className="qv-market-row-name" data-testid="rank-row-name">{row.nickName ?? ''}</span>
           {hot > 0 && <HotBadge hot={hot} index={index} />}
         </span>
-        <span className="qv-market-row-summary" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>
+        <span className="qv-market-row-summary">{row.summary ?? ''}</span>
       </span>
     </button>
   );

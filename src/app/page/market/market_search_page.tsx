@@ -4,14 +4,14 @@ import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { takeCharacters } from '../../../foundationkit/text_length';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import { CunstomNavBar } from '../../components/cunstom_nav_bar';
+import { CunstomNavBar } from '../../design/cunstom_nav_bar';
 import { ListPlaceholderRow } from '../../components/pull_list/placeholder_rows';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
-import { showLoading, showSuccessMessage } from '../../utils/dialog_utils';
+import { showLoading, showSuccessMessage } from '../../design/dialog_utils';
 import { marketProvider } from '../../vm/market/market_providers';
 import { selectLoading, selectRoleSuggestList, selectSearchBotList, type MarketSearchBotState } from '../../vm/market/market_state';
 import type { MainRoleSuggestState } from '../../vm/main_page/main_role_suggest_state';
@@ -104,7 +104,7 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
   };
 
   const field = (
-    <form className="qv-search-field" role="search" onSubmit={onSubmit} style={{ background: theme.white.css }}>
+    <form className="qv-search-field" role="search" onSubmit={onSubmit}>
       {Assets.themeOne.searchIcon.image({ width: 18, height: 18 })}
       <input
         ref={inputField}
@@ -118,7 +118,6 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
         // Cut at the limit in characters, so an emoji counts as one; a word still being composed is left whole.
         onChange={(e) => setText((e.nativeEvent as InputEvent).isComposing ? e.target.value : takeCharacters(e.target.value, SEARCH_WORD_MAX))}
         onCompositionEnd={(e) => setText(takeCharacters(e.currentTarget.value, SEARCH_WORD_MAX))}
-        style={{ color: theme.text1Color.css }}
       />
       {text !== '' && (
         <button
@@ -138,9 +137,9 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
   );
 
   return (
-    <div className="qv-search" data-testid="market-search-page" style={{ background: theme.pageBackgroundColor.css }}>
-      <div className="qv-market-bg" style={{ background: `linear-gradient(to bottom, ${theme.searchHeaderGradientStartColor.css} 0%, ${theme.pageBackgroundColor.css} 25%)` }} />
-      <div className="qv-market-nav-bg">{theme.plazaNavBg.image({ style: { width: '100%', height: 'auto', display: 'block' } })}</div>
+    <div className="qv-search" data-testid="market-search-page">
+      <div className="qv-market-bg qv-search-bg" />
+      <div className="qv-market-nav-bg">{theme.plazaNavBg.image()}</div>
       <div className="qv-market-column">
         <CunstomNavBar centerSlot={field} />
         {showResults ? (
@@ -159,7 +158,6 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
                   key={word}
                   className="qv-search-chip"
                   data-testid="search-chip"
-                  style={{ color: theme.text1Color.css }}
                   onClick={() => {
                     setText(word);
                     _searchWordSubmit(word);
@@ -191,10 +189,9 @@ export function MarketSearchPage(_props: { categoryId?: string }) {
 }
 
 function TitleRow({ text, children }: { text: string; children: ReactNode }) {
-  const theme = useAppTheme();
   return (
     <div className="qv-search-title">
-      <span style={{ color: theme.text1Color.css }}>{text}</span>
+      <span className="qv-search-title-text">{text}</span>
       {children}
     </div>
   );
@@ -202,15 +199,14 @@ function TitleRow({ text, children }: { text: string; children: ReactNode }) {
 
 /** A suggested bot: rank, picture, name and summary; no hot count. */
 function SuggestionRow({ row, index }: { row: MainRoleSuggestState; index: number }) {
-  const theme = useAppTheme();
   return (
     <div className="qv-market-row-slot">
       <button type="button" className="qv-market-row" data-testid="search-suggestion" data-buddy-id={row.buddyId ?? ''} onClick={() => openBotChat(row.buddyId, row.avatar)}>
         <RankCell index={index} />
         <StandInImage className="qv-market-row-avatar" src={row.avatar} standIn={Assets.images.chatAvatar} whileLoading={false} />
         <span className="qv-market-row-texts">
-          <span className="qv-market-row-name" data-testid="search-suggestion-name" style={{ color: theme.text1Color.css }}>{row.nickname ?? ''}</span>
-          <span className="qv-market-row-summary" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.summary ?? ''}</span>
+          <span className="qv-market-row-name" data-testid="search-suggestion-name">{row.nickname ?? ''}</span>
+          <span className="qv-market-row-summary">{row.summary ?? ''}</span>
         </span>
       </button>
     </div>
@@ -224,7 +220,7 @@ function SearchResults({ hits }: { hits: readonly MarketSearchBotState[] }) {
     return (
       <div className="qv-search-results qv-search-empty" data-testid="search-results">
         {theme.empty.image({ width: 180, height: 150 })}
-        <span data-testid="search-no-result" style={{ color: theme.descTextColor.css }}>没有搜索结果</span>
+        <span className="qv-search-no-result" data-testid="search-no-result">没有搜索结果</span>
       </div>
     );
   }
@@ -236,7 +232,6 @@ function SearchResults({ hits }: { hits: readonly MarketSearchBotState[] }) {
 }
 
 function SearchHitCard({ hit }: { hit: MarketSearchBotState }) {
-  const theme = useAppTheme();
   return (
     <div className="qv-market-row-slot">
       <button type="button" className="qv-search-card" data-testid="search-hit" data-buddy-id={hit.buddyId ?? ''} onClick={() => openBotChat(hit.buddyId, hit.avatar)}>
@@ -244,13 +239,13 @@ function SearchHitCard({ hit }: { hit: MarketSearchBotState }) {
           <StandInImage className="qv-market-row-avatar" src={hit.avatar} standIn={Assets.images.chatAvatar} />
           <span className="qv-market-row-texts">
             <span className="qv-search-card-name">
-              <span className="qv-market-row-name" data-testid="search-hit-name" style={{ color: theme.text1Color.css }}>{hit.nickname ?? ''}</span>
-              {Assets.themeOne.createTextChooseArrow.image({ width: 14, height: 14, style: { transform: 'rotate(-90deg)', flex: 'none' } })}
+              <span className="qv-market-row-name" data-testid="search-hit-name">{hit.nickname ?? ''}</span>
+              {Assets.themeOne.createTextChooseArrow.image({ width: 14, height: 14, className: 'qv-search-card-arrow' })}
             </span>
-            <span className="qv-market-row-summary is-two-lines" data-testid="search-hit-creator" style={{ color: theme.descTextColor.css }}>{`作者ID: ${hit.creatorId ?? 0}`}</span>
+            <span className="qv-market-row-summary is-two-lines qv-search-card-creator" data-testid="search-hit-creator">{`作者ID: ${hit.creatorId ?? 0}`}</span>
           </span>
         </span>
-        <span className="qv-market-row-summary is-two-lines" data-testid="search-hit-summary" style={{ color: theme.text1Color.withOpacity(0.6).css }}>{hit.summary ?? ''}</span>
+        <span className="qv-market-row-summary is-two-lines qv-search-card-summary" data-testid="search-hit-summary">{hit.summary ?? ''}</span>
       </button>
     </div>
   );

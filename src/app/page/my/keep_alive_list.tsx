@@ -8,7 +8,7 @@ import { PullList, type PullListHandle } from '../../components/pull_list/pull_l
 import { LoadStatus, type RefreshController } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { TimeTools } from '../../utils/time_tools';
 import { myProvider } from '../../vm/my/my_providers';
@@ -97,17 +97,15 @@ function HistoryLoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: (
 
 function HistoryEmpty() {
   const theme = useAppTheme();
-  const stops = theme.primaryButtonColors.map((c) => c.css).join(', ');
   return (
     <div className="qv-my-empty" data-testid="my-history-empty">
       {theme.empty.image({ width: 180, height: 150, fit: 'contain' })}
-      <p style={{ color: theme.text1Color.withOpacity(0.6).css }}>{EMPTY_HISTORY_TEXT}</p>
+      <p>{EMPTY_HISTORY_TEXT}</p>
       <button
         type="button"
         className="qv-my-meet"
         data-testid="my-history-meet"
         onClick={() => { void appRouter().push('/market'); }}
-        style={{ background: `linear-gradient(to right, ${stops})`, color: theme.primaryButtonTextColor.css }}
       >
         {MEET_TEXT}
       </button>
@@ -124,10 +122,10 @@ const DialogCell = memo(function DialogCell({ row }: { row: MyDialogState }) {
       <StandInImage className="qv-my-row-avatar" src={row.avatar} standIn={theme.defaultAvatar} />
       <span className="qv-my-row-text">
         <span className="qv-my-row-line">
-          <span className="qv-my-row-name" data-testid="dialog-row-name" style={{ color: theme.text1Color.css }}>{truncateNickname(row.nickname ?? '')}</span>
-          <span className="qv-my-row-time" data-testid="dialog-row-time" style={{ color: theme.text1Color.withOpacity(0.4).css }}>{TimeTools.format(row.lastTime)}</span>
+          <span className="qv-my-row-name" data-testid="dialog-row-name">{truncateNickname(row.nickname ?? '')}</span>
+          <span className="qv-my-row-time" data-testid="dialog-row-time">{TimeTools.format(row.lastTime)}</span>
         </span>
-        <span className="qv-my-row-message" data-testid="dialog-row-message" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{row.lastMessage ?? ''}</span>
+        <span className="qv-my-row-message" data-testid="dialog-row-message">{row.lastMessage ?? ''}</span>
       </span>
     </button>
   );

@@ -7,7 +7,7 @@ import { RefreshController } from '../../components/pull_list/refresh_controller
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
@@ -69,8 +69,8 @@ export function MyPage({ type }: { type: number }) {
         className="qv-my-tabs"
         role="tablist"
         data-testid="my-tabs"
+        data-selected={selected === 0 ? 0 : 1}
         onKeyDown={onTabListKeyDown}
-        style={{ backgroundImage: `url("${(selected === 0 ? Assets.themeOne.createVoiceChooseMaleBg : Assets.themeOne.createVoiceChooseFemaleBg).url}")` }}
       >
         <TabButton index={0} label={l10n.history} selected={selected === 0} icon={selected === 0 ? theme.historyIconActive : theme.historyIcon} onTap={onTab} />
         <TabButton index={1} label={l10n.medal} selected={selected === 1} icon={selected === 1 ? theme.badgeIconActive : theme.badgeIcon} onTap={onTab} />
@@ -105,7 +105,6 @@ function TopIcon({ image, id, label, onTap }: { image: AssetGenImage; id: string
 }
 
 function TabButton({ index, label, selected, icon, onTap }: { index: number; label: string; selected: boolean; icon: AssetGenImage; onTap: (i: number) => void }) {
-  const theme = useAppTheme();
   return (
     <button
       type="button"
@@ -115,14 +114,13 @@ function TabButton({ index, label, selected, icon, onTap }: { index: number; lab
       className={`qv-my-tab${selected ? ' is-selected' : ''}`}
       data-testid={`my-tab-${index}`}
       onClick={() => onTap(index)}
-      style={{ color: theme.text1Color.withOpacity(selected ? 1 : 0.5).css }}
     >
       <span className="qv-my-tab-face">
         {icon.image({ width: 22, height: 22 })}
         {/* Both labels are Chinese in either language. */}
         <span lang="zh">{label}</span>
       </span>
-      {selected && <span className="qv-my-tab-bar" aria-hidden style={{ background: `linear-gradient(to bottom, #ffffff, ${theme.primaryColor.css})` }} />}
+      {selected && <span className="qv-my-tab-bar" aria-hidden />}
     </button>
   );
 }
@@ -136,7 +134,7 @@ function UserCard() {
   const identity = player?.identity;
   return (
     <div className="qv-my-card" data-testid="my-card">
-      <span className="qv-my-card-decor" aria-hidden style={{ backgroundImage: `url("${Assets.images.badgeBg.url}")` }} />
+      <span className="qv-my-card-decor" aria-hidden />
       <button
         type="button"
         className="qv-my-card-edit"
@@ -148,9 +146,9 @@ function UserCard() {
       </button>
       <StandInImage className="qv-my-card-avatar" testId="my-avatar" src={isStrNotEmpty(player?.avatar) ? player?.avatar : undefined} standIn={theme.defaultAvatar} />
       <div className="qv-my-card-text">
-        <span className="qv-my-card-name" data-testid="my-nickname" style={{ color: theme.text1Color.css }}>{player?.nickname ?? ''}</span>
-        <span className="qv-my-card-id" data-testid="my-uid" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{`ID: ${player?.uid ?? ''}`}</span>
-        <span className="qv-my-card-identity" data-testid="my-identity" style={{ color: theme.text1Color.withOpacity(0.7).css }}>
+        <span className="qv-my-card-name" data-testid="my-nickname">{player?.nickname ?? ''}</span>
+        <span className="qv-my-card-id" data-testid="my-uid">{`ID: ${player?.uid ?? ''}`}</span>
+        <span className="qv-my-card-identity" data-testid="my-identity">
           {isStrNotEmpty(identity) ? identity : NO_IDENTITY_TEXT}
         </span>
       </div>
@@ -160,13 +158,12 @@ function UserCard() {
 
 /** The medal view: one badge, the same for every user. */
 function BadgeView() {
-  const theme = useAppTheme();
   const l10n = useLocalization();
   return (
     <div className="qv-my-badge" data-testid="my-badge">
       {Assets.themeOne.medallion.image({ width: 96, height: 96 })}
-      <span className="qv-my-badge-title" style={{ color: theme.text1Color.css }}>{l10n.newIslander}</span>
-      <span className="qv-my-badge-desc" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{l10n.newIslanderDesc}</span>
+      <span className="qv-my-badge-title">{l10n.newIslander}</span>
+      <span className="qv-my-badge-desc">{l10n.newIslanderDesc}</span>
     </div>
   );
 }

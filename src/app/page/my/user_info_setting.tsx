@@ -4,17 +4,17 @@ import { isStrEmpty, isStrNotEmpty } from '../../../foundationkit/string_extensi
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
 import { useProviderContainer, useWatch } from '../../common/provider_scope';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
 import { NImageView } from '../../components/n_image_view';
-import { PrimaryButton } from '../../components/primary_button';
+import { PrimaryButton } from '../../design/primary_button';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { isPicture, pickImageWithPermission } from '../../utils/album_picker';
 import { characterCut, useBoundedInsertion } from '../../utils/bounded_insertion';
 import { compressImage } from '../../utils/image_compress';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { myProvider } from '../../vm/my/my_providers';
 import type { EditUserAnswer } from '../../vm/my/my_state';
 import { Session } from '../../vm/user/session';
@@ -119,9 +119,9 @@ export function UserInfoSetting() {
           <span className="qv-profile-camera" aria-hidden>{Assets.images.camera.image({ width: 26, height: 26 })}</span>
         </button>
         <ProfileInput label={l10n.nickname} hint={l10n.addressYou} testId="profile-nickname" limit={NICKNAME_LIMIT} value={nickname} onChange={setNickname} />
-        <div className="qv-profile-label" style={{ color: theme.text1Color.css }}>
+        <div className="qv-profile-label">
           ID
-          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid" style={{ color: theme.text1Color.withOpacity(0.6).css }}>
+          <div className="qv-profile-input qv-profile-id" data-testid="profile-uid">
             {captured?.player?.uid === undefined ? '' : String(captured.player.uid)}
           </div>
         </div>
@@ -138,10 +138,9 @@ export function UserInfoSetting() {
 function ProfileInput({ label, hint, testId, limit, value, onChange }: {
   label: string; hint: string; testId: string; limit: number; value: string; onChange: (text: string) => void;
 }) {
-  const theme = useAppTheme();
   const field = useBoundedInsertion(limit, characterCut(limit));
   return (
-    <label className="qv-profile-label" style={{ color: theme.text1Color.css }}>
+    <label className="qv-profile-label">
       {label}
       <input
         ref={field}
@@ -152,7 +151,6 @@ function ProfileInput({ label, hint, testId, limit, value, onChange }: {
         placeholder={hint}
         value={value}
         onChange={(e) => onChange(takeCharacters(e.target.value, limit))}
-        style={{ color: theme.text1Color.css }}
       />
     </label>
   );

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
 import { Assets } from '../../gen/assets';
-import { useAppTheme } from '../../helper/app_theme';
 import './setting_page.css';
 
 /** One tappable row: the title on the left, the arrow on the right; the whole row takes the tap. */
@@ -23,9 +22,8 @@ export function ItemCard({ children }: { children: ReactNode }) {
 /** The frame of the pages opened from the settings: the top bar over one card. */
 export function SettingSubPage({ name, title, testId, children }: { name: string; title: string; testId: string; children: ReactNode }) {
   useBasePageState({}, name);
-  const theme = useAppTheme();
   return (
-    <div className="qv-setting" data-testid={testId} style={{ background: theme.appBarColor.css }}>
+    <div className="qv-setting" data-testid={testId}>
       <CommonNavBar title={title} />
       <div className="qv-setting-scroll">
         <div className="qv-setting-page-gap" />

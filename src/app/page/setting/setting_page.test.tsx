@@ -6,11 +6,11 @@ import { UserInfoHelper } from '../../helper/user_info_helper';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { SharedDevice } from '../../config/shared_device';
 import { WebUrl } from '../../api/web_url';
-import { showErrorMessage, showTextToast } from '../../utils/toast_service';
+import { showErrorMessage, showTextToast } from '../../design/toast_service';
 import { clearAppCaches } from '../../utils/app_cache';
 import { SettingPage } from './setting_page';
 
-vi.mock('../../utils/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
+vi.mock('../../design/toast_service', async () => (await import('../../../test_support/toast_service_mock')).toastServiceMock());
 vi.mock('../../utils/app_cache', () => ({ clearAppCaches: vi.fn() }));
 vi.mock('../../routing/go_router_ext', () => ({ GoRouterExt: { pushWebViewPage: vi.fn(async () => undefined), back: vi.fn() }, appRouter: vi.fn() }));
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../../loggerkit/logger';
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
+import { CommonNavBar } from '../../design/common_nav_bar';
 import { WebUrl } from '../../api/web_url';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
+import { AppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { clearAppCaches } from '../../utils/app_cache';
-import { popCommonDialog } from '../../utils/dialog_utils';
-import { showErrorMessage, showTextToast } from '../../utils/toast_service';
+import { popCommonDialog } from '../../design/dialog_utils';
+import { showErrorMessage, showTextToast } from '../../design/toast_service';
 import { Session } from '../../vm/user/session';
 import { ItemCard, ItemCell } from './item_cell';
 import './setting_page.css';
@@ -49,7 +49,6 @@ function useVersionName(): string {
 /** The settings: account, general and about, with the version at the foot. */
 export function SettingPage() {
   useBasePageState({}, 'SettingPage');
-  const theme = useAppTheme();
   const l10n = useLocalization();
   const clearing = useRef(false);
   const versionName = useVersionName();
@@ -72,7 +71,7 @@ export function SettingPage() {
   const unsubscribeUrl = `${WebUrl.UNSUBSCRIBE_URL}?mobile=${Session.user?.player?.mobile ?? ''}`;
 
   return (
-    <div className="qv-setting" data-testid="setting-page" style={{ background: theme.appBarColor.css }}>
+    <div className="qv-setting" data-testid="setting-page">
       <CommonNavBar title={l10n.set} />
       <div className="qv-setting-scroll">
         <SectionTitle text={l10n.account} />

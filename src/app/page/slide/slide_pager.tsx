@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import './slide_pager.css';
 
 /** Movement before a press counts as a drag along one axis. */
@@ -192,10 +192,8 @@ export function SlidePager({ itemBuilder, onPageChanged, onPageHidden, keep = 1,
     >
       <div
         className={dragging ? 'qv-slide-pager-track qv-slide-pager-track--dragging' : 'qv-slide-pager-track'}
-        style={{
-          transform: `translate3d(calc(${-page * 100}% + ${dx}px), 0, 0)`,
-          transition: settling ? `transform ${SETTLE_MS}ms cubic-bezier(0.25, 0.8, 0.35, 1)` : 'none',
-        }}
+        // The track follows the finger; the settle's length is the one its fallback timer waits for.
+        style={{ transform: `translate3d(calc(${-page * 100}% + ${dx}px), 0, 0)`, '--qv-slide-settle': `${SETTLE_MS}ms` } as CSSProperties}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && settling) endSettle();
         }}

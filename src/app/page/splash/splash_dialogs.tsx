@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { showOverlay, type OverlayHandle } from '../../components/dialog_host';
-import { PrimaryButton } from '../../components/primary_button';
-import { OutlineThirdButton } from '../../components/outline_third_button';
+import { showOverlay, type OverlayHandle } from '../../design/dialog_host';
+import { PrimaryButton } from '../../design/primary_button';
+import { OutlineThirdButton } from '../../design/outline_third_button';
 import { TextLink } from '../../components/text_link';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { WebUrl } from '../../api/web_url';
 import { LocalizationExtension, useAppI18n } from '../../l10n/localization_extension';
@@ -23,14 +23,15 @@ function DialogCard({ theme, title, body, cancel, confirm, onCancel, onConfirm, 
 }) {
   return (
     // The dialogs' texts are Chinese in either interface language.
+    // Its width follows the screen's.
     <div className="qv-splash-dialog" lang="zh" style={{ width: _calDialogWidth() }}>
       <div className="qv-splash-dialog-top">{theme.popTopIcon.image({ width: 120 })}</div>
-      <div className="qv-splash-dialog-card" style={{ background: `linear-gradient(to bottom, ${theme.color_FFE0FF9D.css}, #fff)`, maxHeight: low ? 300 : 460 }}>
-        <div className="qv-splash-dialog-title" style={{ color: theme.text1Color.css }}>{title}</div>
-        <div className="qv-splash-dialog-body" style={{ color: theme.text1Color.withOpacity(0.8).css }}>{body}</div>
+      <div className={low ? 'qv-splash-dialog-card qv-splash-dialog-card--low' : 'qv-splash-dialog-card'}>
+        <div className="qv-splash-dialog-title">{title}</div>
+        <div className="qv-splash-dialog-body">{body}</div>
         <div className="qv-splash-dialog-buttons">
-          <div style={{ flex: 1 }}><OutlineThirdButton text={cancel} onTap={onCancel} margin={{ left: 0, right: 6, top: 0, bottom: 0 }} /></div>
-          <div style={{ flex: 1 }}><PrimaryButton text={confirm} onTap={onConfirm} margin={{ left: 6, right: 0, top: 0, bottom: 0 }} /></div>
+          <div className="qv-splash-dialog-button"><OutlineThirdButton text={cancel} onTap={onCancel} margin={{ left: 0, right: 6, top: 0, bottom: 0 }} /></div>
+          <div className="qv-splash-dialog-button"><PrimaryButton text={confirm} onTap={onConfirm} margin={{ left: 6, right: 0, top: 0, bottom: 0 }} /></div>
         </div>
       </div>
     </div>
@@ -52,7 +53,7 @@ export function openSplashDialog(theme: AppCustomTheme, onAgree: (dialog: Overla
     });
   };
   const link = (text: string, title: string, url: string) => (
-    <TextLink className="qv-splash-link" style={{ color: theme.primaryColor.css }} onOpen={() => readPage(title, url)}>{text}</TextLink>
+    <TextLink className="qv-splash-link" onOpen={() => readPage(title, url)}>{text}</TextLink>
   );
   handle = showOverlay({
     transition: 'scale-fade',

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, resetOverlays } from '../../components/dialog_host';
+import { DialogHost, resetOverlays } from '../../design/dialog_host';
 import { createAppI18n } from '../../l10n/app_i18n';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../db/preference_store';
 import { GoRouterExt } from '../../routing/go_router_ext';

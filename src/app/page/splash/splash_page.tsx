@@ -3,11 +3,12 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SpUtils, SpValueType } from '../../../db/sp_utils';
 import { useBasePageState } from '../../common/base_page';
-import { AppTheme } from '../../helper/app_theme';
+import { AppTheme } from '../../design/theme/app_theme';
 import { Assets } from '../../gen/assets';
 import { GoRouterExt } from '../../routing/go_router_ext';
 import { ThirdPartyHelper } from '../../third_party_helper';
 import { Logger } from '../../../loggerkit/logger';
+import './splash_page.css';
 
 const FIRST_LOAD_KEY = 'firstLoadKey';
 const MOVE_ON_MS = 2000;
@@ -83,7 +84,7 @@ export function SplashPage() {
     return () => { live = false; cancelAnimationFrame(id); };
   }, []);
   return (
-    <div data-testid="splash-page" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="splash-page" className="qv-splash-page">
       {Assets.images.appSplash.image({ width: '100%', height: '100%', fit: 'cover' })}
     </div>
   );

@@ -1,11 +1,12 @@
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
-import { AppThemeMode } from '../../helper/app_theme_mode';
+import { CommonNavBar } from '../../design/common_nav_bar';
+import { AppTheme, useAppTheme } from '../../design/theme/app_theme';
+import { AppThemeMode } from '../../design/theme/app_theme_mode';
 import { useLocalization } from '../../l10n/localization_extension';
 import { Assets } from '../../gen/assets';
-import { showSuccessMessage } from '../../utils/dialog_utils';
+import { showSuccessMessage } from '../../design/dialog_utils';
 import type { AssetGenImage } from '../../gen/asset_gen_image';
+import type { CSSProperties } from 'react';
 import './theme_switch_page.css';
 
 interface CardSpec {
@@ -14,7 +15,6 @@ interface CardSpec {
   picture: AssetGenImage;
   title: string;
   desc: string;
-  shadow: string;
   mark: AssetGenImage;
   button: AssetGenImage;
 }
@@ -25,8 +25,8 @@ export function ThemeSwitchPage() {
   const theme = useAppTheme();
   const l10n = useLocalization();
   const cards: CardSpec[] = [
-    { mode: AppThemeMode.themeOne, name: 'power-vesk', picture: Assets.images.powerVeskBg, title: l10n.changeTheme1, desc: l10n.changeThemeDesc1, shadow: 'rgba(31, 220, 0, 0.4)', mark: Assets.images.greenSkin, button: Assets.images.powerVeskBtnBg },
-    { mode: AppThemeMode.themeTwo, name: 'dream-sky', picture: Assets.images.dreamSkyBg, title: l10n.changeTheme2, desc: l10n.changeThemeDesc2, shadow: 'rgba(188, 79, 255, 0.4)', mark: Assets.images.purpleSkin, button: Assets.images.dreamSkyBtnBg },
+    { mode: AppThemeMode.themeOne, name: 'power-vesk', picture: Assets.images.powerVeskBg, title: l10n.changeTheme1, desc: l10n.changeThemeDesc1, mark: Assets.images.greenSkin, button: Assets.images.powerVeskBtnBg },
+    { mode: AppThemeMode.themeTwo, name: 'dream-sky', picture: Assets.images.dreamSkyBg, title: l10n.changeTheme2, desc: l10n.changeThemeDesc2, mark: Assets.images.purpleSkin, button: Assets.images.dreamSkyBtnBg },
   ];
   const choose = (card: CardSpec) => {
     if (theme.themeName === card.name) return;
@@ -42,10 +42,11 @@ export function ThemeSwitchPage() {
           return (
             <div
               key={card.name}
-              className="qv-theme-card"
+              className={`qv-theme-card qv-theme-card--${card.name}`}
               data-testid={`theme-card-${card.name}`}
               data-active={active}
-              style={{ backgroundImage: `url("${Assets.images.themePaneBg.url}")`, boxShadow: active ? `0 4px 16px ${card.shadow}` : '0 2px 10px rgba(0,0,0,0.08)' }}
+              // The picture's address comes from the asset table (set here, a variable draws it a shade differently).
+              style={{ backgroundImage: `url("${Assets.images.themePaneBg.url}")` }}
             >
               <div className="qv-theme-card-text">
                 <div className="qv-theme-card-name">{card.title}</div>
@@ -53,7 +54,7 @@ export function ThemeSwitchPage() {
                 {active ? (
                   <div className="qv-theme-card-mark">{card.mark.image({ width: 14 })}<span>{l10n.dressedUp}</span></div>
                 ) : (
-                  <button type="button" className="qv-theme-card-button" style={{ backgroundImage: `url("${card.button.url}")` }} onClick={() => choose(card)}>{l10n.oneClickdressUp}</button>
+                  <button type="button" className="qv-theme-card-button" style={{ '--qv-theme-card-button-bg': `url("${card.button.url}")` } as CSSProperties} onClick={() => choose(card)}>{l10n.oneClickdressUp}</button>
                 )}
               </div>
               <div className="qv-theme-card-picture">{card.picture.image({ height: 120 })}</div>

@@ -1,11 +1,11 @@
 import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { useBasePageState } from '../../common/base_page';
-import { CommonNavBar } from '../../components/common_nav_bar';
-import { AppTheme, useAppTheme } from '../../helper/app_theme';
+import { CommonNavBar } from '../../design/common_nav_bar';
+import { AppTheme } from '../../design/theme/app_theme';
 import { useLocalization } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
 import { useIsTopRoute } from '../../routing/router_view';
-import { showErrorMessage, showSuccessMessage } from '../../utils/toast_service';
+import { showErrorMessage, showSuccessMessage } from '../../design/toast_service';
 import { openWebBridge, webViewTargetOnEntry } from '../../vm/webview/web_view_bridge';
 import './web_view_page.css';
 
@@ -15,17 +15,25 @@ import './web_view_page.css';
  */
 export function WebViewPage({ title, url }: { title?: string; url: string }) {
   useBasePageState({}, 'WebViewPage');
-  const theme = useAppTheme();
   const l10n = useLocalization();
-  const [target] = useState(() => webViewTargetOnEntry(url, AppTheme.getCurrentThemeName()));
-  const [loading, setLoading] = useState(target.kind === 'load');
+  const [entry] = useState(() => webViewTargetOnEntry(url, AppTheme.getCurrentThemeName()));
+  const [target, setTarget] = useState(entry instanceof Promise ? undefined : entry);
+  const [loaded, setLoaded] = useState(false);
+  const loading = target === undefined || (target.kind === 'load' && !loaded);
   const frame = useRef<HTMLIFrameElement>(null);
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   useInsertionEffect(() => { shown.current = isTop; });
 
   useEffect(() => {
-    if (target.kind !== 'load') return undefined;
+    if (!(entry instanceof Promise)) return undefined;
+    let live = true;
+    void entry.then((t) => { if (live) setTarget(t); });
+    return () => { live = false; };
+  }, [entry]);
+
+  useEffect(() => {
+    if (target?.kind !== 'load') return undefined;
     return openWebBridge({
       frame: () => frame.current,
       isShown: () => shown.current,
@@ -37,10 +45,10 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
   }, [target]);
 
   return (
-    <div className="qv-webview" data-testid="webview-page" style={{ background: theme.white.css }}>
+    <div className="qv-webview" data-testid="webview-page">
       <CommonNavBar title={title ?? ''} />
       <div className="qv-webview-body">
-        {target.kind === 'load' ? (
+        {target === undefined ? null : target.kind === 'load' ? (
           <iframe
             ref={frame}
             className="qv-webview-frame"
@@ -50,7 +58,7 @@ export function WebViewPage({ title, url }: { title?: string; url: string }) {
             // The page may run its scripts and keep its own origin, but never navigate the app itself.
             sandbox="allow-scripts allow-same-origin allow-forms"
             referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
+            onLoad={() => setLoaded(true)}
           />
         ) : (
           <p className="qv-webview-refused" data-testid="webview-refused">{l10n.screenText('webPageRefused')}</p>

@@ -7,11 +7,11 @@ import { PullList } from '../../components/pull_list/pull_list';
 import { RefreshController } from '../../components/pull_list/refresh_controller';
 import { StandInImage } from '../../components/stand_in_image';
 import { Assets } from '../../gen/assets';
-import type { AppCustomTheme } from '../../helper/app_custom_theme';
-import { useAppTheme } from '../../helper/app_theme';
+import type { AppCustomTheme } from '../../design/theme/app_custom_theme';
+import { useAppTheme } from '../../design/theme/app_theme';
 import { useLocalization, type LocalizationExtension } from '../../l10n/localization_extension';
 import { appRouter, GoRouterExt } from '../../routing/go_router_ext';
-import { openCustomBottomSheetDialog, popCommonDialog } from '../../utils/dialog_utils';
+import { openCustomBottomSheetDialog, popCommonDialog } from '../../design/dialog_utils';
 import { type MyNotifier } from '../../vm/my/my_notifier';
 import { myProvider } from '../../vm/my/my_providers';
 import { selectBotList, selectMyLoading, type MyBotState } from '../../vm/my/my_state';
@@ -21,16 +21,18 @@ import './workshop_page.css';
 /** The empty list's text, the same in both languages. */
 export const NO_BOTS_TEXT = '没有创建汐子';
 
-/** A bot's status label and its colour; the first matching rule wins. */
-export function statusLabel(bot: Pick<MyBotState, 'visible' | 'status'>): { text: string; color: string } {
-  const plain = '#25272D';
-  if (bot.visible === 1) return { text: '公开可见', color: plain };
+/** How a status label is coloured (workshop_page.css, by `data-tone`). */
+export type StatusTone = 'plain' | 'review' | 'failed';
+
+/** A bot's status label and its tone; the first matching rule wins. */
+export function statusLabel(bot: Pick<MyBotState, 'visible' | 'status'>): { text: string; tone: StatusTone } {
+  if (bot.visible === 1) return { text: '公开可见', tone: 'plain' };
   switch (bot.status) {
-    case 0: return { text: '公开可见·审核中', color: '#EF9E00' };
-    case 1: return { text: '公开可见', color: plain };
-    case 2: return { text: '审核失败', color: '#F55762' };
-    case 4: return { text: '注销终止', color: plain };
-    default: return { text: '分享可见', color: plain };
+    case 0: return { text: '公开可见·审核中', tone: 'review' };
+    case 1: return { text: '公开可见', tone: 'plain' };
+    case 2: return { text: '审核失败', tone: 'failed' };
+    case 4: return { text: '注销终止', tone: 'plain' };
+    default: return { text: '分享可见', tone: 'plain' };
   }
 }
 
@@ -96,13 +98,11 @@ export function WorkshopPage() {
     content = (
       <div className="qv-workshop-empty" data-testid="workshop-empty">
         {theme.empty.image({ width: 180, height: 150, fit: 'contain' })}
-        <p style={{ color: theme.text1Color.withOpacity(0.6).css }}>{NO_BOTS_TEXT}</p>
+        <p>{NO_BOTS_TEXT}</p>
       </div>
     );
   }
 
-  const cardBorder = `linear-gradient(to bottom right, ${theme.workshopCardBdColors.map((c) => c.css).join(', ')})`;
-  const cardFace = `linear-gradient(to bottom right, ${theme.workshopCardBgColors.map((c) => c.css).join(', ')})`;
   return (
     <div className="qv-workshop" data-testid="workshop-page">
       <CommonBg stop={0.3} />
@@ -112,18 +112,18 @@ export function WorkshopPage() {
           <button type="button" className="qv-workshop-back" data-testid="workshop-back" aria-label={l10n.a11yName('back')} onClick={() => GoRouterExt.back()}>
             {Assets.themeOne.backBlack.image({ width: 10, height: 18 })}
           </button>
-          <h1 className="qv-workshop-title" data-testid="workshop-title" style={{ color: theme.text1Color.css }}>{l10n.studio}</h1>
+          <h1 className="qv-workshop-title" data-testid="workshop-title">{l10n.studio}</h1>
         </div>
-        <button type="button" className="qv-workshop-card" data-testid="workshop-create" onClick={() => { void appRouter().push('/create'); }} style={{ background: cardBorder }}>
-          <span className="qv-workshop-card-face" style={{ background: cardFace }}>
+        <button type="button" className="qv-workshop-card" data-testid="workshop-create" onClick={() => { void appRouter().push('/create'); }}>
+          <span className="qv-workshop-card-face">
             <span className="qv-workshop-card-text">
-              <span className="qv-workshop-card-title" style={{ color: theme.text1Color.css }}>{l10n.createTideling}</span>
-              <span className="qv-workshop-card-line" style={{ color: theme.text1Color.withOpacity(0.6).css }}>{l10n.virtualKithra}</span>
+              <span className="qv-workshop-card-title">{l10n.createTideling}</span>
+              <span className="qv-workshop-card-line">{l10n.virtualKithra}</span>
             </span>
             <span className="qv-workshop-card-image">{theme.workshopImg.image({ width: 110, height: 88, fit: 'contain' })}</span>
           </span>
         </button>
-        <h2 className="qv-workshop-section" style={{ color: theme.text1Color.css }}>{l10n.myCreate}</h2>
+        <h2 className="qv-workshop-section">{l10n.myCreate}</h2>
       </div>
       <PullList
         className="qv-workshop-list"
@@ -153,13 +153,13 @@ const BotRow = memo(function BotRow({ bot, onMore }: { bot: MyBotState; onMore: 
       >
         <StandInImage className="qv-workshop-row-avatar" src={bot.avatar} standIn={theme.defaultAvatar} />
         <span className="qv-workshop-row-text">
-          <span className="qv-workshop-row-name" data-testid="workshop-row-name" style={{ color: theme.text1Color.css }}>{bot.nickname ?? ''}</span>
-          <span className="qv-workshop-row-summary" style={{ color: theme.text1Color.withOpacity(0.5).css }}>{bot.summary ?? ''}</span>
-          <span className="qv-workshop-row-status" data-testid="workshop-row-status" style={{ color: label.color }}>{label.text}</span>
+          <span className="qv-workshop-row-name" data-testid="workshop-row-name">{bot.nickname ?? ''}</span>
+          <span className="qv-workshop-row-summary">{bot.summary ?? ''}</span>
+          <span className="qv-workshop-row-status" data-testid="workshop-row-status" data-tone={label.tone}>{label.text}</span>
         </span>
       </button>
       <button type="button" className="qv-workshop-more" data-testid="workshop-row-more" aria-label={l10n.a11yName('more')} onClick={onMore}>
-        <span className="qv-workshop-dots" style={{ color: theme.moreIconColor.css }}>
+        <span className="qv-workshop-dots">
           <i /><i /><i />
         </span>
       </button>

@@ -1,13 +1,20 @@
 import { FrameJsChannel } from '../../../platform/frame_js_channel';
+import { deviceHeadersPending } from '../../config/device_headers';
 import { SharedDevice } from '../../config/shared_device';
 import { GeeManger } from '../../helper/gee_test/gee_manger';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { handleJsBridge, JS_CHANNEL_NAME, verifySuccessArgument } from './web_js_bridge';
 import { trustedWebOrigin, webViewTarget, type WebViewTarget } from './web_view_address';
 
-/** Fixed on entry: the address with the app's parameters as they are now. */
-export function webViewTargetOnEntry(url: string, theme: string): WebViewTarget {
-  return webViewTarget(url, { token: UserInfoHelper.token, theme, version: SharedDevice.versionCode });
+/**
+ * Fixed on entry: the address with the app's parameters as they are now, or, while the device
+ * facts are still being read (a page opened as the app starts), once they are in: the app's
+ * version is one of them.
+ */
+export function webViewTargetOnEntry(url: string, theme: string): WebViewTarget | Promise<WebViewTarget> {
+  const build = () => webViewTarget(url, { token: UserInfoHelper.token, theme, version: SharedDevice.versionCode });
+  const pending = deviceHeadersPending();
+  return pending ? pending.then(build) : build();
 }
 
 /** What the screen does for the page's actions. */

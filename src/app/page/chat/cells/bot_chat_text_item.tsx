@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Assets } from '../../../gen/assets';
-import { roleVar } from '../../../helper/app_theme_css';
+import { roleVar } from '../../../design/theme/app_theme_css';
 import { useLocalization, type LocalizationExtension } from '../../../l10n/localization_extension';
 import { ChatMessageStatus, ChatVoiceStatus, type BotChatModel } from '../../../model/chat/chat_model';
 import { BotChatBaseWidget } from './chat_cell_abstract';

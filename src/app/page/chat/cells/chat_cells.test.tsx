@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, openOverlayCount, resetOverlays } from '../../../components/dialog_host';
+import { DialogHost, openOverlayCount, resetOverlays } from '../../../design/dialog_host';
 import { createAppI18n } from '../../../l10n/app_i18n';
 import { ChatEntity } from '../../../model/chat/chat_entity';
 import { BotChatModel, ChatMessageStatus, ChatVoiceStatus, MyChatModel, type ChatModel } from '../../../model/chat/chat_model';

@@ -1,5 +1,5 @@
-import { useRef, type MouseEvent, type ReactNode } from 'react';
-import { showOverlay, type OverlayHandle } from '../../../components/dialog_host';
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { showOverlay, type OverlayHandle } from '../../../design/dialog_host';
 import { AssetGenImage } from '../../../gen/asset_gen_image';
 import './chat_cells.css';
 
@@ -51,9 +51,10 @@ export function PopView({ child, left = 15, top, close }: PopViewProps) {
       data-testid="pop-view"
       onPointerDown={() => { pressedHere.current = true; }}
       onClick={onClick}
-      style={{ animationDuration: `${PopRoute.transitionMs}ms` }}
+      style={{ '--qv-pop-duration': `${PopRoute.transitionMs}ms` } as CSSProperties}
     >
-      <div style={{ position: 'absolute', left, top }} data-testid="pop-view-menu">{child}</div>
+      {/* Placed where the pressed bubble is on screen. */}
+      <div className="qv-pop-view-menu" style={{ left, top }} data-testid="pop-view-menu">{child}</div>
     </div>
   );
 }
@@ -73,7 +74,7 @@ export function PopMenuButton({ icon, label, onTap }: PopMenuButtonProps) {
   };
   return (
     <button type="button" className="qv-pop-menu-button" data-testid="pop-menu-button" onClick={onClick}>
-      {new AssetGenImage(icon).image({ width: 16, height: 16, color: '#222328' })}
+      {new AssetGenImage(icon).image({ width: 16, height: 16, color: 'var(--qv-palette-chat-pop-icon)' })}
       <span className="qv-pop-menu-label">{label}</span>
     </button>
   );

@@ -10,7 +10,7 @@ export function SceneChatTextItem({ model }: { model: ChatModel }) {
     <SceneChatBaseWidget
       testId="chat-scene"
       buildContent={(
-        <p className="qv-chat-scene" style={{ margin: 0 }}>
+        <p className="qv-chat-scene">
           <img className="qv-chat-scene-icon" src={Assets.themeOne.chatScene.url} alt="" draggable={false} />
           <span className="qv-chat-scene-label">{`${l10n.initialScene}: `}</span>
           <span className="qv-chat-scene-text" data-testid="chat-scene-text">{model.content ?? ''}</span>
