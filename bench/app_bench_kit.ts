@@ -5,6 +5,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -37,11 +38,16 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Pr
   throw new Error(`${url} did not come up`);
 }
 
-/** A production build of the app that talks to `server`, with a manifest of its chunks. */
-export function buildApp(outDir: string, server: string): void {
+/**
+ * A production build of the app that talks to `server`, with a manifest of its chunks; `root` is
+ * another copy of the project's sources to build instead (for comparing two versions in one run).
+ */
+export function buildApp(outDir: string, server: string, root?: string): void {
   const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [];
-  const r = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...minify], {
+  const out = root ? resolve(outDir) : outDir;
+  const r = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...minify], {
     stdio: 'inherit',
+    cwd: root,
     env: { ...process.env, VITE_APP_SERVER_HOST: server, VITE_E2E: '' },
   });
   if (r.status !== 0) throw new Error(`build of ${outDir} failed`);

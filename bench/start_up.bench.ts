@@ -1,20 +1,25 @@
 /**
  * Cold start and start-up JavaScript, against a blank Ionic React page built the same way (same
  * Vite, React plugin, Ionic set-up and stylesheets) and measured in the same run:
- * - the time from navigation to the first painted home screen ("/main_page") and feed screen
- *   ("/slide_chat") of a signed-in user, each in a fresh browser context (nothing cached),
- *   against the blank page's first painted screen (Chromium's first contentful paint, taken only
- *   when the screen was already in the document);
+ * - the time from navigation to the first frame that shows what a person waits for: the blank
+ *   page's line of text, the home grid's first cell (placeholder or card) and the feed's first
+ *   bubble, each in a fresh browser context (nothing cached), all by one clock (`probeFirstShown`),
+ *   at normal speed and with the CPU slowed 4x (DevTools CPU throttling, a mid-range phone);
  * - the JavaScript the start-up needs (the entry chunk and what it imports statically), gzip,
  *   against the blank page's; screens beyond the first are chunks of their own.
  *
- * Run: `npm run bench` (builds both into .tmp/, starts its own server and previews).
+ * Run: `npm run bench` (builds both into .tmp/, starts its own server and previews), or this file
+ * alone with `npx tsx bench/start_up.bench.ts`. BENCH_SAMPLES (starts per page and speed),
+ * BENCH_RATES (CPU slow-downs, "1,4"), BENCH_ONLY (pages: "home,feed"), BENCH_COMPARE (other
+ * copies of the sources, measured in turn), BENCH_PROFILE / BENCH_TRACE (a file prefix: a CPU
+ * profile or a timeline trace of one more start; BENCH_TRACE_CATEGORIES), BENCH_NO_MINIFY,
+ * BENCH_DEBUG (the page's console).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   buildApp, f1, f2, freePort, launchChromium, main, median, newSession, phoneContext, Processes, quantile, report, seedSignedIn, type Session,
 } from './app_bench_kit';
@@ -24,10 +29,19 @@ const BLANK_SRC = '.tmp/bench-start-blank-src';
 const BLANK_DIR = '.tmp/bench-start-blank';
 /** The blank page once more, built with the app's own build options (for comparison only). */
 const BLANK_APP_OPTIONS_DIR = '.tmp/bench-start-blank-app-options';
-const SAMPLES = 9;
+/** Other versions of the app, built for comparison when asked (BENCH_COMPARE), tagged B, C, ... */
+const compareDir = (tag: string) => `.tmp/bench-start-app-${tag.toLowerCase()}`;
+/** The home grid's first cell, a placeholder or a card. */
+const HOME_CELL = '[data-testid="suggest-placeholder"], [data-testid="suggest-card"]';
+/** A bubble of the feed's first conversation (the bot's or the user's). */
+const FEED_BUBBLE = '[data-testid="chat-bot-bubble"], [data-testid="chat-my-text"]';
+const SAMPLES = Number(process.env.BENCH_SAMPLES) || 15;
+/** CPU slow-downs measured: none, and 4x as on a mid-range phone. */
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
-// Targets.
-const MAX_START_RATIO = 1.3;
+// Targets, against the blank page at the same speed.
+const MAX_HOME_RATIO = 1.3;
+const MAX_FEED_RATIO = 1.6;
 const MAX_JS_RATIO = 1.2;
 
 const BLANK_FILES: Record<string, string> = {
@@ -132,49 +146,153 @@ function screenChunkJs(dir: string, srcSuffix: string): number {
   return gzipOf(dir, manifest, staticClosure(manifest, root, startUpChunks(manifest, dir)));
 }
 
-/**
- * Records when the first element matching the selector is in the document (a mutation observer)
- * and, as a fallback, the end of the frame after it (a task queued from that frame's callback).
- */
-function watchFirstScreen(selector: string) {
-  const w = window as unknown as { __found?: number; __afterFrame?: number };
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    w.__found = performance.now();
-    requestAnimationFrame(() => setTimeout(() => { w.__afterFrame = performance.now(); }, 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
+
+/** What the probe found in one page (page time, milliseconds from navigation). */
+interface Probe {
+  /** The end of the first frame that showed the element. */
+  shown?: number;
+  /** When the element was first put in the document (a mutation observer). */
+  inserted?: number;
+  /** The same frame's end by a plain timer queued at the same moment (later when other tasks were queued). */
+  timer?: number;
+  /** The earliest Element Timing entry of the element or its descendants (text and images only). */
+  element?: number;
 }
 
 /**
- * When the screen was first painted: Chromium's first contentful paint when the screen was in
- * the document by then (nothing else was painted before it), else the end of the frame after it.
+ * One clock for every page, installed before the page's first script: the end of the first frame
+ * in which an element matching `selector` has a box, lies in the viewport and is visible (no
+ * `visibility: hidden`, no zero opacity on it or an ancestor, not in a skipped subtree). The check
+ * runs in a resize observer made in each frame's callback: the browser calls it after every frame
+ * callback and the frame's layout, before its paint, so it sees what that frame paints; the
+ * frame's end is the first task after it (`scheduler.postTask` at the highest priority).
+ * For comparison, the element and what it holds are marked for Element Timing, which reports
+ * painted text and images only (not a placeholder drawn with backgrounds and borders).
  */
-function firstScreenPaint(): number | undefined {
-  const w = window as unknown as { __found?: number; __afterFrame?: number };
-  if (w.__found === undefined || w.__afterFrame === undefined) return undefined;
-  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-  if (fcp === undefined) return undefined;
-  return fcp >= w.__found ? fcp : w.__afterFrame;
+function probeFirstShown({ selector, SHOWN_MESSAGE }: { selector: string; SHOWN_MESSAGE: string }): void {
+  if (window !== window.top) return;
+  const probe: Probe = {};
+  (window as unknown as { __shown: Probe }).__shown = probe;
+  const visible = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+  };
+  let done = false;
+  const onFrame = () => {
+    if (done) return;
+    requestAnimationFrame(onFrame);
+    const root = document.documentElement;
+    if (!root) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (done || !Array.from(document.querySelectorAll(selector)).some(visible)) return;
+      done = true;
+      // The frame's end: the first task after it. A task of the highest priority, so that tasks
+      // queued before it (network, timers) do not count as the frame's.
+      const end = () => {
+        probe.shown = performance.now();
+        // Told through the console: polling from the benchmark would evaluate script in the page
+        // (Playwright's first evaluation installs its own helpers, 7 to 50 ms of main thread).
+        console.debug(`${SHOWN_MESSAGE}${probe.shown}`);
+      };
+      const scheduler = (window as unknown as { scheduler?: { postTask: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+      if (scheduler) void scheduler.postTask(end, { priority: 'user-blocking' });
+      else setTimeout(end, 0);
+      // For comparison: a plain timer queued at the same moment.
+      setTimeout(() => { probe.timer = performance.now(); }, 0);
+    });
+    observer.observe(root);
+  };
+  requestAnimationFrame(onFrame);
+
+  const mark = (el: Element) => { if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench-first'); };
+  new MutationObserver(() => {
+    if (probe.element !== undefined) return;
+    if (probe.inserted === undefined && document.querySelector(selector)) probe.inserted = performance.now();
+    for (const el of document.querySelectorAll(selector)) {
+      mark(el);
+      el.querySelectorAll('*').forEach(mark);
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }>) {
+      if (entry.identifier !== 'bench-first') continue;
+      const t = entry.renderTime || entry.loadTime || entry.startTime;
+      if (probe.element === undefined || t < probe.element) probe.element = t;
+    }
+  }).observe({ type: 'element', buffered: true });
 }
 
-/** Milliseconds from navigation to the first painted screen, in a context of its own (cold). */
-async function coldStart(browser: Browser, url: string, selector: string, session?: Session): Promise<number> {
-  const context = await phoneContext(browser);
+interface Variant {
+  key: string;
+  name: string;
+  url: string;
+  selector: string;
+  session?: Session;
+  /** Whether the element holds text or an image, so that Element Timing reports it. */
+  elementTiming: boolean;
+}
+
+const SHOWN_MESSAGE = 'bench: first shown at ';
+
+interface Sample { shown: number; inserted?: number; timer?: number; element?: number; fcp?: number }
+
+/** DevTools CPU throttling for the page's renderer (1: none). */
+async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One cold start: a context of its own (nothing cached), straight to the variant's address. */
+async function coldStart(browser: Browser, v: Variant, rate: number, look?: (page: Page, cdp: CDPSession) => Promise<() => Promise<void>>): Promise<Sample> {
+  const context: BrowserContext = await phoneContext(browser);
   try {
-    if (session) await seedSignedIn(context, session);
-    await context.addInitScript(watchFirstScreen, selector);
+    if (v.session) await seedSignedIn(context, v.session);
+    await context.addInitScript(probeFirstShown, { selector: v.selector, SHOWN_MESSAGE });
     const page = await context.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
     if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('page error:', e.message));
-    await page.goto(url);
-    const painted = await page.waitForFunction(firstScreenPaint, undefined, { timeout: 30_000, polling: 50 });
-    return (await painted.jsonValue()) as number;
+    const cdp = await context.newCDPSession(page);
+    await slowCpu(cdp, rate);
+    const stop = look ? await look(page, cdp) : undefined;
+    const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_MESSAGE), timeout: 30_000 });
+    await page.goto(v.url);
+    const shown = Number((await told).text().slice(SHOWN_MESSAGE.length));
+    if (v.elementTiming) {
+      await page.waitForFunction(() => (window as unknown as { __shown: Probe }).__shown.element !== undefined, undefined, { timeout: 5_000, polling: 50 }).catch(() => {});
+    }
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 3_000, polling: 50 }).catch(() => {});
+    await stop?.();
+    const other = await page.evaluate(() => ({
+      element: (window as unknown as { __shown: Probe }).__shown.element,
+      timer: (window as unknown as { __shown: Probe }).__shown.timer,
+      inserted: (window as unknown as { __shown: Probe }).__shown.inserted,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+    return { shown, ...other };
   } finally {
     await context.close();
   }
 }
+
+/** For looking into a cold start: a CPU profile (BENCH_PROFILE) or a timeline trace (BENCH_TRACE) of one more start. */
+function looker(browser: Browser, kind: 'profile' | 'trace', path: string) {
+  return async (page: Page, cdp: CDPSession) => {
+    if (kind === 'trace') {
+      await browser.startTracing(page, { path, categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler'] });
+      return async () => { await browser.stopTracing(); };
+    }
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    return async () => {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      writeFileSync(path, JSON.stringify(profile));
+    };
+  };
+}
+
+const speedName = (rate: number) => (rate === 1 ? 'normal speed' : `CPU slowed ${rate}x`);
 
 async function run(): Promise<boolean> {
   const processes = new Processes();
@@ -184,47 +302,92 @@ async function run(): Promise<boolean> {
     console.log(`building the app for ${server} and the blank Ionic page ...`);
     buildApp(APP_DIR, server);
     buildBlank();
+    // For comparing versions in one run: BENCH_COMPARE names other copies of the sources (comma
+    // separated), each built for the same server and measured in turn with this one.
+    const compare = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).map((root, k) => ({ root, tag: String.fromCharCode(66 + k) }));
+    for (const c of compare) buildApp(compareDir(c.tag), server, c.root);
     const app = await processes.preview(APP_DIR, await freePort());
     const blank = await processes.preview(BLANK_DIR, await freePort());
+    const others: Array<{ tag: string; url: string }> = [];
+    for (const c of compare) others.push({ tag: c.tag, url: await processes.preview(compareDir(c.tag), await freePort()) });
     browser = await launchChromium();
     const session = await newSession(server, '13700000021');
 
-    const variants = [
-      { name: 'blank Ionic page', url: `${blank}/`, selector: '[data-testid="first-screen"]', session: undefined },
-      { name: 'home "/main_page"', url: `${app}/main_page`, selector: '[data-testid="main-page"]', session },
-      { name: 'feed "/slide_chat"', url: `${app}/slide_chat?buddyId=b1001&avatarUrl=`, selector: '[data-testid="slide-chat-page"]', session },
+    const screens = (base: string, tag: string): Variant[] => [
+      { key: `home${tag.trim()}`, name: `home "/main_page"${tag ? ` (${tag.trim()})` : ''}: first grid cell`, url: `${base}/main_page`, selector: HOME_CELL, session, elementTiming: false },
+      { key: `feed${tag.trim()}`, name: `feed "/slide_chat"${tag ? ` (${tag.trim()})` : ''}: first bubble`, url: `${base}/slide_chat?buddyId=b1001&avatarUrl=`, selector: FEED_BUBBLE, session, elementTiming: true },
     ];
-    const times = variants.map(() => [] as number[]);
-    // One unrecorded round warms the browser process; then the variants take turns.
-    for (const v of variants) await coldStart(browser, v.url, v.selector, v.session);
+    const variants: Variant[] = [
+      { key: 'blank', name: 'blank Ionic page: its text', url: `${blank}/`, selector: '[data-testid="first-screen"]', elementTiming: true },
+      ...screens(app, ''),
+      ...others.flatMap((o) => screens(o.url, ` ${o.tag}`)),
+    ];
+    const only = process.env.BENCH_ONLY?.split(',');
+    const measured = only ? variants.filter((v) => v.key === 'blank' || only.includes(v.key)) : variants;
+    const samples = new Map<string, Sample[]>();
+    const at = (v: Variant, rate: number) => {
+      const k = `${v.key}@${rate}`;
+      if (!samples.has(k)) samples.set(k, []);
+      return samples.get(k)!;
+    };
+    // One unrecorded round warms the browser process; then the pages and speeds take turns.
+    for (const rate of RATES) for (const v of measured) await coldStart(browser, v, rate);
     for (let i = 0; i < SAMPLES; i++) {
-      for (const [k, v] of variants.entries()) times[k]!.push(await coldStart(browser, v.url, v.selector, v.session));
+      for (const rate of RATES) for (const v of measured) at(v, rate).push(await coldStart(browser, v, rate));
+    }
+    for (const [kind, prefix] of [['profile', process.env.BENCH_PROFILE], ['trace', process.env.BENCH_TRACE]] as const) {
+      if (!prefix) continue;
+      for (const rate of RATES) {
+        for (const v of measured) {
+          const path = `${prefix}-${v.key}-x${rate}.${kind === 'profile' ? 'cpuprofile' : 'json'}`;
+          const { shown } = await coldStart(browser, v, rate, looker(browser, kind, path));
+          console.log(`  wrote ${path} (shown at ${f1(shown)} ms)`);
+        }
+      }
     }
 
     const blankJs = startUpJs(BLANK_DIR);
     const blankAppOptionsJs = startUpJs(BLANK_APP_OPTIONS_DIR);
     const appJs = startUpJs(APP_DIR);
     const feedJs = screenChunkJs(APP_DIR, 'src/app/page/slide/slide_home_page.tsx');
-    const base = median(times[0]!);
-    const home = median(times[1]!);
-    const feed = median(times[2]!);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const shown = (v: Variant, rate: number) => at(v, rate).map((s) => s.shown);
+    const ratio = (v: Variant, rate: number) => median(shown(v, rate)) / median(shown(measured[0]!, rate));
+    const cell = (v: Variant, rate: number) =>
+      `${f1(median(shown(v, rate))).padStart(8)} ${f1(quantile(shown(v, rate), 0.9)).padStart(8)} ${f2(ratio(v, rate)).padStart(7)}`;
+    const clocks = (v: Variant, rate: number) => {
+      const s = at(v, rate);
+      const of = (pick: (x: Sample) => number | undefined) => {
+        const values = s.map(pick).filter((x): x is number => x !== undefined);
+        return values.length ? `${f1(median(values))} (${values.length})` : '-';
+      };
+      return `${of((x) => x.inserted).padStart(11)} ${of((x) => x.shown).padStart(11)} ${of((x) => x.timer).padStart(11)} ${of((x) => x.element).padStart(13)} ${of((x) => x.fcp).padStart(11)}`;
+    };
 
     const lines = [
-      `start-up benchmark (Chromium ${browser.version()}, ${SAMPLES} cold starts each, medians)`,
+      `start-up benchmark (Chromium ${browser.version()}, ${SAMPLES} cold starts per page and speed, medians)`,
+      '  clock: the end of the first frame in which the element has a box, lies in the viewport and is visible',
       '',
-      '                                   median    p90      ratio to blank',
-      ...variants.map((v, k) => `  ${v.name.padEnd(30)} ${`${f1(median(times[k]!))} ms`.padStart(9)} ${`${f1(quantile(times[k]!, 0.9))} ms`.padStart(9)}   ${f2(median(times[k]!) / base)}`),
+      `${''.padEnd(44)}${RATES.map((r) => speedName(r).padEnd(26)).join('  ')}`,
+      `${''.padEnd(44)}${RATES.map(() => '  median ms   p90 ms   ratio').join('  ')}`,
+      ...measured.map((v) => `  ${v.name.padEnd(42)}${RATES.map((r) => cell(v, r)).join('     ')}`),
+      '',
+      '  the same starts by other clocks (medians, ms; in brackets the starts that had the entry):',
+      `${''.padEnd(44)}speed     in the DOM   this clock  plain timer  Element Timing   first paint`,
+      ...measured.flatMap((v) => RATES.map((r) => `  ${v.name.padEnd(42)}${`x${r}`.padEnd(6)}${clocks(v, r)}`)),
       '',
       `  start-up JavaScript, gzip: app ${kb(appJs.bytes)} in ${appJs.files} chunk(s), blank Ionic page ${kb(blankJs.bytes)}: ratio ${f2(appJs.bytes / blankJs.bytes)}`,
       `  (for comparison: the blank page built with the app's build options ${kb(blankAppOptionsJs.bytes)}, the app ${f2(appJs.bytes / blankAppOptionsJs.bytes)}x that)`,
       `  the feed's own chunks, loaded when it is first opened: ${kb(feedJs)} gzip`,
     ];
-    return report(lines, [
-      [`home screen painted within ${MAX_START_RATIO}x the blank page`, home / base <= MAX_START_RATIO],
-      [`feed screen painted within ${MAX_START_RATIO}x the blank page`, feed / base <= MAX_START_RATIO],
-      [`start-up JavaScript within ${MAX_JS_RATIO}x the blank page`, appJs.bytes / blankJs.bytes <= MAX_JS_RATIO],
-    ]);
+    const checks: Array<[string, boolean]> = [];
+    for (const [key, what, max] of [['home', "home grid's first cell", MAX_HOME_RATIO], ['feed', "feed's first bubble", MAX_FEED_RATIO]] as const) {
+      const v = measured.find((x) => x.key === key);
+      if (!v) continue;
+      for (const rate of RATES) checks.push([`${what} within ${max}x the blank page (${speedName(rate)})`, ratio(v, rate) <= max]);
+    }
+    checks.push([`start-up JavaScript within ${MAX_JS_RATIO}x the blank page`, appJs.bytes / blankJs.bytes <= MAX_JS_RATIO]);
+    return report(lines, checks);
   } finally {
     await browser?.close();
     processes.stop();

@@ -13,7 +13,7 @@ import { afterFirstScreen, startUp } from './start_up';
 import { AppTheme } from './design/theme/app_theme';
 import { spThemeStorage } from './design/theme/sp_theme_storage';
 import { UserInfoHelper } from './helper/user_info_helper';
-import { preloadScreen } from './routing/route_table';
+import { askScreenDataAhead, preloadScreen } from './routing/route_table';
 
 setupIonicReact({ mode: 'ios' });
 
@@ -40,7 +40,12 @@ async function main(): Promise<void> {
   const location = initialLocation(accepted);
   // The root's first render builds that screen itself rather than its loading stand-in, unless
   // its chunk is slow to come.
-  if (location.split('?')[0] === opened) await Promise.race([chunk, new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))]);
+  if (location.split('?')[0] === opened) {
+    // The screen's first request goes now rather than once the screen is built (the sign-in
+    // redirect sends a user who is not signed in elsewhere).
+    if (UserInfoHelper.isLogin) askScreenDataAhead(location);
+    await Promise.race([chunk, new Promise((r) => setTimeout(r, SCREEN_WAIT_MS))]);
+  }
   const container = new ProviderContainer();
   container.read(goRouterProvider).go(location);
   createRoot(document.getElementById('root')!).render(

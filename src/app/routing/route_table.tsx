@@ -9,6 +9,7 @@ import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { MainPage } from '../page/main/main_page';
 import { BasePage } from '../common/base_page';
+import { askChatInfoAhead } from '../vm/chat/chat_info_request';
 
 /** What a screen shows while its chunk loads: the page background, nothing else. */
 function ScreenLoading() {
@@ -97,6 +98,22 @@ const lazyScreens: Readonly<Record<string, { preload: () => Promise<void> }>> = 
  */
 export function preloadScreen(path: string): Promise<void> {
   return lazyScreens[path]?.preload() ?? Promise.resolve();
+}
+
+/**
+ * What a screen asks the server for first, sent as soon as start-up knows that the app opens on
+ * it (signed in), so that the answer comes while the screen's chunk loads and the root is built.
+ * The screen takes the answer when it asks for the same thing (else it asks itself).
+ */
+const firstRequests: Readonly<Record<string, (q: URLSearchParams) => void>> = {
+  // A fresh feed's first page: the route's bot, or the next suggestion when there is none.
+  '/slide_chat': (q) => askChatInfoAhead(chatPageArgs(q).buddyId ?? '', undefined, true),
+};
+
+/** Sends the first request of the screen at `location` ahead, if it has one. */
+export function askScreenDataAhead(location: string): void {
+  const [path, query = ''] = location.split('?');
+  firstRequests[path ?? '']?.(new URLSearchParams(query));
 }
 
 /** Builds one screen from its location; features register theirs in `routeScreens`. */

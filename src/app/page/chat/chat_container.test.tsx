@@ -240,6 +240,18 @@ describe('ChatContainer', () => {
     ]);
   });
 
+  it.each([
+    ['shorter than the screen shows as it is first drawn', 300, ''],
+    ['longer than the screen stays hidden until it rests at its end', 2000, 'hidden'],
+  ])('a list %s', (_what, height, visibility) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(height);
+    const { publish } = mount();
+    const list: ChatModel[] = [new MyChatModel({ content: '你好', entity: new ChatEntity({ role: 'user' }) }), new MyChatModel({ content: '在吗', entity: new ChatEntity({ role: 'user' }) })];
+    publish(new ChatState('b1', ChatViewState.done, { chatInfo: info(), messageList: list }));
+    expect(screen.getByTestId('chat-list').style.visibility).toBe(visibility);
+  });
+
   it('a double tap asks the bot to go on only while sending is enabled', () => {
     const { notifier, publish, container } = mount();
     publish(done());

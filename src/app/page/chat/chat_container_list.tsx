@@ -200,8 +200,13 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
     if (box.current) box.current.style.visibility = 'hidden';
     // An empty list has no end to go to (and reading its height would lay the page out now);
     // the rows that come later are followed to the end.
-    if (count > 0) toNewest();
-    else setStick(true);
+    if (count > 0) {
+      toNewest();
+      // A list shorter than the screen already rests at its end, and no scroll will say so:
+      // it shows in the frame that first draws it (its height was just laid out by the jump).
+      const el = scroller.current;
+      if (el && el.scrollHeight <= el.clientHeight) show();
+    } else setStick(true);
     let frames = 0;
     let id = requestAnimationFrame(function wait() {
       if (++frames >= REVEAL_FRAMES) show();

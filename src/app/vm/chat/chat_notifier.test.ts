@@ -5,6 +5,8 @@ import { ChatViewState } from './chat_state';
 import { REPLY_FAILED_TEXT } from './chat_request';
 import { recordFeedback } from '../../../test_support/record_feedback';
 import { chatDoubleGuideState } from './chat_providers';
+import { askChatInfoAhead } from './chat_info_request';
+import { QVDataLoader } from '../../../network/qv_data_loader';
 import {
   beginTest, endTest, pieceFrame, settle, startChatFixture, stopChatFixture, until, type ChatFixture,
 } from './chat_notifier.fixture';
@@ -54,6 +56,19 @@ describe('loading a conversation', () => {
     n.keepTalking();
     expect(n.state.messageList).toBeUndefined();
     expect(fx.sending()).toBe(true);
+  });
+
+  it('a conversation asked ahead that has come is in the first state; the server saw one request', async () => {
+    await fx.seed('b1001', 3);
+    const loads = vi.spyOn(QVDataLoader._getSharedInstance(), 'loadData');
+    askChatInfoAhead('b1001', undefined, false);
+    await loads.mock.results[0]!.value;
+    loads.mockRestore();
+    const { n } = fx.open(HISTORY);
+    expect(n.state.viewState).toBe(ChatViewState.done);
+    expect(texts(n.state.messageList).slice(0, 3)).toEqual(['第3条消息', '回复第2条', '第1条消息']);
+    await settle();
+    expect(await fx.srv.log('/kithra/chat-message/dialog-info/b1001')).toHaveLength(1);
   });
 
   it('takes no input before the conversation has loaded', async () => {

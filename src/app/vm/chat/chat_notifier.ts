@@ -235,7 +235,21 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   private fetchChatInfo(): Promise<void> {
     const { buddyId, groupChatHistoryPage, groupChat } = this.bundle;
-    return this.load(this.life.firstLoad(), () => this.repository.getChatInfo(buddyId ?? '', groupChatHistoryPage, groupChat));
+    const load = this.life.firstLoad();
+    // An answer asked ahead (the screen the app opened on) that is already here is applied at
+    // once: the conversation's first build shows it instead of the placeholder.
+    let arrived;
+    try {
+      arrived = this.repository.arrivedChatInfo(buddyId ?? '', groupChatHistoryPage, groupChat);
+    } catch (err) {
+      this.failed(load, err);
+      return Promise.resolve();
+    }
+    if (arrived) {
+      this.applyAnswer(load, arrived);
+      return Promise.resolve();
+    }
+    return this.load(load, () => this.repository.getChatInfo(buddyId ?? '', groupChatHistoryPage, groupChat));
   }
 
   /** Fetches the conversation's information for `load` and applies what comes, while it still belongs. */
@@ -244,11 +258,20 @@ export class ChatNotifier extends Notifier<ChatState> {
     try {
       result = await fetch();
     } catch (err) {
-      // The request layer has shown its toast; the view shows its failure notice instead of waiting.
-      Logger.instance.e(`chat: ${load.clearing ? 'reloading' : 'loading'} the conversation failed`, describeError(err));
-      if (this.life.lost(load)) this.publish(load.clearing ? {} : { viewState: ChatViewState.error });
+      this.failed(load, err);
       return;
     }
+    this.applyAnswer(load, result);
+  }
+
+  private failed(load: ChatConversationLoad, err: unknown): void {
+    // The request layer has shown its toast; the view shows its failure notice instead of waiting.
+    Logger.instance.e(`chat: ${load.clearing ? 'reloading' : 'loading'} the conversation failed`, describeError(err));
+    if (this.life.lost(load)) this.publish(load.clearing ? {} : { viewState: ChatViewState.error });
+  }
+
+  /** Applies the answer for `load`, while it still belongs. */
+  private applyAnswer(load: ChatConversationLoad, result: Either<AppException, ChatInfoEntity>): void {
     if (!this.life.landed(load, !isLeft(result))) return;
     if (isLeft(result)) this.publish({ viewState: ChatViewState.error });
     else this.applyConversation(result.value, load);

@@ -6,6 +6,8 @@ import { DataSourceType, QVNetWorkMethod, QVNetworkHostType } from '../../../net
 import { ChatEntity } from '../../model/chat/chat_entity';
 import { ChatInfoEntity } from '../../model/chat/chat_info_entity';
 import { VoiceAuthEntity } from '../../model/chat/voice_auth_entity';
+import type { QVDataLoaderResult } from '../../../network/qv_data_loader_result';
+import { loadChatInfo, takeArrivedChatInfo } from './chat_info_request';
 
 const BASE = '/kithra/chat-message/';
 
@@ -16,28 +18,21 @@ export const VOICE_AUTH_FAILED_TEXT = '语音加载失败，请稍后再试';
 
 /** The chat's REST calls: conversation information, older history pages, the speech authorisation. */
 export class ChatRepository extends BaseRepository {
-  /**
-   * One of four endpoints by the arguments: a history chat asks "dialog-info"; the discover feed
-   * asks for the next suggestion (no bot), a revisited bot, or a named bot.
-   */
+  /** The conversation's information from the endpoint its arguments name (`chatInfoAddress`). */
   async getChatInfo(buddyId: string, groupChatHistoryPage: boolean | undefined, groupChat: boolean): Promise<Either<AppException, ChatInfoEntity>> {
-    const id = encodeURIComponent(buddyId);
-    let method: QVNetWorkMethod;
-    let path: string;
-    if (!groupChat) {
-      method = QVNetWorkMethod.get;
-      path = `${BASE}dialog-info/${id}`;
-    } else if (buddyId === '') {
-      method = QVNetWorkMethod.post;
-      path = `${BASE}v2/role-suggest`;
-    } else if (groupChatHistoryPage === true) {
-      method = QVNetWorkMethod.get;
-      path = `${BASE}recommend-info/${id}`;
-    } else {
-      method = QVNetWorkMethod.post;
-      path = `${BASE}recommend-chat/${id}`;
-    }
-    const result = await QVDataLoader._getSharedInstance().loadData(path, method, { hostType: QVNetworkHostType.AppServer });
+    return this.readChatInfo(await loadChatInfo(buddyId, groupChatHistoryPage, groupChat));
+  }
+
+  /**
+   * The conversation's information, read as `getChatInfo` reads it (and failing as it fails),
+   * when the answer asked ahead for it has already come; undefined otherwise.
+   */
+  arrivedChatInfo(buddyId: string, groupChatHistoryPage: boolean | undefined, groupChat: boolean): Either<AppException, ChatInfoEntity> | undefined {
+    const arrived = takeArrivedChatInfo(buddyId, groupChatHistoryPage, groupChat);
+    return arrived && this.readChatInfo(arrived.value);
+  }
+
+  private readChatInfo(result: QVDataLoaderResult | undefined): Either<AppException, ChatInfoEntity> {
     if (result?.error) throw this.handleException(result.error);
     if (!result || result.dataType !== DataSourceType.DataMap) return left(new AppException());
     return right(ChatInfoEntity.fromJson(result.dataMap ?? {}));
