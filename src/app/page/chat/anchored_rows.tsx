@@ -15,6 +15,7 @@ import {
   type Range,
   type RowAt,
 } from './anchored_rows_layout';
+import { listenScroll } from './scroll_events';
 
 export { KEEP_PX, OVERSCAN_PX } from './anchored_rows_layout';
 
@@ -184,9 +185,9 @@ export function AnchoredRows<T>({ count, rowAt, firstIndex, rowKey, renderRow, p
       const at = plannedAt.current;
       if (at === null || Math.abs(el.scrollTop - at) >= SCROLL_SLACK_PX) update();
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const unlisten = listenScroll(el, onScroll);
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      unlisten();
       ro.disconnect();
       observer.current = null;
     };

@@ -7,6 +7,7 @@ import { selectMessageList, selectResetListOffset, type ChatState } from '../../
 import { AnchoredRows } from './anchored_rows';
 import { ChatMessageItem } from './cells/chat_message_item';
 import { StreamUpdatesContext, type StreamUpdates } from './cells/stream_text';
+import { listenScroll } from './scroll_events';
 
 /** The first item's index while nothing was prepended; prepends count down from it. */
 const BASE_INDEX = 1_000_000_000;
@@ -170,8 +171,7 @@ export const ChatMessageList = memo(function ChatMessageList({ provider, onMenu,
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    return listenScroll(el, onScroll);
   }, [onScroll, anchor.generation]);
 
   // The newest bubble grows while a reply streams in, and new rows come at the end: keep the end

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../model/entity_json';
 import { SocketStatus, WebsocketHelper, type StreamSubscription } from '../../helper/websocket_helper';
 import { UserInfoHelper } from '../../helper/user_info_helper';
 import { SendChatParams } from './send_chat_params';
-import { SendChatResultEntity, type SendChatResultChoices } from './send_chat_result_entity';
+import { readReplyFrame, type ReplyFrame, type SendChatResultChoices } from './send_chat_result_entity';
 
 /**
  * A conversation's receiver of reply pieces. `via` is the connection the piece came on: a reply
@@ -142,7 +142,7 @@ export abstract class ChatMessageHandler {
   }
 
   /** Delivers one decoded reply piece, with the connection it came on, to its conversation. */
-  protected abstract dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void;
+  protected abstract dispatch(frame: ReplyFrame, choices: SendChatResultChoices, via: WebsocketHelper): void;
 
   /** Whether `socket` can still deliver: the current connection, or a replaced one still draining. */
   protected delivers(socket: WebsocketHelper): boolean {
@@ -235,10 +235,10 @@ export abstract class ChatMessageHandler {
     try {
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new Error('reply frame is not a JSON object');
-      const frame = SendChatResultEntity.fromJson(json);
+      const frame = readReplyFrame(json);
       // A replaced connection's session is over: its frames do not change the one echoed now.
-      if (!this.draining.has(via)) this.sid = frame.header?.sid ?? '';
-      const choices = frame.payload?.choices;
+      if (!this.draining.has(via)) this.sid = frame.sid ?? '';
+      const choices = frame.choices;
       // The header's type is not read: a piece finds its conversation by the connection it
       // came on and, on the shared one, by its bot id.
       if (!choices) return;
@@ -263,7 +263,7 @@ export class SingleChatMessageHandler extends ChatMessageHandler {
     this.openConnection();
   }
 
-  protected dispatch(_frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void {
+  protected dispatch(_frame: ReplyFrame, choices: SendChatResultChoices, via: WebsocketHelper): void {
     this.onMessage?.(choices, via);
   }
 }
@@ -357,8 +357,8 @@ export class GroupChatMessageHandler extends ChatMessageHandler {
     this.senders.clear();
   }
 
-  protected dispatch(frame: SendChatResultEntity, choices: SendChatResultChoices, via: WebsocketHelper): void {
-    const key = frame.header?.buddyId ?? '';
+  protected dispatch(frame: ReplyFrame, choices: SendChatResultChoices, via: WebsocketHelper): void {
+    const key = frame.buddyId ?? '';
     const list = this.callbacks.get(key);
     if (!list?.length) return;
     const sender = this.senders.get(via)?.get(key);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDecodeError } from '../../model/entity_json';
 import { SendChatParams } from './send_chat_params';
-import { SendChatResultEntity } from './send_chat_result_entity';
+import { readReplyFrame, SendChatResultEntity } from './send_chat_result_entity';
 
 describe('SendChatParams', () => {
   it.each([
@@ -48,7 +48,25 @@ describe('SendChatResultEntity', () => {
     ['a number for the sid', { header: { sid: 1 } }],
     ['a text for the code', { header: { code: '0' } }],
     ['a header that is an array', { header: [] }],
+    ['a number for the bot id', { header: { buddyId: 1 } }],
+    ['a number for the type', { header: { type: 1 } }],
+    ['a fraction for the header\'s status', { header: { status: 1.5 } }],
+    ['a number for a role', { payload: { choices: { text: [{ role: 1, content: 'x' }] } } }],
   ])('fails the whole frame on %s', (_name, json) => {
     expect(() => SendChatResultEntity.fromJson(json)).toThrow(JsonDecodeError);
+    expect(() => readReplyFrame(json)).toThrow(JsonDecodeError);
+  });
+
+  it.each([
+    ['a whole piece', frame],
+    ['a header only', { header: frame.header }],
+    ['a piece without a header', { payload: frame.payload }],
+    ['null parts', { header: { sid: null, buddyId: null }, payload: { choices: { text: null, seq: null } } }],
+    ['nothing', {}],
+  ])('reads the socket\'s frame as the entity does: %s', (_name, json) => {
+    const e = SendChatResultEntity.fromJson(json);
+    const r = readReplyFrame(json);
+    expect([r.sid, r.buddyId]).toEqual([e.header?.sid, e.header?.buddyId]);
+    expect(r.choices === undefined ? undefined : r.choices.toJson()).toEqual(e.payload?.choices?.toJson());
   });
 });
