@@ -1,5 +1,5 @@
 /** The reply frame the server writes on the chat WebSocket: read strictly, writable back in the same key order. */
-import { asMap, isJsonObject, JsonDecodeError, optInt, optObject, optObjectList, optText, sameValue, type JsonMap } from '../../model/entity_json';
+import { asMap, optInt, optObject, optObjectList, optText, sameValue, type JsonMap } from '../../model/entity_json';
 
 export class SendChatResultText {
   constructor(readonly role?: string, readonly content?: string) {}
@@ -113,55 +113,14 @@ export interface ReplyFrame {
   choices?: SendChatResultChoices;
 }
 
-function text(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonDecodeError(`"${key}" is not a text`);
-  return v;
-}
-
-function int(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonDecodeError(`"${key}" is not an integer`);
-  return v;
-}
-
-function object(m: JsonMap, key: string): JsonMap | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isJsonObject(v)) throw new JsonDecodeError(`"${key}" is not a JSON object`);
-  return v;
-}
-
 /**
- * Reads a frame as strictly as `SendChatResultEntity.fromJson` (the same frames fail) but builds
- * only what routing a piece needs: one arrives every few milliseconds while a reply streams.
+ * Reads a frame as `SendChatResultEntity.fromJson` does (the same frames fail) but keeps only
+ * what routing a piece needs: one arrives every few milliseconds while a reply streams.
  */
 export function readReplyFrame(json: unknown): ReplyFrame {
   const m = asMap(json, 'reply frame');
-  const payload = object(m, 'payload');
-  let choices: SendChatResultChoices | undefined;
-  const c = payload && object(payload, 'choices');
-  if (c) {
-    let texts: SendChatResultText[] | undefined;
-    const list = c.text;
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new JsonDecodeError('"text" is not a JSON array');
-      texts = new Array<SendChatResultText>(list.length);
-      for (let i = 0; i < list.length; i++) {
-        const t: unknown = list[i];
-        if (!isJsonObject(t)) throw new JsonDecodeError(`"text"[${i}] is not a JSON object`);
-        texts[i] = new SendChatResultText(text(t, 'role'), text(t, 'content'));
-      }
-    }
-    choices = new SendChatResultChoices(texts, int(c, 'seq'), int(c, 'status'));
-  }
-  const header = object(m, 'header');
-  if (!header) return { choices };
-  int(header, 'code');
-  text(header, 'message');
-  text(header, 'type');
-  int(header, 'status');
-  return { sid: text(header, 'sid'), buddyId: text(header, 'buddyId'), choices };
+  const payload = optObject(m, 'payload', (p) => asMap(p, 'reply payload'));
+  const choices = payload && optObject(payload, 'choices', SendChatResultChoices.fromJson);
+  const header = optObject(m, 'header', SendChatResultHeader.fromJson);
+  return { sid: header?.sid, buddyId: header?.buddyId, choices };
 }
