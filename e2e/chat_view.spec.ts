@@ -223,7 +223,12 @@ test('the newest bubble stays in view while it streams, unless the user scrolled
   await expect(text).toHaveText(line.repeat(32));
   expect((await newestBot(page).boundingBox())!.height).toBeGreaterThan((await scroller.boundingBox())!.height);
   // The finished lines were set aside in parts of their own, and they wrap as one paragraph would.
-  expect(Number(await text.getAttribute('data-parts'))).toBeGreaterThan(1);
+  const parts = async () => Number(await text.getAttribute('data-parts'));
+  await expect.poll(parts).toBeGreaterThan(1);
+  // A change of width puts them back together; while the reply streams they are set aside again
+  // without waiting for its next piece.
+  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+  await expect.poll(parts).toBeGreaterThan(1);
   const heights = await text.evaluate((el) => {
     const whole = el.cloneNode(false) as HTMLElement;
     whole.textContent = el.textContent;

@@ -53,6 +53,7 @@ class StreamView {
   private readonly live: HTMLSpanElement;
   private readonly node: Text;
   private parts = 0;
+  private streaming = false;
   private pendingFreeze: number | undefined;
 
   constructor(private readonly box: HTMLElement) {
@@ -65,6 +66,7 @@ class StreamView {
   }
 
   show(text: string, streaming: boolean): void {
+    this.streaming = streaming;
     if (text !== this.shown) {
       if (text.length > this.shown.length && text.startsWith(this.shown)) {
         this.node.appendData(text.slice(this.shown.length));
@@ -73,7 +75,11 @@ class StreamView {
       }
       this.shown = text;
     }
-    if (streaming && this.node.length > FREEZE_AT) this.freezeSoon();
+    if (streaming) this.freezeIfLong();
+  }
+
+  private freezeIfLong(): void {
+    if (this.node.length > FREEZE_AT) this.freezeSoon();
   }
 
   /**
@@ -100,6 +106,8 @@ class StreamView {
     this.shown = text;
     this.parts = 0;
     this.box.dataset.parts = '1';
+    // A reply still streaming gets its finished lines set aside again without waiting for its next piece.
+    if (this.streaming) this.freezeIfLong();
   }
 
   /** Sets the finished lines of the growing part aside in a part of their own. */
