@@ -5,7 +5,8 @@ import { showOverlay, type OverlayHandle } from './dialog_host';
 import { OutlineThirdButton } from './outline_third_button';
 import { PrimaryButton } from './primary_button';
 import type { AppCustomTheme } from './theme/app_custom_theme';
-import { useLocalization } from '../l10n/localization_extension';
+import { getI18n } from 'react-i18next';
+import { LocalizationExtension, useLocalization } from '../l10n/localization_extension';
 import { HapticFeedbackHelper } from '../utils/haptic_feedback_helper';
 import { openHeldLoadingContent, openLoadingContent, showErrorMessage, showSuccessMessage } from './toast_service';
 import './dialog_utils.css';
@@ -40,7 +41,7 @@ export function LoadingWidget({ text }: { text?: string }) {
  * request layer does after every answer.
  */
 export function showLoading({ text }: { text?: string } = {}): void {
-  openLoadingContent(mountLoadingWidget(text));
+  openLoadingContent(mountLoadingWidget(text), loadingName(text));
 }
 
 /**
@@ -48,7 +49,12 @@ export function showLoading({ text }: { text?: string } = {}): void {
  * after an unrelated answer leaves it standing.
  */
 export function showHeldLoading({ text }: { text?: string } = {}): () => void {
-  return openHeldLoadingContent(mountLoadingWidget(text));
+  return openHeldLoadingContent(mountLoadingWidget(text), loadingName(text));
+}
+
+/** What a screen reader calls the overlay: its text, or "加载中..." in the interface language. */
+function loadingName(text: string | undefined): string {
+  return text || new LocalizationExtension(getI18n()).loading;
 }
 
 function mountLoadingWidget(text: string | undefined): (slot: HTMLElement) => () => void {

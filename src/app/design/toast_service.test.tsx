@@ -94,6 +94,16 @@ describe('loading overlay', () => {
     expect(within(overlays[1]!).getByText('刷新中...')).toBeDefined();
   });
 
+  it.each([
+    ['zh', undefined, '加载中...'],
+    ['en', undefined, 'Loading...'],
+    ['zh', '刷新中...', '刷新中...'],
+  ] as const)('is a dialog a screen reader names in the interface language (%s, text %s)', async (language, text, name) => {
+    createAppI18n(language);
+    await act(async () => showLoading({ text }));
+    expect(screen.getByRole('dialog', { name })).toBe(screen.getByTestId('loading-overlay'));
+  });
+
   // That a two-line text stays on two lines is checked in the browser: e2e/design_look.spec.ts.
   it('stays until the loading group is closed, which closes every overlay and leaves toasts alone', async () => {
     await act(async () => {

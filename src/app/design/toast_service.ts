@@ -115,13 +115,17 @@ export async function openLoadingOverlay(message?: string, cssClass?: string): P
   }
 }
 
-/** The modal, dimmed full-screen layer of a drawn overlay; returns its close. */
-function mountLoadingLayer(mount: (slot: HTMLElement) => () => void): () => void {
+/**
+ * The modal, dimmed full-screen layer of a drawn overlay; returns its close. `label` names it for
+ * a screen reader (a dialog without a name is read as an unnamed box).
+ */
+function mountLoadingLayer(mount: (slot: HTMLElement) => () => void, label: string): () => void {
   const layer = document.createElement('div');
   layer.className = 'qv-loading-layer';
   layer.setAttribute('data-testid', 'loading-overlay');
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', label);
   // The layer is modal: nothing under it takes a tap while it is shown.
   const swallow = (e: Event) => { e.stopPropagation(); };
   layer.addEventListener('click', swallow);
@@ -144,9 +148,9 @@ function mountLoadingLayer(mount: (slot: HTMLElement) => () => void): () => void
  * dimmed full-screen layer; `mount` fills the centred slot and returns its clean-up.
  * Used where the content is a component of ours rather than Ionic's spinner and message.
  */
-export function openLoadingContent(mount: (slot: HTMLElement) => () => void): void {
+export function openLoadingContent(mount: (slot: HTMLElement) => () => void, label: string): void {
   if (typeof document === 'undefined') return;
-  const close = mountLoadingLayer(mount);
+  const close = mountLoadingLayer(mount, label);
   const member: LoadingMember = {
     dismiss: () => {
       openLoadings.delete(member);
@@ -160,9 +164,9 @@ export function openLoadingContent(mount: (slot: HTMLElement) => () => void): vo
  * The same drawn overlay outside the loading group: answers to other requests leave it open,
  * and only the returned close (called once the awaited work has settled) removes it.
  */
-export function openHeldLoadingContent(mount: (slot: HTMLElement) => () => void): () => void {
+export function openHeldLoadingContent(mount: (slot: HTMLElement) => () => void, label: string): () => void {
   if (typeof document === 'undefined') return () => {};
-  return mountLoadingLayer(mount);
+  return mountLoadingLayer(mount, label);
 }
 
 /** Closes every overlay of the loading group and nothing else (toasts stay). */
