@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Assets } from '../gen/assets';
 import { useLocalization } from '../l10n/localization_extension';
 import { GoRouterExt } from '../routing/go_router_ext';
+import './bar_icon_button.css';
 import './nav_bar_frame.css';
 
 /** Height of the top bars below the top safe-area inset. */
@@ -43,7 +44,7 @@ export function NavBarFrame({ title, titleSize, className, background, onBack, t
       <div className="qv-navbar-row">
         <button
           type="button"
-          className="qv-hit-area qv-nav-back qv-navbar-back"
+          className="qv-bar-icon-button qv-hit-area qv-nav-back qv-navbar-back"
           aria-label={l10n.a11yName('back')}
           data-testid="nav-back"
           onClick={onBack}

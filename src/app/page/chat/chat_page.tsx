@@ -6,6 +6,7 @@ import { GoRouterExt } from '../../routing/go_router_ext';
 import { ChatContainer } from './chat_container';
 import type { ChatPageArgs } from './chat_input_row';
 import { ChatPageStack, useChatPageState } from './chat_page_state';
+import '../../design/bar_icon_button.css';
 import './chat_page.css';
 
 /** The analytics name of this page. */
@@ -42,7 +43,7 @@ export function ChatPage({ buddyId, avatarUrl }: ChatPageProps) {
     <div className="qv-chat-page" data-testid="chat-page" data-key="chat_page_key">
       <ChatPageStack page={page}>
         <div className="qv-chat-page-back-strip">
-          <button type="button" className="qv-chat-page-back" data-testid="chat-page-back" aria-label={row.texts.a11yName('back')} onClick={onBack}>
+          <button type="button" className="qv-bar-icon-button qv-chat-page-back" data-testid="chat-page-back" aria-label={row.texts.a11yName('back')} onClick={onBack}>
             {Assets.themeOne.naviBack.image({ width: 20, height: 20 })}
           </button>
         </div>

@@ -13,6 +13,7 @@ import { ChatContainer } from '../chat/chat_container';
 import type { ChatPageArgs } from '../chat/chat_input_row';
 import { ChatPageStack, useChatPageState } from '../chat/chat_page_state';
 import { SlidePager } from './slide_pager';
+import '../../design/bar_icon_button.css';
 import '../chat/chat_page.css';
 import './slide_chat_page.css';
 
@@ -110,7 +111,7 @@ export function SlideChatPage({ buddyId, avatarUrl }: SlideChatPageProps) {
     <div className="qv-chat-page" data-testid="slide-chat-page">
       <ChatPageStack page={page}>
         <div className="qv-slide-exit-strip">
-          <button type="button" className="qv-chat-page-back" data-testid="slide-chat-exit" aria-label={texts.a11yName('exit')} onClick={onExit}>
+          <button type="button" className="qv-bar-icon-button qv-chat-page-back" data-testid="slide-chat-exit" aria-label={texts.a11yName('exit')} onClick={onExit}>
             {Assets.images.chatExit.image({ width: 20, height: 20 })}
           </button>
         </div>
