@@ -6,6 +6,20 @@ import { ChatNotifierExt, HISTORY_PAGE_SIZE, freshMessages, oldestTime, withOlde
 import type { ChatRepository } from './chat_repository';
 import { ChatViewState } from './chat_state';
 
+/**
+ * One page of history, or undefined when the server refused it or the request failed (the
+ * request layer has told the user; the failure is logged as `what`).
+ */
+export async function readHistoryPage(repository: ChatRepository, buddyId: string, pageNum: number, endTime: string, what: string): Promise<ChatEntity[] | undefined> {
+  try {
+    const result = await repository.getChatHistory(buddyId, pageNum, endTime);
+    return isLeft(result) ? undefined : result.value;
+  } catch (err) {
+    Logger.instance.e(`chat: ${what} failed`, describeError(err));
+    return undefined;
+  }
+}
+
 /** Older history, a page at a time, from the oldest bubble shown back. */
 export class ChatPaging {
   /** Number of the next page of history to ask for. */
@@ -34,18 +48,9 @@ export class ChatPaging {
     if (host.life.disposed || this.loading || !buddyId || !this.more || list.length < HISTORY_PAGE_SIZE) return;
     const shown = host.life.list;
     this.loading = true;
-    let page: ChatEntity[];
-    try {
-      const result = await this.repository.getChatHistory(buddyId, this.pageNum, oldestTime(list));
-      if (isLeft(result)) return;
-      page = result.value;
-    } catch (err) {
-      // The request layer has told the user; the list stays as it is.
-      Logger.instance.e('chat: loading older messages failed', describeError(err));
-      return;
-    } finally {
-      this.loading = false;
-    }
+    const page = await readHistoryPage(this.repository, buddyId, this.pageNum, oldestTime(list), 'loading older messages');
+    this.loading = false;
+    if (!page) return;
     // Cleared or rebuilt meanwhile: this page belongs to a list that is gone.
     if (!host.life.isShown(shown)) return;
     if (page.length >= HISTORY_PAGE_SIZE) this.pageNum++;

@@ -1,11 +1,11 @@
 import { Logger } from '../../../loggerkit/logger';
-import { isLeft } from '../../../foundationkit/either';
 import { feedback } from '../../../foundationkit/feedback';
 import type { WebsocketHelper } from '../../helper/websocket_helper';
 import { ChatEntityExt, ChatRole, type ChatEntity } from '../../model/chat/chat_entity';
 import { ChatMessageStatus, type BotChatModel } from '../../model/chat/chat_model';
-import { describeError, type ChatHost } from './chat_conversation';
+import type { ChatHost } from './chat_conversation';
 import { GroupChatMessageHandler, SingleChatMessageHandler, type ChatMessageHandler, type ChatReplyCallback } from './chat_message_handler';
+import { readHistoryPage } from './chat_paging';
 import type { ChatRepository } from './chat_repository';
 import { ChatRequestState, REPLY_FAILED_TEXT, REPLY_TIMEOUT_TICKS, ReplyRequest, type ReplyKind } from './chat_request';
 import type { SendChatResultChoices } from './send_chat_result_entity';
@@ -190,17 +190,9 @@ export class ChatReplies {
     if (!cut || this.readingCut || life.disposed || !buddyId) return;
     const shown = life.list;
     this.readingCut = true;
-    let page: ChatEntity[];
-    try {
-      const result = await this.repository.getChatHistory(buddyId, 1, '');
-      if (isLeft(result)) return;
-      page = result.value;
-    } catch (err) {
-      Logger.instance.e('chat: reading the cut reply failed', describeError(err));
-      return;
-    } finally {
-      this.readingCut = false;
-    }
+    const page = await readHistoryPage(this.repository, buddyId, 1, '', 'reading the cut reply');
+    this.readingCut = false;
+    if (!page) return;
     if (this.cutReply !== cut || !life.isShown(shown)) return;
     this.cutReply = undefined;
     const bubble = cut.bubble;
